@@ -1,0 +1,26 @@
+// Two projects: components and state objects under jest-expo (whose preset
+// stubs the network), and services that talk to real local servers under node.
+const nodeFiles = ['<rootDir>/src/services/**/*.node.test.ts', '<rootDir>/devtools/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+      testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '/node_modules/'],
+      setupFiles: ['<rootDir>/jest.setup.js'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|pusher-js|date-fns))',
+      ],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: nodeFiles,
+      setupFiles: ['<rootDir>/jest.setup.js'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: ['node_modules/(?!(expo-modules-core|expo-constants|date-fns)/)'],
+    },
+  ],
+};
