@@ -1,4 +1,4 @@
-import React, { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { ChangeNotifier } from '../config/change_notifier';
 
