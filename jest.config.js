@@ -20,7 +20,17 @@ module.exports = {
       testMatch: nodeFiles,
       setupFiles: ['<rootDir>/jest.setup.js'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      transformIgnorePatterns: ['node_modules/(?!(expo-modules-core|expo-constants|date-fns)/)'],
+      transformIgnorePatterns: ['node_modules/(?!(expo|expo-modules-core|expo-constants|date-fns)/)'],
+    },
+    {
+      // Browser tests: Chromium against the web build and the local servers.
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+      globalSetup: '<rootDir>/e2e/support/global_setup.ts',
+      globalTeardown: '<rootDir>/e2e/support/global_teardown.ts',
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      setupFilesAfterEnv: ['<rootDir>/e2e/support/timeouts.ts'],
     },
   ],
 };

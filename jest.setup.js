@@ -1,2 +1,1 @@
-// Tests run as a development build; the debug log stays quiet unless a test listens.
-process.env.EXPO_PUBLIC_QUIET_LOG = process.env.EXPO_PUBLIC_QUIET_LOG ?? '1';
+// Shared by the app and node projects.

@@ -38,16 +38,18 @@ export function setLogEnabled(value: boolean): void {
   enabled = value;
 }
 
+/** Fragments this long or longer of a secret are masked too, so a cut token never leaks. */
+const FRAGMENT_LENGTH = 8;
+
 export function redact(text: string): string {
   let out = text.replace(/Bearer\s+[^\s"',}\]]+/gi, `Bearer ${MASK}`);
   for (const secret of secrets) {
     if (secret.length === 0) continue;
     out = out.split(secret).join(MASK);
-    // A secret cut in half by line wrapping or truncation still must not leak.
-    if (secret.length >= 8) {
-      const head = secret.slice(0, Math.ceil(secret.length / 2));
-      const tail = secret.slice(Math.floor(secret.length / 2));
-      out = out.split(head).join(MASK).split(tail).join(MASK);
+    if (secret.length <= FRAGMENT_LENGTH) continue;
+    for (let i = 0; i + FRAGMENT_LENGTH <= secret.length; i += 1) {
+      const fragment = secret.slice(i, i + FRAGMENT_LENGTH);
+      if (out.includes(fragment)) out = out.split(fragment).join(MASK);
     }
   }
   return out;

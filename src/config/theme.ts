@@ -27,16 +27,66 @@ export interface LinearGradientSpec {
 
 /** Component settings that the screens read alongside the Paper theme. */
 export interface AppComponentTheme {
-  appBar: { backgroundColor: string; elevation: number; foregroundColor: string; iconColor: string; titleFontSize: number; titleFontFamily: string; centerTitle: boolean };
+  appBar: {
+    backgroundColor: string;
+    elevation: number;
+    foregroundColor: string;
+    iconColor: string;
+    titleFontSize: number;
+    titleFontFamily: string;
+    centerTitle: boolean;
+  };
   card: { backgroundColor: string; elevation: number; borderRadius: number; borderColor: string };
   filledButton: { backgroundColor: string; textColor: string; borderRadius: number; fontSize: number; fontFamily: string };
-  outlinedButton: { textColor: string; borderColor: string; borderWidth: number; borderRadius: number; fontSize: number; fontFamily: string };
+  outlinedButton: {
+    textColor: string;
+    borderColor: string;
+    borderWidth: number;
+    borderRadius: number;
+    fontSize: number;
+    fontFamily: string;
+  };
   textButton: { textColor: string; fontSize: number; fontFamily: string };
   fab: { backgroundColor: string; foregroundColor: string; elevation: number; borderRadius: number };
-  input: { backgroundColor: string; hintColor: string; hintFontSize: number; prefixIconColor: string; borderRadius: number; borderColor: string; borderWidth: number; focusedBorderColor: string; focusedBorderWidth: number; errorBorderColor: string; errorBorderWidth: number };
-  bottomNavigation: { backgroundColor: string; elevation: number; selectedColor: string; unselectedColor: string; labelFontSize: number; selectedFontFamily: string; unselectedFontFamily: string };
-  chip: { backgroundColor: string; selectedColor: string; borderColor: string; labelColor: string; selectedLabelColor: string; fontSize: number; selectedFontFamily: string };
-  tabs: { indicatorColor: string; selectedColor: string; unselectedColor: string; fontSize: number; selectedFontFamily: string; unselectedFontFamily: string };
+  input: {
+    backgroundColor: string;
+    hintColor: string;
+    hintFontSize: number;
+    prefixIconColor: string;
+    borderRadius: number;
+    borderColor: string;
+    borderWidth: number;
+    focusedBorderColor: string;
+    focusedBorderWidth: number;
+    errorBorderColor: string;
+    errorBorderWidth: number;
+  };
+  bottomNavigation: {
+    backgroundColor: string;
+    elevation: number;
+    selectedColor: string;
+    unselectedColor: string;
+    labelFontSize: number;
+    selectedFontFamily: string;
+    unselectedFontFamily: string;
+  };
+  chip: {
+    backgroundColor: string;
+    selectedColor: string;
+    borderColor: string;
+    labelColor: string;
+    selectedLabelColor: string;
+    fontSize: number;
+    selectedFontFamily: string;
+  };
+  tabs: {
+    indicatorColor: string;
+    selectedColor: string;
+    unselectedColor: string;
+    fontSize: number;
+    selectedFontFamily: string;
+    unselectedFontFamily: string;
+  };
   snackBar: { backgroundColor: string; textColor: string; borderRadius: number };
   progress: { color: string; trackColor: string };
   switch: { thumbOn: string; thumbOff: string; trackOn: string; trackOff: string };
@@ -175,22 +225,84 @@ export class AppTheme {
       },
     };
     const components: AppComponentTheme = {
-      appBar: { backgroundColor: c.white, elevation: 0, foregroundColor: c.textPrimary, iconColor: c.primaryGreen, titleFontSize: 18, titleFontFamily: PoppinsFont.semiBold, centerTitle: true },
+      appBar: {
+        backgroundColor: c.white,
+        elevation: 0,
+        foregroundColor: c.textPrimary,
+        iconColor: c.primaryGreen,
+        titleFontSize: 18,
+        titleFontFamily: PoppinsFont.semiBold,
+        centerTitle: true,
+      },
       card: { backgroundColor: c.white, elevation: 0, borderRadius: 12, borderColor: withOpacity(AppTheme.borderGrey, 0.5) },
-      filledButton: { backgroundColor: c.primaryGreen, textColor: c.white, borderRadius: 12, fontSize: 16, fontFamily: PoppinsFont.semiBold },
-      outlinedButton: { textColor: c.primaryGreen, borderColor: c.primaryGreen, borderWidth: 1.5, borderRadius: 12, fontSize: 16, fontFamily: PoppinsFont.semiBold },
+      filledButton: {
+        backgroundColor: c.primaryGreen,
+        textColor: c.white,
+        borderRadius: 12,
+        fontSize: 16,
+        fontFamily: PoppinsFont.semiBold,
+      },
+      outlinedButton: {
+        textColor: c.primaryGreen,
+        borderColor: c.primaryGreen,
+        borderWidth: 1.5,
+        borderRadius: 12,
+        fontSize: 16,
+        fontFamily: PoppinsFont.semiBold,
+      },
       textButton: { textColor: c.primaryGreen, fontSize: 14, fontFamily: PoppinsFont.semiBold },
       fab: { backgroundColor: c.accentOrange, foregroundColor: c.white, elevation: 4, borderRadius: 16 },
-      input: { backgroundColor: c.white, hintColor: c.textHint, hintFontSize: 14, prefixIconColor: c.primaryGreen, borderRadius: 12, borderColor: c.borderGrey, borderWidth: 1, focusedBorderColor: c.primaryGreen, focusedBorderWidth: 2, errorBorderColor: c.errorRed, errorBorderWidth: 1 },
-      bottomNavigation: { backgroundColor: c.white, elevation: 8, selectedColor: c.primaryGreen, unselectedColor: c.textSecondary, labelFontSize: 12, selectedFontFamily: PoppinsFont.semiBold, unselectedFontFamily: PoppinsFont.regular },
-      chip: { backgroundColor: c.white, selectedColor: c.primaryLight, borderColor: c.borderGrey, labelColor: c.textSecondary, selectedLabelColor: c.primaryGreen, fontSize: 13, selectedFontFamily: PoppinsFont.semiBold },
-      tabs: { indicatorColor: c.primaryGreen, selectedColor: c.primaryGreen, unselectedColor: c.textSecondary, fontSize: 14, selectedFontFamily: PoppinsFont.semiBold, unselectedFontFamily: PoppinsFont.regular },
+      input: {
+        backgroundColor: c.white,
+        hintColor: c.textHint,
+        hintFontSize: 14,
+        prefixIconColor: c.primaryGreen,
+        borderRadius: 12,
+        borderColor: c.borderGrey,
+        borderWidth: 1,
+        focusedBorderColor: c.primaryGreen,
+        focusedBorderWidth: 2,
+        errorBorderColor: c.errorRed,
+        errorBorderWidth: 1,
+      },
+      bottomNavigation: {
+        backgroundColor: c.white,
+        elevation: 8,
+        selectedColor: c.primaryGreen,
+        unselectedColor: c.textSecondary,
+        labelFontSize: 12,
+        selectedFontFamily: PoppinsFont.semiBold,
+        unselectedFontFamily: PoppinsFont.regular,
+      },
+      chip: {
+        backgroundColor: c.white,
+        selectedColor: c.primaryLight,
+        borderColor: c.borderGrey,
+        labelColor: c.textSecondary,
+        selectedLabelColor: c.primaryGreen,
+        fontSize: 13,
+        selectedFontFamily: PoppinsFont.semiBold,
+      },
+      tabs: {
+        indicatorColor: c.primaryGreen,
+        selectedColor: c.primaryGreen,
+        unselectedColor: c.textSecondary,
+        fontSize: 14,
+        selectedFontFamily: PoppinsFont.semiBold,
+        unselectedFontFamily: PoppinsFont.regular,
+      },
       snackBar: { backgroundColor: c.snackBarDark, textColor: c.white, borderRadius: 8 },
       progress: { color: c.primaryGreen, trackColor: c.primaryLight },
       switch: { thumbOn: c.primaryGreen, thumbOff: c.textHint, trackOn: c.primaryLight, trackOff: c.borderGrey },
       checkbox: { fillColor: c.primaryGreen, checkColor: c.white, borderRadius: 4 },
       divider: { color: c.borderGrey, thickness: 1, space: 1 },
-      dialog: { backgroundColor: c.white, borderRadius: 16, titleColor: c.textPrimary, titleFontSize: 18, titleFontFamily: PoppinsFont.semiBold },
+      dialog: {
+        backgroundColor: c.white,
+        borderRadius: 16,
+        titleColor: c.textPrimary,
+        titleFontSize: 18,
+        titleFontFamily: PoppinsFont.semiBold,
+      },
       bottomSheet: { backgroundColor: c.white, topRadius: 24 },
     };
     return { paper, navigation, components, fontFamily: 'Poppins' };

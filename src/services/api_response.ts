@@ -28,7 +28,14 @@ export class ApiResponse<T = unknown> {
   readonly meta: JsonMap | null;
   readonly raw: unknown;
 
-  constructor(fields: { isSuccess: boolean; data?: T | null; message?: string | null; errors?: JsonMap | null; meta?: JsonMap | null; raw?: unknown }) {
+  constructor(fields: {
+    isSuccess: boolean;
+    data?: T | null;
+    message?: string | null;
+    errors?: JsonMap | null;
+    meta?: JsonMap | null;
+    raw?: unknown;
+  }) {
     this.isSuccess = fields.isSuccess;
     this.data = fields.data ?? null;
     this.message = fields.message ?? null;
@@ -60,7 +67,13 @@ export class ApiResponse<T = unknown> {
   }
 
   static error(message: string, extra: { errors?: JsonMap | null; meta?: JsonMap | null; raw?: unknown } = {}): ApiResponse<never> {
-    return new ApiResponse<never>({ isSuccess: false, message, errors: extra.errors ?? null, meta: extra.meta ?? null, raw: extra.raw ?? null });
+    return new ApiResponse<never>({
+      isSuccess: false,
+      message,
+      errors: extra.errors ?? null,
+      meta: extra.meta ?? null,
+      raw: extra.raw ?? null,
+    });
   }
 }
 

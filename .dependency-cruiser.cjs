@@ -1,0 +1,60 @@
+// The app's layers, each importing only those below it:
+// config → models → services → providers → screens / widgets → main (src/*.ts[x]).
+// platform/ imports no app layer; services, providers and screens may use it.
+const layer = (name) => `^src/${name}/`;
+
+module.exports = {
+  forbidden: [
+    { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
+    { name: 'app-never-imports-devtools', severity: 'error', from: { path: '^src/' }, to: { path: '^devtools/' } },
+    {
+      name: 'platform-imports-no-app-layer',
+      severity: 'error',
+      from: { path: layer('platform') },
+      to: { path: '^src/(config|models|services|providers|screens|widgets)/|^src/[^/]+$' },
+    },
+    {
+      name: 'config-is-the-bottom',
+      severity: 'error',
+      from: { path: layer('config') },
+      to: { path: '^src/(models|services|providers|screens|widgets|platform)/|^src/[^/]+$' },
+    },
+    {
+      name: 'models-import-config-only',
+      severity: 'error',
+      from: { path: layer('models') },
+      to: { path: '^src/(services|providers|screens|widgets|platform)/|^src/[^/]+$' },
+    },
+    {
+      name: 'services-below-providers',
+      severity: 'error',
+      from: { path: layer('services') },
+      to: { path: '^src/(providers|screens|widgets)/|^src/[^/]+$' },
+    },
+    {
+      name: 'providers-below-screens',
+      severity: 'error',
+      from: { path: layer('providers') },
+      to: { path: '^src/(screens|widgets)/|^src/[^/]+$' },
+    },
+    {
+      name: 'screens-and-widgets-below-main',
+      severity: 'error',
+      from: { path: '^src/(screens|widgets)/' },
+      to: { path: '^src/[^/]+$' },
+    },
+    {
+      name: 'widgets-do-not-import-screens',
+      severity: 'error',
+      from: { path: layer('widgets') },
+      to: { path: layer('screens') },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '\\.test\\.tsx?$' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: { extensions: ['.ts', '.tsx', '.web.ts', '.web.tsx', '.js'] },
+  },
+};

@@ -1,0 +1,113 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { E2E_BACKEND_URL, E2E_WEB_URL } from './ports';
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+export const ARTIFACTS_DIR = join(__dirname, '..', '..', 'artifacts');
+
+/** Chromium from CHROMIUM_PATH or PATH; the tests never download a browser. */
+export function chromiumPath(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting && existsSync(fromSetting)) return fromSetting;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  pageErrors: Error[];
+  consoleLines: string[];
+}
+
+/** A fresh browser context at a phone viewport, recording page errors and console lines. */
+export async function openApp(browser: Browser, path = '/'): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'fr-FR', timezoneId: 'Europe/Paris' });
+  const page = await context.newPage();
+  const pageErrors: Error[] = [];
+  const consoleLines: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  page.on('console', (message) => consoleLines.push(message.text()));
+  await page.goto(`${E2E_WEB_URL}${path}`);
+  return { context, page, pageErrors, consoleLines };
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  await page.screenshot({ path: join(ARTIFACTS_DIR, `${name}.png`) });
+}
+
+/** The fake backend's control API. */
+export const backend = {
+  async reset(): Promise<void> {
+    await control('POST', '/__control/reset');
+  },
+  async fault(fault: Record<string, unknown>): Promise<void> {
+    await control('POST', '/__control/faults', fault);
+  },
+  async clearFaults(): Promise<void> {
+    await control('DELETE', '/__control/faults');
+  },
+  async log(): Promise<BackendLogEntry[]> {
+    return (await control('GET', '/__control/log')) as BackendLogEntry[];
+  },
+  async clearLog(): Promise<void> {
+    await control('DELETE', '/__control/log');
+  },
+  async setOtp(code: string): Promise<void> {
+    await control('POST', '/__control/otp', { code });
+  },
+  async push(userId: number, event: string, data: unknown): Promise<void> {
+    await control('POST', '/__control/push', { userId, event, data });
+  },
+};
+
+export interface BackendLogEntry {
+  method: string;
+  path: string;
+  query: string;
+  headers: Record<string, string>;
+  body: string;
+  contentType?: string;
+}
+
+async function control(method: string, path: string, body?: unknown): Promise<unknown> {
+  const reply = await fetch(`${E2E_BACKEND_URL}${path}`, {
+    method,
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`control ${method} ${path} → ${reply.status}`);
+  const text = await reply.text();
+  if (!text) return null;
+  const parsed = JSON.parse(text) as unknown;
+  // The control API may answer in the app's envelope or plainly.
+  if (parsed && typeof parsed === 'object' && !Array.isArray(parsed) && 'data' in parsed) return (parsed as { data: unknown }).data;
+  return parsed;
+}

@@ -1,0 +1,14 @@
+import { join } from 'node:path';
+
+import { startFakeBackend } from '../../devtools/fake_backend/server';
+import { startRealtimeServer } from '../../devtools/realtime_server/server';
+import { startStaticServer } from '../../devtools/static_server';
+import { E2E_BACKEND_PORT, E2E_REALTIME_PORT, E2E_WEB_PORT } from './ports';
+
+/** Starts the web build's server, the fake backend and the realtime server once for all browser tests. */
+export default async function globalSetup(): Promise<void> {
+  const realtime = await startRealtimeServer({ port: E2E_REALTIME_PORT });
+  const backend = await startFakeBackend({ port: E2E_BACKEND_PORT, realtime });
+  const web = await startStaticServer(join(__dirname, '..', '..', 'dist-test'), E2E_WEB_PORT);
+  (globalThis as Record<string, unknown>).__e2eServers = [web, backend, realtime];
+}

@@ -1,0 +1,2 @@
+/** Native builds take their locale from the phone; nothing to set. */
+export function setDocumentLocale(_locale: string): void {}
