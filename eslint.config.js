@@ -7,7 +7,7 @@ module.exports = defineConfig([
   expoConfig,
   ...tseslint.configs.recommended,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'android/*', 'ios/*', 'bench/reference/*', 'test-results/*', 'artifacts/*', '.tmp/*'],
+    ignores: ['dist/*', 'dist-test/*', 'node_modules/*', '.expo/*', 'android/*', 'ios/*', 'bench/reference/*', 'test-results/*', 'artifacts/*', '.tmp/*'],
   },
   {
     rules: {

@@ -1,0 +1,2 @@
+/** Browsers give no haptic feedback. */
+export async function lightImpact(): Promise<void> {}
