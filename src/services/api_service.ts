@@ -1,10 +1,10 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
 
-import { debugFrame, addLogSecret, removeLogSecret } from '../config/debug_log';
+import { debugFrame, addLogSecret } from '../config/debug_log';
 import { EnvironmentConfig, appEnvironmentText } from '../config/environment';
 import { Settings } from '../config/settings';
 import { readUploadFile, type UploadFilePart } from '../platform/upload_file';
-import { ApiResponse, ApiResponseHelpers, isJsonMap } from './api_response';
+import { ApiResponse, ApiResponseHelpers, isJsonMap, type JsonMap } from './api_response';
 
 export { ApiResponse } from './api_response';
 
@@ -30,6 +30,23 @@ export interface ApiServiceOptions {
   fileReader?: (path: string) => Promise<UploadFilePart>;
 }
 
+export const PAGE_SIZE = 20;
+export const QUERY_TOO_SHORT_TEXT = 'Requête trop courte (min 2 caractères)';
+export const CANCEL_REASON_TEXT = 'Annulée par le client';
+
+/** An id inside a path must be a plain integer, so no outside value can reshape the URL. */
+function pathId(id: number): string {
+  if (!Number.isSafeInteger(id)) throw new RangeError(`not an integer id: ${String(id)}`);
+  return String(id);
+}
+
+/** A JSON number that always carries a fraction, as the backend's decimal fields expect. */
+function decimalText(value: number): string {
+  if (!Number.isFinite(value)) throw new RangeError(`not a finite number: ${String(value)}`);
+  const text = JSON.stringify(value);
+  return /[.eE]/.test(text) ? text : `${text}.0`;
+}
+
 /** A failure the client raises itself when an upload stops making progress. */
 class StalledUploadError extends Error {
   readonly code = 'ETIMEDOUT';
@@ -37,9 +54,10 @@ class StalledUploadError extends Error {
 
 function decodeBody(data: unknown, contentType: unknown): unknown {
   if (typeof data !== 'string') return data ?? null;
+  // No body at all (a 204) is no payload, whatever the content type.
+  if (data.length === 0) return null;
   const type = typeof contentType === 'string' ? contentType.toLowerCase() : '';
   if (!/\bjson\b|\+json/.test(type)) return data;
-  if (data.length === 0) return null;
   try {
     return JSON.parse(data) as unknown;
   } catch {
@@ -109,7 +127,7 @@ export class ApiService {
   }
 
   set token(value: string | null) {
-    if (this._token && this._token !== value) removeLogSecret(this._token);
+    // A token stays masked in the log after sign-out: it may still be printed by a late line.
     this._token = value;
     addLogSecret(value);
   }
@@ -148,7 +166,8 @@ export class ApiService {
 
   /** A POST without body and without content type (the logout request). */
   async postEmpty(path: string): Promise<ApiResponse> {
-    return this._send({ method: 'POST', url: path });
+    // false keeps axios from adding its form content type to a bodiless POST under node.
+    return this._send({ method: 'POST', url: path, headers: { 'Content-Type': false } });
   }
 
   /**
@@ -157,7 +176,12 @@ export class ApiService {
    * sending: it only fires after a silence as long as the receive time-out.
    * A file that cannot be read is not caught and reaches the caller.
    */
-  async postMultipart(path: string, fields: Record<string, string>, fileField: string, filePaths?: readonly string[] | null): Promise<ApiResponse> {
+  async postMultipart(
+    path: string,
+    fields: Record<string, string>,
+    fileField: string,
+    filePaths?: readonly string[] | null,
+  ): Promise<ApiResponse> {
     const form = new FormData();
     for (const [key, value] of Object.entries(fields)) form.append(key, value);
     if (filePaths && filePaths.length > 0) {
@@ -178,15 +202,18 @@ export class ApiService {
     };
     arm();
     try {
-      return await this._send({
-        method: 'POST',
-        url: path,
-        data: form,
-        timeout: 0,
-        signal: controller.signal,
-        onUploadProgress: arm,
-        onDownloadProgress: arm,
-      }, () => (stalled ? new StalledUploadError('upload stalled') : null));
+      return await this._send(
+        {
+          method: 'POST',
+          url: path,
+          data: form,
+          timeout: 0,
+          signal: controller.signal,
+          onUploadProgress: arm,
+          onDownloadProgress: arm,
+        },
+        () => (stalled ? new StalledUploadError('upload stalled') : null),
+      );
     } finally {
       if (timer) clearTimeout(timer);
     }
@@ -220,6 +247,177 @@ export class ApiService {
       raw: body,
     });
   }
+
+  // ───────────────────────── Endpoint operations ─────────────────────────
+
+  async sendOtp(phone: string, loginType: string): Promise<ApiResponse> {
+    return this.post('/auth/send-otp', { phone, login_type: loginType });
+  }
+
+  /** "first_name" goes out whenever a first name is given, even an empty one. */
+  async verifyOtp(phone: string, code: string, firstName: string | null | undefined, loginType: string): Promise<ApiResponse> {
+    const body: JsonMap = { phone, code };
+    if (firstName !== null && firstName !== undefined) body.first_name = firstName;
+    body.login_type = loginType;
+    return this.post('/auth/verify-otp', body);
+  }
+
+  async getProfile(): Promise<ApiResponse> {
+    return this.get('/auth/profile');
+  }
+
+  async updateProfile(body: JsonMap): Promise<ApiResponse> {
+    return this.put('/auth/profile', body);
+  }
+
+  /**
+   * The token is dropped on any reply and on any failure of the HTTP client;
+   * any other error reaches the caller with the token left in place.
+   */
+  async logout(): Promise<ApiResponse> {
+    const response = await this.postEmpty('/auth/logout');
+    this.token = null;
+    return response;
+  }
+
+  async getAddresses(): Promise<ApiResponse> {
+    return this.get('/addresses');
+  }
+
+  async createAddress(body: JsonMap): Promise<ApiResponse> {
+    return this.post('/addresses', body);
+  }
+
+  async updateAddress(id: number, body: JsonMap): Promise<ApiResponse> {
+    return this.put(`/addresses/${pathId(id)}`, body);
+  }
+
+  async deleteAddress(id: number): Promise<ApiResponse> {
+    return this.delete(`/addresses/${pathId(id)}`);
+  }
+
+  async getCategories(): Promise<ApiResponse> {
+    return this.get('/categories');
+  }
+
+  /** A category id of 0 is still a category; only an empty search is left out. */
+  async getProducts(
+    categoryId: number | null | undefined,
+    page: number,
+    search: string | null | undefined,
+    sortBy: string,
+  ): Promise<ApiResponse> {
+    const query: QueryParameters = {};
+    if (categoryId !== null && categoryId !== undefined) query.category_id = categoryId;
+    if (search !== null && search !== undefined && search !== '') query.search = search;
+    const mapping = ApiService._mapSort(sortBy);
+    query.sort = mapping.sort;
+    query.direction = mapping.direction;
+    query.page = page;
+    query.per_page = PAGE_SIZE;
+    return this.get('/products', query);
+  }
+
+  async getPopularProducts(): Promise<ApiResponse> {
+    return this.get('/products/popular');
+  }
+
+  async getFeaturedProducts(): Promise<ApiResponse> {
+    return this.get('/products/featured');
+  }
+
+  async getProduct(id: number): Promise<ApiResponse> {
+    return this.get(`/products/${pathId(id)}`);
+  }
+
+  /** An empty cuisine is still a cuisine and is sent. */
+  async getRestaurants(options: { cuisine?: string | null } = {}): Promise<ApiResponse> {
+    const { cuisine } = options;
+    if (cuisine === null || cuisine === undefined) return this.get('/restaurants');
+    return this.get('/restaurants', { cuisine });
+  }
+
+  /** Fewer than two characters sends nothing; the text goes out untrimmed. */
+  async searchRestaurants(q: string): Promise<ApiResponse> {
+    if (q.length < 2) return ApiResponse.error(QUERY_TOO_SHORT_TEXT);
+    return this.get('/restaurants/search', { q });
+  }
+
+  async getRestaurantDetails(id: number): Promise<ApiResponse> {
+    return this.get(`/restaurants/${pathId(id)}`);
+  }
+
+  async getRestaurantMenu(id: number): Promise<ApiResponse> {
+    return this.get(`/restaurants/${pathId(id)}/today-menu`);
+  }
+
+  async calculateOrder(addressId: number, items: readonly unknown[]): Promise<ApiResponse> {
+    return this.post('/orders/calculate', { items, address_id: addressId });
+  }
+
+  /** The position always goes out as numbers with a fraction (5 is written 5.0). */
+  async createOrder(
+    addressId: number,
+    items: readonly unknown[],
+    notes: string | null | undefined,
+    paymentMethod: string,
+    latitude: number,
+    longitude: number,
+  ): Promise<ApiResponse> {
+    const entries: [string, string][] = [
+      ['items', JSON.stringify(items)],
+      ['address_id', JSON.stringify(addressId)],
+      ['payment_method', JSON.stringify(paymentMethod)],
+    ];
+    if (notes !== null && notes !== undefined && notes !== '') entries.push(['customer_notes', JSON.stringify(notes)]);
+    entries.push(['latitude', decimalText(latitude)], ['longitude', decimalText(longitude)]);
+    return this._send({
+      method: 'POST',
+      url: '/orders',
+      headers: { 'Content-Type': 'application/json' },
+      data: `{${entries.map(([key, value]) => `${JSON.stringify(key)}:${value}`).join(',')}}`,
+    });
+  }
+
+  async getOrders(page: number): Promise<ApiResponse> {
+    return this.get('/orders', { page, per_page: PAGE_SIZE });
+  }
+
+  async getOrder(id: number): Promise<ApiResponse> {
+    return this.get(`/orders/${pathId(id)}`);
+  }
+
+  async cancelOrder(id: number): Promise<ApiResponse> {
+    return this.post(`/orders/${pathId(id)}/cancel`, { reason: CANCEL_REASON_TEXT });
+  }
+
+  async rateOrder(id: number, rating: number, comment: string | null | undefined): Promise<ApiResponse> {
+    const body: JsonMap = { rating };
+    if (comment !== null && comment !== undefined && comment !== '') body.comment = comment;
+    return this.post(`/orders/${pathId(id)}/rate`, body);
+  }
+
+  async initiatePaydunyaPayment(
+    amount: number,
+    orderId: number,
+    paymentMethod: string | null | undefined,
+    phone: string,
+  ): Promise<ApiResponse> {
+    const body: JsonMap = { amount, phone };
+    if (paymentMethod !== null && paymentMethod !== undefined && paymentMethod !== '') body.payment_method = paymentMethod;
+    body.order_id = orderId;
+    return this.post('/payments/paydunya/initiate', body);
+  }
+
+  async confirmPaydunyaPayment(orderId: number, referenceNumber: string, status: string): Promise<ApiResponse> {
+    return this.post('/payments/paydunya/confirm', { reference_number: referenceNumber, status, order_id: orderId });
+  }
+
+  async checkPaydunyaPaymentStatus(referenceNumber: string): Promise<ApiResponse> {
+    return this.post('/payments/paydunya/check-status', { reference_number: referenceNumber });
+  }
+
+  // ────────────────────────────────────────────────────────────────────────
 
   /** The product list's sort choice as the API's column and direction. */
   static _mapSort(sortBy: string): SortMapping {

@@ -1,0 +1,482 @@
+import { startFakeBackend, type FakeBackend } from '../../devtools/fake_backend/server';
+import { SEED_ACCOUNTS } from '../../devtools/fake_backend/seed';
+import { setLogEnabled } from '../config/debug_log';
+import { User } from '../models/user';
+import { ApiService } from '../services/api_service';
+import { StorageService } from '../services/storage_service';
+import { AuthProvider, AuthStatus } from './auth_provider';
+
+jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+
+// The phone's key store, in memory; the app's own seam runs over it unchanged.
+const mockKeyStore = new Map<string, string>();
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: async (key: string) => mockKeyStore.get(key) ?? null,
+  setItemAsync: async (key: string, value: string) => void mockKeyStore.set(key, value),
+  deleteItemAsync: async (key: string) => void mockKeyStore.delete(key),
+}));
+
+const asyncStorage = require('@react-native-async-storage/async-storage') as {
+  __INTERNAL_MOCK_STORAGE__: Record<string, string>;
+  clear(): Promise<void>;
+};
+
+const storage = StorageService.instance;
+const customer = SEED_ACCOUNTS.customer;
+const DOWN_URL = 'http://127.0.0.1:1/api/v1';
+
+interface Snapshot {
+  status: AuthStatus;
+  loading: boolean;
+  error: string | null;
+  user: string | null;
+  token: string | null;
+  channel: string | null;
+}
+
+let backend: FakeBackend;
+
+beforeAll(async () => {
+  setLogEnabled(false);
+  backend = await startFakeBackend({ port: 0 });
+});
+
+afterAll(async () => {
+  await backend.close();
+});
+
+beforeEach(async () => {
+  backend.control.reset();
+  mockKeyStore.clear();
+  await asyncStorage.clear();
+});
+
+/** A session over a client aimed at `baseUrl`, with a listener that records each notify. */
+function session(baseUrl: string = backend.apiUrl): { auth: AuthProvider; api: ApiService; seen: Snapshot[] } {
+  const api = ApiService.resetInstance({ baseUrl, receiveTimeoutMs: 2000 });
+  const auth = new AuthProvider();
+  const seen: Snapshot[] = [];
+  auth.addListener(() =>
+    seen.push({
+      status: auth.status,
+      loading: auth.isLoading,
+      error: auth.errorMessage,
+      user: auth.user?.firstName ?? null,
+      token: ApiService.instance.token,
+      channel: auth.otpChannel,
+    }),
+  );
+  return { auth, api, seen };
+}
+
+function requests(method: string, path: string) {
+  return backend.control.log().filter((entry) => entry.method === method && entry.path === path);
+}
+
+/** Waits for the background profile request and for what runs after it. */
+async function settleProfileRequests(api: ApiService): Promise<void> {
+  const spy = api.getProfile as jest.MockedFunction<ApiService['getProfile']>;
+  await Promise.all(spy.mock.results.map((result) => result.value));
+  await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+async function storedUserName(): Promise<string | null> {
+  const text = asyncStorage.__INTERNAL_MOCK_STORAGE__.user;
+  return text === undefined ? null : (JSON.parse(text) as { first_name: string }).first_name;
+}
+
+function liveUrl(): string {
+  return backend.apiUrl;
+}
+
+const staleUser = () =>
+  User.fromJson({ id: customer.id, first_name: 'Ancienne', phone: customer.phone, created_at: '2024-01-01T00:00:00Z' });
+
+describe('signing in with a code', () => {
+  test.each([
+    ['by SMS', undefined, 'sms'],
+    ['by WhatsApp', 'whatsapp', 'whatsapp'],
+  ])('a known number signs in %s', async (_name, channel, expectedChannel) => {
+    const { auth, seen } = session();
+    backend.control.setOtp('246810', channel);
+    expect(await auth.sendOtp(customer.phone, 'customer')).toBe(true);
+    expect(auth.otpChannel).toBe(expectedChannel);
+    expect(await storage.getLastPhone()).toBe(customer.phone);
+
+    expect(await auth.verifyOtp(customer.phone, '246810', null, 'customer')).toBe(true);
+    const token = mockKeyStore.get('auth_token');
+    expect(token).toMatch(/^\d+\|/);
+    expect(ApiService.instance.token).toBe(token);
+    expect(auth.user?.fullName).toBe('Camille Laurent');
+    expect(await storedUserName()).toBe('Camille');
+    expect(seen).toEqual([
+      { status: AuthStatus.unknown, loading: true, error: null, user: null, token: null, channel: null },
+      { status: AuthStatus.unknown, loading: false, error: null, user: null, token: null, channel: expectedChannel },
+      { status: AuthStatus.unknown, loading: true, error: null, user: null, token: null, channel: expectedChannel },
+      // The sign-in is announced with the token and the user both in place.
+      { status: AuthStatus.authenticated, loading: false, error: null, user: 'Camille', token, channel: null },
+    ]);
+    expect(JSON.parse(requests('POST', '/auth/verify-otp')[0].body)).toEqual({
+      phone: customer.phone,
+      code: '246810',
+      login_type: 'customer',
+    });
+  });
+
+  test('a new number goes through the first-name step', async () => {
+    const { auth, seen } = session();
+    const phone = '0102030405';
+    backend.control.setOtp('135790');
+    expect(await auth.sendOtp(phone, 'customer')).toBe(true);
+    expect(await auth.verifyOtp(phone, '135790', null, 'customer')).toBe(false);
+    // The code screen opens the first-name step from the backend's own text.
+    expect(auth.errorMessage).toMatch(/prénom/);
+    expect(auth.status).toBe(AuthStatus.unknown);
+    expect(mockKeyStore.size).toBe(0);
+
+    expect(await auth.verifyOtp(phone, '135790', 'Awa', 'customer')).toBe(true);
+    expect(auth.user?.firstName).toBe('Awa');
+    expect(auth.status).toBe(AuthStatus.authenticated);
+    expect(requests('POST', '/auth/verify-otp').map((entry) => entry.body)).toEqual([
+      `{"phone":"${phone}","code":"135790","login_type":"customer"}`,
+      `{"phone":"${phone}","code":"135790","first_name":"Awa","login_type":"customer"}`,
+    ]);
+    expect(seen.map((s) => [s.loading, s.status])).toEqual([
+      [true, AuthStatus.unknown],
+      [false, AuthStatus.unknown],
+      [true, AuthStatus.unknown],
+      [false, AuthStatus.unknown],
+      [true, AuthStatus.unknown],
+      [false, AuthStatus.authenticated],
+    ]);
+  });
+
+  test.each([
+    ['a wrong code', () => undefined, 'Code de vérification incorrect.'],
+    [
+      'a reply with an empty token and no message',
+      () =>
+        backend.control.fault({
+          path: '/auth/verify-otp',
+          kind: 'status',
+          status: 200,
+          body: { success: true, data: { token: '', user: { id: 1 } } },
+        }),
+      'Code incorrect',
+    ],
+    [
+      'a reply without a token but with a message',
+      () =>
+        backend.control.fault({
+          path: '/auth/verify-otp',
+          kind: 'status',
+          status: 200,
+          body: { success: true, message: 'Réessayez', data: { user: { id: 1 } } },
+        }),
+      'Réessayez',
+    ],
+    [
+      'a token that is not a text',
+      () =>
+        backend.control.fault({
+          path: '/auth/verify-otp',
+          kind: 'status',
+          status: 200,
+          body: { success: true, data: { token: 42, user: { id: 1 } } },
+        }),
+      'Erreur de vérification',
+    ],
+    [
+      'a successful reply without data',
+      () => backend.control.fault({ path: '/auth/verify-otp', kind: 'status', status: 200, body: { success: true, data: null } }),
+      'Erreur de vérification',
+    ],
+    ['the server down', null, 'Impossible de se connecter au serveur'],
+  ])('%s signs nobody in and stores nothing', async (_name, arrange, message) => {
+    const { auth, seen } = session(arrange === null ? DOWN_URL : backend.apiUrl);
+    backend.control.setOtp('246810');
+    if (arrange !== null) {
+      await ApiService.instance.sendOtp(customer.phone, 'customer');
+      arrange();
+    }
+    expect(await auth.verifyOtp(customer.phone, '000000', null, 'customer')).toBe(false);
+    expect(auth.errorMessage).toBe(message);
+    expect([auth.status, auth.user, ApiService.instance.token]).toEqual([AuthStatus.unknown, null, null]);
+    expect(mockKeyStore.size).toBe(0);
+    expect(asyncStorage.__INTERNAL_MOCK_STORAGE__.user).toBeUndefined();
+    expect(seen.map((s) => [s.loading, s.error])).toEqual([
+      [true, null],
+      [false, message],
+    ]);
+  });
+
+  test('a user that does not read leaves the written token for the next start', async () => {
+    const { auth } = session();
+    backend.control.fault({
+      path: '/auth/verify-otp',
+      kind: 'status',
+      status: 200,
+      body: { success: true, data: { token: '9|abc', user: { id: '1' } } },
+    });
+    expect(await auth.verifyOtp(customer.phone, '246810', null, 'customer')).toBe(false);
+    expect(auth.errorMessage).toBe('Erreur de vérification');
+    expect([mockKeyStore.get('auth_token'), ApiService.instance.token, auth.status]).toEqual(['9|abc', '9|abc', AuthStatus.unknown]);
+  });
+
+  test.each([
+    ['a refusal with a message', 'restaurant', liveUrl, "Aucun restaurant n'est associé à ce numéro."],
+    [
+      'a failure without a message',
+      'customer',
+      () => (backend.control.fault({ path: '/auth/send-otp', kind: 'status', status: 422, body: { success: false } }), backend.apiUrl),
+      null,
+    ],
+    ['the server down', 'customer', () => DOWN_URL, 'Impossible de se connecter au serveur'],
+    [
+      'a reply whose channel is not a text',
+      'customer',
+      () => (
+        backend.control.fault({ path: '/auth/send-otp', kind: 'status', status: 200, body: { success: true, data: { otp_channel: 3 } } }),
+        backend.apiUrl
+      ),
+      "Erreur lors de l'envoi du code",
+    ],
+  ])('sending a code: %s', async (_name, loginType, url, message) => {
+    const { auth, seen } = session(url());
+    expect(await auth.sendOtp(customer.phone, loginType)).toBe(false);
+    expect(auth.errorMessage).toBe(message);
+    expect(seen.map((s) => [s.loading, s.error, s.channel])).toEqual([
+      [true, null, null],
+      [false, message, null],
+    ]);
+    if (message !== "Erreur lors de l'envoi du code") expect(await storage.getLastPhone()).toBeNull();
+  });
+});
+
+describe('restoring the session at start', () => {
+  test('no token, or an empty one, is signed out without a request', async () => {
+    for (const stored of [null, '']) {
+      mockKeyStore.clear();
+      backend.control.clearLog();
+      if (stored !== null) mockKeyStore.set('auth_token', stored);
+      const { auth, seen } = session();
+      await auth.initialize();
+      expect(auth.status).toBe(AuthStatus.unauthenticated);
+      expect(seen).toHaveLength(1);
+      expect(backend.control.log()).toHaveLength(0);
+    }
+  });
+
+  test('a token and a stored user sign in at once, then the refresh replaces the user', async () => {
+    const token = backend.control.tokenFor(customer.id);
+    mockKeyStore.set('auth_token', token);
+    await storage.setUser(staleUser());
+    backend.control.fault({ method: 'GET', path: '/auth/profile', kind: 'delay', delayMs: 150 });
+    const { auth, api, seen } = session();
+    jest.spyOn(api, 'getProfile');
+    await auth.initialize();
+    expect([auth.status, auth.user?.firstName, ApiService.instance.token]).toEqual([AuthStatus.authenticated, 'Ancienne', token]);
+    expect(seen).toHaveLength(1);
+
+    await settleProfileRequests(api);
+    expect(auth.user?.firstName).toBe('Camille');
+    expect(await storedUserName()).toBe('Camille');
+    expect(seen.map((s) => [s.status, s.user, s.token])).toEqual([
+      [AuthStatus.authenticated, 'Ancienne', token],
+      [AuthStatus.authenticated, 'Camille', token],
+    ]);
+  });
+
+  test.each([
+    ['a rejected token (401)', () => 'no-such-token', liveUrl],
+    [
+      'a server error (500)',
+      () => backend.control.tokenFor(customer.id),
+      () => (backend.control.fault({ path: '/auth/profile', kind: 'status', status: 500 }), backend.apiUrl),
+    ],
+    [
+      'a profile that does not read',
+      () => backend.control.tokenFor(customer.id),
+      () => (backend.control.fault({ path: '/auth/profile', kind: 'wrong_shape' }), backend.apiUrl),
+    ],
+    ['the server down', () => 'some-token', () => DOWN_URL],
+  ])('a background refresh that fails with %s changes nothing', async (_name, token, url) => {
+    const stored = token();
+    mockKeyStore.set('auth_token', stored);
+    await storage.setUser(staleUser());
+    const storedText = asyncStorage.__INTERNAL_MOCK_STORAGE__.user;
+    const { auth, api, seen } = session(url());
+    jest.spyOn(api, 'getProfile');
+    await auth.initialize();
+    await settleProfileRequests(api);
+    expect(api.getProfile).toHaveBeenCalledTimes(1);
+    expect([auth.status, auth.user?.firstName, ApiService.instance.token, mockKeyStore.get('auth_token')]).toEqual([
+      AuthStatus.authenticated,
+      'Ancienne',
+      stored,
+      stored,
+    ]);
+    expect(asyncStorage.__INTERNAL_MOCK_STORAGE__.user).toBe(storedText);
+    expect(seen).toHaveLength(1);
+    expect(requests('POST', '/auth/logout')).toHaveLength(0);
+  });
+
+  test('a token without a stored user fetches the profile', async () => {
+    const token = backend.control.tokenFor(customer.id);
+    mockKeyStore.set('auth_token', token);
+    const { auth, seen } = session();
+    await auth.initialize();
+    expect([auth.status, auth.user?.firstName]).toEqual([AuthStatus.authenticated, 'Camille']);
+    expect(await storedUserName()).toBe('Camille');
+    expect(seen.map((s) => [s.status, s.user, s.token])).toEqual([[AuthStatus.authenticated, 'Camille', token]]);
+  });
+
+  test.each([
+    ['a rejected token', false, () => undefined],
+    ['a server error', true, () => backend.control.fault({ path: '/auth/profile', kind: 'status', status: 500 })],
+    ['a lost connection', true, () => backend.control.fault({ path: '/auth/profile', kind: 'drop' })],
+    [
+      'a profile that does not read',
+      true,
+      () => backend.control.fault({ path: '/auth/profile', kind: 'status', status: 200, body: { success: true, data: [1, 2] } }),
+    ],
+  ])('a token without a stored user and %s ends in a full sign-out', async (_name, validToken, arrange) => {
+    const token = validToken ? backend.control.tokenFor(customer.id) : 'revoked-token';
+    mockKeyStore.set('auth_token', token);
+    await storage.setLastPhone(customer.phone);
+    await storage.setOnboardingComplete();
+    arrange();
+    const { auth, seen } = session();
+    await auth.initialize();
+    const logouts = requests('POST', '/auth/logout');
+    expect(logouts).toHaveLength(1);
+    expect(logouts[0].headers.authorization).toBe(`Bearer ${token}`);
+    expect(logouts[0].body).toBe('');
+    expect(logouts[0].contentType).toBeUndefined();
+    expect([auth.status, auth.user, ApiService.instance.token]).toEqual([AuthStatus.unauthenticated, null, null]);
+    expect(mockKeyStore.size).toBe(0);
+    expect(asyncStorage.__INTERNAL_MOCK_STORAGE__.user).toBeUndefined();
+    expect(await storage.getLastPhone()).toBe(customer.phone);
+    expect(await storage.isOnboardingComplete()).toBe(true);
+    expect(seen.map((s) => [s.status, s.loading])).toEqual([
+      [AuthStatus.unknown, true],
+      [AuthStatus.unauthenticated, false],
+    ]);
+  });
+});
+
+describe('signing out', () => {
+  test.each([
+    ['the server up', liveUrl, 1],
+    ['the server down', () => DOWN_URL, 0],
+  ])('with %s ends signed out and keeps the last phone and the onboarding flag', async (_name, url, logged) => {
+    const token = backend.control.tokenFor(customer.id);
+    mockKeyStore.set('auth_token', token);
+    await storage.setUser(staleUser());
+    await storage.setLastPhone(customer.phone);
+    await storage.setOnboardingComplete();
+    const { auth, api, seen } = session(url());
+    jest.spyOn(api, 'getProfile');
+    await auth.initialize();
+    await settleProfileRequests(api);
+    seen.length = 0;
+
+    await auth.logout();
+    expect([auth.status, auth.user, auth.isLoading, auth.errorMessage, ApiService.instance.token]).toEqual([
+      AuthStatus.unauthenticated,
+      null,
+      false,
+      null,
+      null,
+    ]);
+    expect(mockKeyStore.size).toBe(0);
+    expect(asyncStorage.__INTERNAL_MOCK_STORAGE__.user).toBeUndefined();
+    expect(await storage.getLastPhone()).toBe(customer.phone);
+    expect(await storage.isOnboardingComplete()).toBe(true);
+    expect(requests('POST', '/auth/logout')).toHaveLength(logged);
+    expect(seen.map((s) => [s.status, s.loading, s.token])).toEqual([
+      [AuthStatus.authenticated, true, token],
+      [AuthStatus.unauthenticated, false, null],
+    ]);
+  });
+
+  test('a profile refresh that ends after the sign-out writes nothing back', async () => {
+    const token = backend.control.tokenFor(customer.id);
+    mockKeyStore.set('auth_token', token);
+    await storage.setUser(staleUser());
+    // The refresh is answered successfully, but only once the sign-out is over.
+    backend.control.fault({
+      method: 'GET',
+      path: '/auth/profile',
+      kind: 'status',
+      status: 200,
+      delayMs: 200,
+      body: { success: true, data: { id: customer.id, first_name: 'Camille', phone: customer.phone } },
+    });
+    const { auth, api, seen } = session();
+    jest.spyOn(api, 'getProfile');
+    await auth.initialize();
+    await auth.logout();
+    expect(auth.status).toBe(AuthStatus.unauthenticated);
+
+    await settleProfileRequests(api);
+    expect(requests('GET', '/auth/profile')[0].status).toBe(200);
+    expect([auth.status, auth.user]).toEqual([AuthStatus.unauthenticated, null]);
+    expect(asyncStorage.__INTERNAL_MOCK_STORAGE__.user).toBeUndefined();
+    expect(seen.map((s) => s.status)).toEqual([AuthStatus.authenticated, AuthStatus.authenticated, AuthStatus.unauthenticated]);
+  });
+});
+
+describe('editing the profile', () => {
+  async function signedIn() {
+    const token = backend.control.tokenFor(customer.id);
+    mockKeyStore.set('auth_token', token);
+    const s = session();
+    await s.auth.initialize();
+    s.seen.length = 0;
+    return s;
+  }
+
+  test.each([
+    ['without an e-mail keeps the current one', null, '{"first_name":"Camille","last_name":"Diallo"}', 'camille@ex.ci'],
+    [
+      'with an e-mail takes it',
+      'c.diallo@ex.ci',
+      '{"first_name":"Camille","last_name":"Diallo","email":"c.diallo@ex.ci"}',
+      'c.diallo@ex.ci',
+    ],
+  ])('%s', async (_name, email, body, expectedEmail) => {
+    backend.db.userByPhone(customer.phone)!.email = 'camille@ex.ci';
+    const { auth, seen } = await signedIn();
+    // The session holds the e-mail it read at start.
+    expect(auth.user?.email).toBe('camille@ex.ci');
+    expect(await auth.updateProfile('Camille', 'Diallo', email)).toBe(true);
+    expect(requests('PUT', '/auth/profile')[0].body).toBe(body);
+    expect([auth.user?.fullName, auth.user?.email]).toEqual(['Camille Diallo', expectedEmail]);
+    expect(JSON.parse(asyncStorage.__INTERNAL_MOCK_STORAGE__.user)).toMatchObject({ last_name: 'Diallo', email: expectedEmail });
+    expect(seen.map((s) => [s.loading, s.user])).toEqual([
+      [true, 'Camille'],
+      [false, 'Camille'],
+    ]);
+  });
+
+  test('a refusal keeps the user and gives the backend text', async () => {
+    const { auth, seen } = await signedIn();
+    expect(await auth.updateProfile('  ', 'Diallo', null)).toBe(false);
+    expect(auth.errorMessage).toBeTruthy();
+    expect(auth.user?.lastName).toBe('Laurent');
+    expect(seen.map((s) => [s.loading, s.error])).toEqual([
+      [true, null],
+      [false, auth.errorMessage],
+    ]);
+  });
+
+  test('an accepted edit with no user held fails with the update text', async () => {
+    const { auth, api, seen } = session();
+    api.token = backend.control.tokenFor(customer.id);
+    expect(await auth.updateProfile('Camille', 'Diallo', null)).toBe(false);
+    expect(auth.errorMessage).toBe('Erreur de mise à jour');
+    expect(asyncStorage.__INTERNAL_MOCK_STORAGE__.user).toBeUndefined();
+    expect(seen).toHaveLength(2);
+  });
+});
