@@ -1,0 +1,39 @@
+import { parseIsoDateTime } from './dates';
+
+// Jest runs with TZ=Europe/Paris: local texts land one or two hours off UTC.
+const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => new Date(y, mo - 1, d, h, mi, s, ms).getTime();
+
+test.each<[string, number]>([
+  ['2025-03-07', local(2025, 3, 7)],
+  ['2025-03-07 14:05:00', local(2025, 3, 7, 14, 5)],
+  ['2025-03-07T14:05:09.123', local(2025, 3, 7, 14, 5, 9, 123)],
+  ['2025-07-01T08:00', local(2025, 7, 1, 8)],
+  ['20250307T140500', local(2025, 3, 7, 14, 5)],
+  ['2025-03-07T14:05:09.123456', local(2025, 3, 7, 14, 5, 9, 123)],
+  ['2025-03-07T14:05:00Z', Date.UTC(2025, 2, 7, 14, 5)],
+  ['2025-03-07T14:05:00.000000Z', Date.UTC(2025, 2, 7, 14, 5)],
+  ['2025-03-07T14:05:00+01:00', Date.UTC(2025, 2, 7, 13, 5)],
+  ['2025-03-07T14:05:00-0230', Date.UTC(2025, 2, 7, 16, 35)],
+  ['2024-02-29', local(2024, 2, 29)],
+])('%p reads as its instant (local when it has no zone)', (text, time) => {
+  expect(parseIsoDateTime(text)?.getTime()).toBe(time);
+});
+
+test.each([
+  [''],
+  ['2025-03-07x'],
+  ['07/03/2025'],
+  ['2025-13-01'],
+  ['2025-02-29'],
+  ['2025-03-07T25:00'],
+  ['2025-03-07T14:60'],
+  [' 2025-03-07'],
+  ['soon'],
+  ['1741356300'],
+])('%p is no date', (text) => {
+  expect(parseIsoDateTime(text)).toBeNull();
+});
+
+test('a two-digit year stays in the first century rather than moving to the 1900s', () => {
+  expect(parseIsoDateTime('0042-01-01')?.getFullYear()).toBe(42);
+});
