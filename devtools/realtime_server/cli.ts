@@ -5,7 +5,9 @@ async function run(): Promise<void> {
   const arg = process.argv[2] ?? process.env.REALTIME_PORT ?? '8788';
   if (!/^\d{1,5}$/.test(arg)) throw new Error(`not a port: ${arg}`);
   const server = await startRealtimeServer({ port: Number(arg) });
-  console.log(`realtime server on ${server.url} (app ${server.appId}, key ${server.appKey}); events at ${server.httpUrl}/apps/${server.appId}/events`);
+  console.log(
+    `realtime server on ${server.url} (app ${server.appId}, key ${server.appKey}); events at ${server.httpUrl}/apps/${server.appId}/events`,
+  );
   const stop = async () => {
     await server.close();
     process.exit(0);

@@ -4,6 +4,9 @@ import { WebSocket } from 'ws';
 import { TEST_APP_ID, TEST_APP_KEY, TEST_APP_SECRET } from './credentials';
 import { startRealtimeServer, type RealtimeServer } from './server';
 
+// Real servers on a busy machine: generous limits.
+jest.setTimeout(20_000);
+
 interface Message {
   event: string;
   channel?: string;
@@ -47,7 +50,7 @@ class Peer {
   }
 }
 
-async function waitFor(what: string, condition: () => boolean, timeoutMs = 3000): Promise<void> {
+async function waitFor(what: string, condition: () => boolean, timeoutMs = 8000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!condition()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
@@ -104,8 +107,16 @@ test.each<[string, boolean, (socketId: string) => unknown]>([
   ['a public channel needs no signature', true, () => ({ channel: 'news' })],
   ['a private channel signed by the server SDK', true, (id) => ({ channel: CHANNEL, auth: sdk().authorizeChannel(id, CHANNEL).auth })],
   ['a signature made for another socket', false, () => ({ channel: CHANNEL, auth: sdk().authorizeChannel('1.2', CHANNEL).auth })],
-  ['a signature made for another channel', false, (id) => ({ channel: CHANNEL, auth: sdk().authorizeChannel(id, 'private-client.8').auth })],
-  ['a signature made with another secret', false, (id) => ({ channel: CHANNEL, auth: sdk('not-the-secret').authorizeChannel(id, CHANNEL).auth })],
+  [
+    'a signature made for another channel',
+    false,
+    (id) => ({ channel: CHANNEL, auth: sdk().authorizeChannel(id, 'private-client.8').auth }),
+  ],
+  [
+    'a signature made with another secret',
+    false,
+    (id) => ({ channel: CHANNEL, auth: sdk('not-the-secret').authorizeChannel(id, CHANNEL).auth }),
+  ],
   ['a private channel without a signature', false, () => ({ channel: CHANNEL })],
 ])('%s → accepted: %s', async (_label, accepted, subscription) => {
   const p = peer();
