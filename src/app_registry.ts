@@ -1,7 +1,13 @@
 import { ApiService } from './services/api_service';
 import { ProviderRegistry } from './providers/provider_registry';
 import { AuthProvider } from './providers/auth_provider';
+import { CartProvider } from './providers/cart_provider';
+import { CustomRequestProvider } from './providers/custom_request_provider';
 import { NotificationProvider } from './providers/notification_provider';
+import { OrderProvider } from './providers/order_provider';
+import { PaymentProvider } from './providers/payment_provider';
+import { ProductProvider } from './providers/product_provider';
+import { RestaurantProvider } from './providers/restaurant_provider';
 
 /**
  * The app's state objects, in their registration order, each created the
@@ -11,6 +17,12 @@ import { NotificationProvider } from './providers/notification_provider';
 export function createAppRegistry(): ProviderRegistry {
   const registry = new ProviderRegistry();
   registry.register(AuthProvider, () => new AuthProvider());
+  registry.register(CartProvider, () => new CartProvider());
+  registry.register(ProductProvider, () => new ProductProvider());
+  registry.register(OrderProvider, () => new OrderProvider());
+  registry.register(CustomRequestProvider, () => new CustomRequestProvider());
+  registry.register(RestaurantProvider, () => new RestaurantProvider());
+  registry.register(PaymentProvider, () => new PaymentProvider());
   registry.register(NotificationProvider, () => {
     const notifications = new NotificationProvider();
     void notifications.initLocal();

@@ -6,6 +6,7 @@ import { fail, UNAUTHENTICATED_TEXT } from './envelope';
 import { ImageStore } from './images';
 import { localDate } from './input';
 import { buildSeed, type OtpRow, type ProductRow, type RestaurantRow, type SeedState, type UserRow } from './seed';
+import { buildOrdersSeed, type OrdersState } from './seed_orders';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -32,6 +33,8 @@ export class FakeDb {
   readonly realtime: unknown;
   readonly now: () => Date;
   state: SeedState;
+  /** Addresses, orders, payments and custom requests (seed_orders.ts). */
+  orders: OrdersState;
   codeForTests: string | null;
   /** One-shot settings for the next code sent (control API). */
   nextOtp: { code?: string; channel?: string } = {};
@@ -41,12 +44,14 @@ export class FakeDb {
     this.realtime = options.realtime;
     this.now = options.now ?? (() => new Date());
     this.state = buildSeed({ origin: this.origin, images: this.images, now: this.now() });
+    this.orders = buildOrdersSeed(this);
   }
 
   /** Back to the seed: every account, token, code and record as at start. */
   reset(): void {
     this.nextOtp = {};
     this.state = buildSeed({ origin: this.origin, images: this.images, now: this.now() });
+    this.orders = buildOrdersSeed(this);
   }
 
   /** Today's local date, "yyyy-MM-dd". */

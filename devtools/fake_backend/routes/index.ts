@@ -6,3 +6,5 @@ export * as auth from './auth';
 export * as catalog from './catalog';
 export * as restaurants from './restaurants';
 export * as broadcasting from './broadcasting';
+export * as orders from './orders';
+export * as customRequests from './custom_requests';

@@ -1,0 +1,455 @@
+import { randomBytes } from 'node:crypto';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { MultipartBody, type MultipartFile } from '../body';
+import { API_PREFIX } from '../control';
+import { requireUser, type FakeDb } from '../db';
+import { fail, invalid, ok } from '../envelope';
+import { idParam, jsonObject, plainInteger, queryText } from '../input';
+import { formattedFcfa, type UserRow } from '../seed';
+import { requestNumberFor, type CustomRequestRow, type RequestStatusValue } from '../seed_orders';
+import { createOrder, fullAddressOf, orderJson, orderTotal } from './orders';
+
+/**
+ * Custom requests: the choices offered, the customer's requests, creation as a multipart form with
+ * pictures, cancellation, a quote's refusal or confirmation as an order, and the request
+ * notifications. Mounted at the root: the API under /api/v1, the test's quote under /__control/quote.
+ */
+
+export const prefix = '';
+
+export const REQUEST_NOT_FOUND_TEXT = 'Demande introuvable.';
+export const NOT_CANCELLABLE_TEXT = 'Cette demande ne peut plus être annulée.';
+export const NO_QUOTE_TEXT = 'Aucun devis à refuser pour cette demande.';
+export const QUOTE_EXPIRED_TEXT = 'Ce devis a expiré.';
+export const NOT_CONFIRMABLE_TEXT = 'Ce devis ne peut pas être confirmé.';
+
+export const MAX_IMAGES = 5;
+export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
+const MAX_DESCRIPTION = 1000;
+const MAX_TEXT = 255;
+const ACTIVE_STATUSES: RequestStatusValue[] = ['pending', 'evaluating', 'quoted', 'accepted'];
+const DECIMAL = /^-?\d{1,3}(\.\d{1,12})?$/;
+const IMAGE_TYPES: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/heic': 'heic' };
+const IMAGE_EXTENSIONS: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  heic: 'image/heic',
+};
+
+// [value, label, icon, description, base price]
+const TYPES: [string, string, string, string, number][] = [
+  ['grocery', 'Courses', '🛒', 'Vos courses au marché ou en boutique', 1000],
+  ['pharmacy', 'Pharmacie', '💊', 'Médicaments et produits de santé', 1000],
+  ['document', 'Document', '📄', 'Plis, dossiers et papiers', 800],
+  ['package', 'Colis', '📦', 'Un colis à récupérer ou à envoyer', 1500],
+  ['food', 'Repas', '🍽️', "Un plat d'un restaurant hors catalogue", 1000],
+  ['other', 'Autre', '✨', 'Toute autre course', 1500],
+];
+
+// [value, label, description, price multiplier]
+const SIZES: [string, string, string, number][] = [
+  ['small', 'Petit', 'Tient dans une main', 1],
+  ['medium', 'Moyen', 'Un sac de courses', 1.5],
+  ['large', 'Grand', 'Un carton', 2],
+  ['extra_large', 'Très grand', 'Plusieurs cartons', 3],
+];
+
+const DELIVERY_MODES = {
+  delivery: { value: 'delivery', label: 'Livraison', icon: '🚚', description: 'Livré à votre adresse', color: '#2196F3' },
+  pickup: { value: 'pickup', label: 'Retrait', icon: '🏪', description: 'Vous récupérez au dépôt Kestrova', color: '#4CAF50' },
+} as const;
+
+const STATUSES: Record<RequestStatusValue, { label: string; color: string; icon: string }> = {
+  pending: { label: 'En attente', color: '#FF9800', icon: '⏳' },
+  evaluating: { label: 'En évaluation', color: '#2196F3', icon: '🔍' },
+  quoted: { label: 'Devis reçu', color: '#9C27B0', icon: '💰' },
+  accepted: { label: 'Acceptée', color: '#4CAF50', icon: '✅' },
+  rejected: { label: 'Refusée', color: '#F44336', icon: '❌' },
+  converted: { label: 'Commandée', color: '#2E7D32', icon: '📦' },
+  cancelled: { label: 'Annulée', color: '#607D8B', icon: '🚫' },
+};
+
+type Errors = Record<string, string[]>;
+
+function typeJson(value: string): Record<string, unknown> {
+  const row = TYPES.find(([v]) => v === value) ?? TYPES[TYPES.length - 1];
+  return { value: row[0], label: row[1], icon: row[2], description: row[3], base_price: row[4] };
+}
+
+function sizeJson(value: string): Record<string, unknown> | null {
+  const row = SIZES.find(([v]) => v === value);
+  return row ? { value: row[0], label: row[1], description: row[2], price_multiplier: row[3] } : null;
+}
+
+function isOrderable(request: CustomRequestRow): boolean {
+  return (request.status === 'quoted' && !request.isExpired) || request.status === 'accepted';
+}
+
+export function customRequestJson(db: FakeDb, request: CustomRequestRow): Record<string, unknown> {
+  const address = request.addressId === null ? undefined : db.orders.addresses.find((a) => a.id === request.addressId);
+  const order = request.orderId === null ? undefined : db.orders.orders.find((o) => o.id === request.orderId);
+  const status = STATUSES[request.status];
+  const expiresAt = request.quotedAt ? new Date(new Date(request.quotedAt).getTime() + 24 * 3_600_000).toISOString() : null;
+  return {
+    id: request.id,
+    request_number: request.requestNumber,
+    type: typeJson(request.type),
+    description: request.description,
+    status: { value: request.status, label: status.label, color: status.color, icon: status.icon },
+    delivery_mode: { ...DELIVERY_MODES[request.deliveryMode] },
+    estimated_price: request.estimatedPrice,
+    formatted_price: request.estimatedPrice === null ? null : formattedFcfa(request.estimatedPrice),
+    size: request.size === null ? null : sizeJson(request.size),
+    is_fragile: request.isFragile,
+    is_urgent: request.isUrgent,
+    images: [...request.images],
+    audio_url: null,
+    time_remaining: request.status === 'quoted' ? request.timeRemaining : null,
+    can_cancel: request.status === 'pending' || request.status === 'evaluating',
+    can_add_to_cart: request.status === 'quoted' && !request.isExpired,
+    can_accept: isOrderable(request),
+    is_expired: request.isExpired,
+    estimated_weight: request.estimatedWeight,
+    pickup_address: request.pickupAddress,
+    pickup_contact_name: request.pickupContactName,
+    pickup_contact_phone: request.pickupContactPhone,
+    pickup_latitude: request.pickupLatitude,
+    pickup_longitude: request.pickupLongitude,
+    admin_notes: request.adminNotes,
+    rejection_reason: request.rejectionReason,
+    address: address ? { id: address.id, label: address.label, full_address: fullAddressOf(db, address) } : null,
+    order: order
+      ? {
+          id: order.id,
+          order_number: order.orderNumber,
+          status: order.status,
+          total: orderTotal(order),
+          formatted_total: formattedFcfa(orderTotal(order)),
+        }
+      : null,
+    created_at: request.createdAt,
+    quoted_at: request.quotedAt,
+    expires_at: request.status === 'quoted' ? expiresAt : null,
+    responded_at: request.respondedAt,
+    converted_at: request.convertedAt,
+  };
+}
+
+function ownRequest(db: FakeDb, user: UserRow, request: FastifyRequest, reply: FastifyReply): CustomRequestRow | null {
+  const id = idParam(request);
+  const row = id === null ? undefined : db.orders.customRequests.find((r) => r.id === id && r.userId === user.id);
+  if (!row) {
+    fail(reply, 404, REQUEST_NOT_FOUND_TEXT);
+    return null;
+  }
+  return row;
+}
+
+function flagField(form: MultipartBody, name: string, errors: Errors): boolean {
+  const value = form.field(name);
+  if (value === undefined || value === '0' || value === 'false') return false;
+  if (value === '1' || value === 'true') return true;
+  errors[name] = [`« ${name} » doit valoir 1 ou 0.`];
+  return false;
+}
+
+function textField(form: MultipartBody, name: string, errors: Errors, max = MAX_TEXT): string | null {
+  const value = form.field(name);
+  if (value === undefined) return null;
+  if (value.length > max) errors[name] = [`« ${name} » ne doit pas dépasser ${max} caractères.`];
+  const trimmed = value.trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+function coordinateField(form: MultipartBody, name: string, limit: number, errors: Errors): number | null {
+  const value = form.field(name);
+  if (value === undefined || value === '') return null;
+  const n = DECIMAL.test(value) ? Number(value) : NaN;
+  if (!Number.isFinite(n) || Math.abs(n) > limit) {
+    errors[name] = [`« ${name} » doit être un nombre décimal entre -${limit} et ${limit}.`];
+    return null;
+  }
+  return n;
+}
+
+function imageType(file: MultipartFile): string | null {
+  const declared = (file.contentType ?? '').split(';')[0].trim().toLowerCase();
+  if (IMAGE_TYPES[declared]) return declared;
+  const ext = file.filename.toLowerCase().split('.').pop() ?? '';
+  if ((declared === '' || declared === 'application/octet-stream') && IMAGE_EXTENSIONS[ext]) return IMAGE_EXTENSIONS[ext];
+  return null;
+}
+
+/** What a test may set when it quotes a request as the service's staff would. */
+export interface QuoteSpec {
+  request_id: number;
+  price: number;
+  time_remaining?: string | null;
+  is_expired?: boolean;
+  admin_notes?: string | null;
+}
+
+/** Quotes a request and tells its customer through a notification. */
+export function quoteRequest(db: FakeDb, spec: QuoteSpec): CustomRequestRow | null {
+  const request = db.orders.customRequests.find((r) => r.id === spec.request_id);
+  if (!request) return null;
+  request.status = 'quoted';
+  request.estimatedPrice = spec.price;
+  request.timeRemaining = spec.time_remaining === undefined ? '23 h 59 min' : spec.time_remaining;
+  request.isExpired = spec.is_expired ?? false;
+  if (spec.admin_notes !== undefined) request.adminNotes = spec.admin_notes;
+  request.quotedAt = db.now().toISOString();
+  db.orders.customNotifications.push({
+    id: `notif-${randomBytes(6).toString('hex')}`,
+    userId: request.userId,
+    title: 'Devis disponible',
+    body: `Votre demande ${request.requestNumber} a reçu un devis de ${formattedFcfa(spec.price)}.`,
+    type: 'quote_received',
+    customRequestId: request.id,
+    requestNumber: request.requestNumber,
+    createdAt: request.quotedAt,
+    read: false,
+  });
+  return request;
+}
+
+function registerApi(app: FastifyInstance, db: FakeDb): void {
+  app.get('/custom-requests/types', async (request, reply) => {
+    const user = requireUser(request, reply);
+    if (!user) return reply;
+    return ok(reply, {
+      types: TYPES.map(([value]) => typeJson(value)),
+      sizes: SIZES.map(([value]) => sizeJson(value)),
+      delivery_modes: Object.values(DELIVERY_MODES).map((mode) => ({ ...mode })),
+    });
+  });
+
+  app.get('/custom-requests', async (request, reply) => {
+    const user = requireUser(request, reply);
+    if (!user) return reply;
+    const status = queryText(request, 'status');
+    const active = queryText(request, 'active');
+    const list = db.orders.customRequests
+      .filter((r) => r.userId === user.id)
+      .filter((r) => status === undefined || status === '' || r.status === status)
+      .filter((r) => !(active === '1' || active === 'true') || ACTIVE_STATUSES.includes(r.status))
+      .sort((a, b) => (a.createdAt === b.createdAt ? b.id - a.id : a.createdAt < b.createdAt ? 1 : -1));
+    return ok(
+      reply,
+      list.map((r) => customRequestJson(db, r)),
+      { meta: { total: list.length } },
+    );
+  });
+
+  app.get('/custom-requests/notifications/list', async (request, reply) => {
+    const user = requireUser(request, reply);
+    if (!user) return reply;
+    const unread = db.orders.customNotifications
+      .filter((n) => n.userId === user.id && !n.read)
+      .sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
+    return ok(
+      reply,
+      unread.map((n) => ({
+        id: n.id,
+        title: n.title,
+        body: n.body,
+        type: n.type,
+        custom_request_id: n.customRequestId,
+        request_number: n.requestNumber,
+        created_at: n.createdAt,
+      })),
+    );
+  });
+
+  app.post('/custom-requests/notifications/read', async (request, reply) => {
+    const user = requireUser(request, reply);
+    if (!user) return reply;
+    for (const n of db.orders.customNotifications) if (n.userId === user.id) n.read = true;
+    return ok(reply, null, { message: 'Notifications marquées comme lues.' });
+  });
+
+  app.get('/custom-requests/:id', async (request, reply) => {
+    const user = requireUser(request, reply);
+    if (!user) return reply;
+    const row = ownRequest(db, user, request, reply);
+    if (!row) return reply;
+    return ok(reply, customRequestJson(db, row));
+  });
+
+  app.post('/custom-requests', async (request, reply) => {
+    const user = requireUser(request, reply);
+    if (!user) return reply;
+    const form = request.body;
+    if (!(form instanceof MultipartBody)) return fail(reply, 415, 'Formulaire multipart attendu.');
+    const errors: Errors = {};
+
+    const type = form.field('type');
+    if (type === undefined || !TYPES.some(([value]) => value === type)) errors.type = ['Le type de demande est invalide.'];
+    const description = form.field('description')?.trim() ?? '';
+    if (description === '') errors.description = ['La description est obligatoire.'];
+    else if (description.length > MAX_DESCRIPTION)
+      errors.description = [`La description ne doit pas dépasser ${MAX_DESCRIPTION} caractères.`];
+    const addressId = plainInteger(form.field('address_id'));
+    const address = addressId === null ? undefined : db.orders.addresses.find((a) => a.id === addressId && a.userId === user.id);
+    if (!address) errors.address_id = ["L'adresse de livraison est invalide."];
+    const mode = form.field('delivery_mode');
+    if (mode !== 'delivery' && mode !== 'pickup') errors.delivery_mode = ['Le mode doit être « delivery » ou « pickup ».'];
+    const size = form.field('size');
+    if (size !== undefined && !SIZES.some(([value]) => value === size)) errors.size = ['La taille est invalide.'];
+    const isFragile = flagField(form, 'is_fragile', errors);
+    const isUrgent = flagField(form, 'is_urgent', errors);
+    const pickupAddress = textField(form, 'pickup_address', errors);
+    const pickupContactName = textField(form, 'pickup_contact_name', errors);
+    const pickupContactPhone = textField(form, 'pickup_contact_phone', errors, 20);
+    const pickupLatitude = coordinateField(form, 'pickup_latitude', 90, errors);
+    const pickupLongitude = coordinateField(form, 'pickup_longitude', 180, errors);
+
+    const pictures = form.filesOf('images[]');
+    const types = pictures.map(imageType);
+    if (pictures.length > MAX_IMAGES) errors.images = [`${MAX_IMAGES} photos au maximum.`];
+    else if (types.some((t) => t === null)) errors.images = ['Chaque photo doit être une image (JPEG, PNG, WebP ou HEIC).'];
+    else if (pictures.some((p) => p.size === 0 || p.size > MAX_IMAGE_BYTES)) errors.images = ['Chaque photo doit peser moins de 5 Mo.'];
+    if (Object.keys(errors).length > 0) return invalid(reply, errors);
+
+    const id = db.nextId(db.orders.customRequests);
+    const images = pictures.map((picture, index) => {
+      const contentType = types[index] as string;
+      return db.images.put(db.origin, `/images/custom-requests/${id}-${index + 1}.${IMAGE_TYPES[contentType]}`, picture.data, contentType);
+    });
+    const row: CustomRequestRow = {
+      id,
+      requestNumber: requestNumberFor(id),
+      userId: user.id,
+      type: type as string,
+      description,
+      deliveryMode: mode as 'delivery' | 'pickup',
+      size: size ?? null,
+      isFragile,
+      isUrgent,
+      addressId: address!.id,
+      pickupAddress,
+      pickupContactName,
+      pickupContactPhone,
+      pickupLatitude,
+      pickupLongitude,
+      images,
+      status: 'pending',
+      estimatedPrice: null,
+      estimatedWeight: null,
+      timeRemaining: null,
+      isExpired: false,
+      adminNotes: null,
+      rejectionReason: null,
+      orderId: null,
+      createdAt: db.now().toISOString(),
+      quotedAt: null,
+      respondedAt: null,
+      convertedAt: null,
+      received: {
+        fields: form.fields.map((f) => ({ name: f.name, value: f.value })),
+        files: form.files.map((f) => ({ field: f.field, filename: f.filename, contentType: f.contentType, size: f.size })),
+      },
+    };
+    db.orders.customRequests.push(row);
+    return ok(reply, customRequestJson(db, row), { status: 201, message: 'Demande envoyée. Vous recevrez un devis bientôt.' });
+  });
+
+  app.post('/custom-requests/:id/cancel', async (request, reply) => {
+    const user = requireUser(request, reply);
+    if (!user) return reply;
+    const row = ownRequest(db, user, request, reply);
+    if (!row) return reply;
+    if (row.status !== 'pending' && row.status !== 'evaluating') return fail(reply, 422, NOT_CANCELLABLE_TEXT);
+    row.status = 'cancelled';
+    row.respondedAt = db.now().toISOString();
+    return ok(reply, customRequestJson(db, row), { message: 'Demande annulée.' });
+  });
+
+  app.post('/custom-requests/:id/decline', async (request, reply) => {
+    const user = requireUser(request, reply);
+    if (!user) return reply;
+    const row = ownRequest(db, user, request, reply);
+    if (!row) return reply;
+    if (row.status !== 'quoted') return fail(reply, 422, NO_QUOTE_TEXT);
+    row.status = 'rejected';
+    row.respondedAt = db.now().toISOString();
+    return ok(reply, customRequestJson(db, row), { message: 'Devis refusé.' });
+  });
+
+  app.post('/custom-requests/:id/confirm-order', async (request, reply) => {
+    const user = requireUser(request, reply);
+    if (!user) return reply;
+    const row = ownRequest(db, user, request, reply);
+    if (!row) return reply;
+    if (row.status === 'quoted' && row.isExpired) return fail(reply, 422, QUOTE_EXPIRED_TEXT);
+    if (!isOrderable(row) || row.estimatedPrice === null) return fail(reply, 422, NOT_CONFIRMABLE_TEXT);
+    const address = db.orders.addresses.find((a) => a.id === row.addressId && a.userId === user.id);
+    if (!address) return fail(reply, 422, "L'adresse de cette demande n'existe plus.");
+    const typeLabel = String(typeJson(row.type).label);
+    const order = createOrder(db, {
+      user,
+      address,
+      lines: [
+        {
+          id: 1,
+          productId: null,
+          menuItemId: null,
+          restaurantId: null,
+          customRequestId: row.id,
+          name: `${typeLabel} ${row.requestNumber}`,
+          price: row.estimatedPrice,
+          quantity: 1,
+          notes: null,
+        },
+      ],
+      paymentMethod: 'cash',
+      customerNotes: null,
+      latitude: address.latitude,
+      longitude: address.longitude,
+      isPickup: row.deliveryMode === 'pickup',
+    });
+    row.respondedAt = order.createdAt;
+    return ok(
+      reply,
+      { request: customRequestJson(db, row), order: orderJson(db, order) },
+      { message: 'Commande créée à partir du devis.' },
+    );
+  });
+}
+
+/** Test control: quote a request as the service's staff would. */
+function registerControl(app: FastifyInstance, db: FakeDb): void {
+  app.post('/__control/quote', async (request, reply) => {
+    const body = jsonObject(request.body) ?? {};
+    const { request_id: requestId, price, time_remaining: timeRemaining, is_expired: isExpired, admin_notes: adminNotes } = body;
+    if (typeof requestId !== 'number' || !Number.isSafeInteger(requestId))
+      return fail(reply, 400, 'quote: "request_id" must be an integer');
+    if (typeof price !== 'number' || !Number.isSafeInteger(price) || price <= 0)
+      return fail(reply, 400, 'quote: "price" must be a positive integer');
+    if (timeRemaining !== undefined && timeRemaining !== null && typeof timeRemaining !== 'string') {
+      return fail(reply, 400, 'quote: "time_remaining" must be a text or null');
+    }
+    if (isExpired !== undefined && typeof isExpired !== 'boolean') return fail(reply, 400, 'quote: "is_expired" must be a flag');
+    if (adminNotes !== undefined && adminNotes !== null && typeof adminNotes !== 'string') {
+      return fail(reply, 400, 'quote: "admin_notes" must be a text or null');
+    }
+    const row = quoteRequest(db, {
+      request_id: requestId,
+      price,
+      time_remaining: timeRemaining as string | null | undefined,
+      is_expired: isExpired,
+      admin_notes: adminNotes as string | null | undefined,
+    });
+    if (!row) return fail(reply, 404, 'quote: no such request');
+    return ok(reply, customRequestJson(db, row));
+  });
+}
+
+export async function register(app: FastifyInstance, db: FakeDb): Promise<void> {
+  await app.register(async (api) => registerApi(api, db), { prefix: API_PREFIX });
+  registerControl(app, db);
+}

@@ -1,0 +1,421 @@
+import { startFakeBackend, type FakeBackend } from '../../devtools/fake_backend/server';
+import { setLogEnabled } from '../config/debug_log';
+import { Address } from '../models/address';
+import { MenuItem } from '../models/menu_item';
+import { PaymentMethod } from '../models/payment/payment_method';
+import { Product } from '../models/product';
+import { ApiService } from '../services/api_service';
+import { CartProvider } from './cart_provider';
+
+jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+
+const asyncStorage = require('@react-native-async-storage/async-storage') as {
+  __INTERNAL_MOCK_STORAGE__: Record<string, string>;
+};
+const stored = asyncStorage.__INTERNAL_MOCK_STORAGE__;
+
+const KEYS = ['cart', 'menu_cart_items', 'custom_cart_items'] as const;
+
+let backend: FakeBackend;
+let productJson: Record<string, unknown>;
+let dishJson: Record<string, unknown>;
+
+beforeAll(async () => {
+  setLogEnabled(false);
+  backend = await startFakeBackend({ port: 0 });
+  const api = ApiService.resetInstance({ baseUrl: backend.apiUrl });
+  productJson = (await api.getProduct(1)).data as Record<string, unknown>;
+  const menu = (await api.getRestaurantMenu(1)).data as Record<string, unknown>[];
+  dishJson = menu.find((dish) => dish.id === 1)!;
+});
+
+afterAll(async () => {
+  await backend.close();
+});
+
+beforeEach(async () => {
+  backend.control.reset();
+  // The store is emptied in place: `stored` stays the live object.
+  for (const key of Object.keys(stored)) delete stored[key];
+  const api = ApiService.resetInstance({ baseUrl: backend.apiUrl, receiveTimeoutMs: 3000 });
+  api.token = backend.control.tokenFor(1);
+});
+
+interface Snapshot {
+  count: number;
+  calculating: boolean;
+  error: string | null;
+  total: string | null;
+  address: number | null;
+  method: string;
+}
+
+function watched(): { cart: CartProvider; seen: Snapshot[] } {
+  const cart = new CartProvider();
+  const seen: Snapshot[] = [];
+  cart.addListener(() =>
+    seen.push({
+      count: cart.itemCount,
+      calculating: cart.isCalculating,
+      error: cart.error,
+      total: cart.calculation?.formattedTotal ?? null,
+      address: cart.selectedAddress?.id ?? null,
+      method: cart.paymentMethod.apiValue,
+    }),
+  );
+  return { cart, seen };
+}
+
+async function waitFor(condition: () => boolean, timeoutMs = 3000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+async function addresses(): Promise<Address[]> {
+  const reply = await ApiService.instance.getAddresses();
+  return (reply.data as Record<string, unknown>[]).map((json) => Address.fromJson(json));
+}
+
+function logged(method: string, path: string) {
+  return backend.control.log().filter((entry) => entry.method === method && entry.path === path);
+}
+
+const quotedCustomLine = { custom_request_id: 2, name: 'Colis DEM-00002', description: null, price: 3500.0, image_url: null };
+
+/** A cart of two units of a product, one dish and the quoted custom request, as a restart finds it. */
+async function fullCart(): Promise<{ cart: CartProvider; seen: Snapshot[] }> {
+  stored.custom_cart_items = JSON.stringify([quotedCustomLine]);
+  const watch = watched();
+  await watch.cart.loadCart();
+  await watch.cart.addToCart(Product.fromJson(productJson), 2);
+  await watch.cart.addMenuItem(MenuItem.fromJson(dishJson), 'Maquis Chez Tante Akissi');
+  watch.seen.length = 0;
+  return watch;
+}
+
+describe('the price quote', () => {
+  test('the quote sends the product, dish and custom lines, then the address', async () => {
+    const { cart, seen } = await fullCart();
+    const [home] = await addresses();
+
+    cart.setSelectedAddress(home);
+    await waitFor(() => seen.length === 3);
+
+    expect(logged('POST', '/orders/calculate').map((entry) => entry.body)).toEqual([
+      '{"items":[{"product_id":1,"quantity":2},{"menu_item_id":1,"restaurant_id":1,"quantity":1},{"custom_request_id":2,"quantity":1}],"address_id":1}',
+    ]);
+    expect(seen.map((s) => [s.address, s.calculating, s.total])).toEqual([
+      [1, false, null],
+      [1, true, null],
+      [1, false, '14 000 FCFA'],
+    ]);
+    expect(cart.calculation?.formattedDeliveryFee).toBe('500 FCFA');
+    expect(cart.formattedSubtotal).toBe('13500 F');
+  });
+
+  test.each([
+    ['an empty cart', false, 1, null],
+    ['an address the backend gave no id', true, 2, 'Adresse invalide'],
+  ])('%s asks for no quote', async (_name, withLines, notifies, error) => {
+    const { cart, seen } = watched();
+    if (withLines) await cart.addToCart(Product.fromJson(productJson), 1);
+    seen.length = 0;
+    cart.setSelectedAddress(Address.fromJson({ label: 'Sans id', address_line: 'Quelque part' }));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(seen).toHaveLength(notifies);
+    expect(cart.error).toBe(error);
+    expect(logged('POST', '/orders/calculate')).toHaveLength(0);
+  });
+
+  test.each([
+    ['refused with a message', { status: 422, body: { success: false, message: 'Zone non desservie.' } }, 'Zone non desservie.'],
+    ['refused without a message', { status: 200, body: { success: false } }, 'Erreur de calcul'],
+    [
+      'answered with a total that is not a number',
+      { status: 200, body: { success: true, data: { total: 'beaucoup' } } },
+      'Erreur de connexion',
+    ],
+  ])('a quote %s keeps the previous quote', async (_name, fault, error) => {
+    const { cart } = await fullCart();
+    const [home, office] = await addresses();
+    cart.setSelectedAddress(home);
+    await waitFor(() => cart.calculation !== null && !cart.isCalculating);
+
+    backend.control.fault({ path: '/orders/calculate', kind: 'status', ...fault });
+    cart.setSelectedAddress(office);
+    await waitFor(() => cart.error !== null);
+    expect(cart.error).toBe(error);
+    expect(cart.isCalculating).toBe(false);
+    expect(cart.calculation?.formattedTotal).toBe('14 000 FCFA');
+  });
+
+  test("another customer's address is refused and priced nothing", async () => {
+    const { cart } = await fullCart();
+    cart.setSelectedAddress(Address.fromJson({ id: 3, label: 'Restaurant', address_line: 'Avenue du Marché, local 4' }));
+    await waitFor(() => cart.error !== null);
+    expect([cart.error, cart.calculation, cart.isCalculating]).toEqual(['Adresse introuvable.', null, false]);
+    expect(await cart.placeOrder(5.3, -4.0)).toBeNull();
+    expect(cart.error).toBe('Adresse introuvable.');
+    expect(cart.itemCount).toBe(4);
+  });
+
+  test('a late quote for the address chosen before is dropped', async () => {
+    const { cart } = await fullCart();
+    const [home, office] = await addresses();
+    backend.control.fault({ path: '/orders/calculate', kind: 'delay', delayMs: 250, times: 1 });
+    cart.setSelectedAddress(home);
+    await waitFor(() => logged('POST', '/orders/calculate').length === 1);
+    cart.setSelectedAddress(office);
+    await waitFor(() => logged('POST', '/orders/calculate').every((entry) => entry.status !== null));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+
+    // The office is in the lagoon zone: 1 000 F of delivery, not the 500 F of home.
+    expect(cart.selectedAddress).toBe(office);
+    expect(cart.calculation?.formattedDeliveryFee).toBe('1 000 FCFA');
+    expect(cart.calculation?.formattedTotal).toBe('14 500 FCFA');
+    expect(cart.isCalculating).toBe(false);
+  });
+
+  test('a quote still in flight when the address loses its id does not leave the cart calculating', async () => {
+    const { cart } = await fullCart();
+    const [home] = await addresses();
+    backend.control.fault({ path: '/orders/calculate', kind: 'delay', delayMs: 150, times: 1 });
+    cart.setSelectedAddress(home);
+    await waitFor(() => cart.isCalculating);
+    cart.setSelectedAddress(Address.fromJson({ label: 'Sans id', address_line: 'Quelque part' }));
+    await waitFor(() => !cart.isCalculating);
+    expect(cart.error).toBe('Adresse invalide');
+    expect(cart.calculation).toBeNull();
+  });
+});
+
+describe('placing the order', () => {
+  test.each([
+    [
+      'no note',
+      null,
+      '{"items":[{"product_id":1,"quantity":2},{"menu_item_id":1,"restaurant_id":1,"quantity":1},{"custom_request_id":2,"quantity":1}],"address_id":1,"payment_method":"cash","latitude":5.3364,"longitude":-4.0}',
+    ],
+    [
+      'an empty note',
+      '',
+      '{"items":[{"product_id":1,"quantity":2},{"menu_item_id":1,"restaurant_id":1,"quantity":1},{"custom_request_id":2,"quantity":1}],"address_id":1,"payment_method":"cash","latitude":5.3364,"longitude":-4.0}',
+    ],
+    [
+      'a note',
+      'Sonner deux fois',
+      '{"items":[{"product_id":1,"quantity":2},{"menu_item_id":1,"restaurant_id":1,"quantity":1},{"custom_request_id":2,"quantity":1}],"address_id":1,"payment_method":"cash","customer_notes":"Sonner deux fois","latitude":5.3364,"longitude":-4.0}',
+    ],
+  ])('a cash order with %s sends its lines and empties the three stored keys', async (_name, note, body) => {
+    const { cart } = await fullCart();
+    const [home] = await addresses();
+    cart.setSelectedAddress(home);
+    await waitFor(() => cart.calculation !== null);
+    cart.customerNotes = note;
+    const seen: number[] = [];
+    cart.addListener(() => seen.push(cart.itemCount));
+
+    const order = await cart.placeOrder(5.3364, -4);
+
+    expect(logged('POST', '/orders').map((entry) => entry.body)).toEqual([body]);
+    expect(order).toMatchObject({ payment_method: 'cash', total: 14000, formatted_total: '14 000 FCFA', address: { id: 1 } });
+    expect(order?.payment_url).toBeUndefined();
+    // One notify, from emptying the cart, before the order is handed back.
+    expect(seen).toEqual([0]);
+    expect(KEYS.map((key) => stored[key])).toEqual(['{"items":[]}', '[]', '[]']);
+    expect([cart.selectedAddress, cart.calculation, cart.customerNotes, cart.error]).toEqual([null, null, null, null]);
+    expect(cart.paymentMethod).toBe(PaymentMethod.cashOnDelivery);
+  });
+
+  test('a mobile-money order keeps the method until it is placed, then the cart is emptied', async () => {
+    const { cart } = await fullCart();
+    const [home] = await addresses();
+    cart.setPaymentMethod(PaymentMethod.mobileMoney);
+    cart.setSelectedAddress(home);
+    await waitFor(() => cart.calculation !== null);
+    expect(cart.paymentMethod).toBe(PaymentMethod.mobileMoney);
+
+    const order = await cart.placeOrder(5.3364, -4.0267);
+
+    expect(JSON.parse(logged('POST', '/orders')[0].body).payment_method).toBe('mobile_money');
+    expect(order?.payment_url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/paydunya\/checkout\/[0-9a-f]+$/);
+    expect(order?.reference_number).toMatch(/^PDY-/);
+    expect(cart.isEmpty).toBe(true);
+    expect(cart.paymentMethod).toBe(PaymentMethod.cashOnDelivery);
+    expect(stored.cart).toBe('{"items":[]}');
+  });
+
+  test('an order the backend refuses keeps the cart and its checkout choices', async () => {
+    const { cart } = watched();
+    await cart.addToCart(Product.fromJson({ ...productJson, id: 999, name: 'Produit retiré' }), 1);
+    const [home] = await addresses();
+    cart.setSelectedAddress(home);
+    await waitFor(() => !cart.isCalculating && cart.error !== null);
+    const before = KEYS.map((key) => stored[key]);
+
+    expect(await cart.placeOrder(5.3, -4.0)).toBeNull();
+    expect(cart.error).toBe("Le produit n°999 n'existe pas.");
+    expect(cart.itemCount).toBe(1);
+    expect(cart.selectedAddress).toBe(home);
+    expect(KEYS.map((key) => stored[key])).toEqual(before);
+  });
+
+  test.each([
+    ['without an address', false, 'Adresse ou panier manquant'],
+    ['with an address but an empty cart', true, 'Adresse ou panier manquant'],
+  ])('placing an order %s sends nothing', async (_name, withAddress, error) => {
+    const { cart, seen } = watched();
+    if (withAddress) cart.setSelectedAddress((await addresses())[0]);
+    seen.length = 0;
+    expect(await cart.placeOrder(5.3, -4.0)).toBeNull();
+    expect(cart.error).toBe(error);
+    expect(seen).toHaveLength(1);
+    expect(logged('POST', '/orders')).toHaveLength(0);
+  });
+});
+
+describe('restoring the stored cart', () => {
+  const product = () => Product.fromJson(productJson).toJson();
+  const dish = (extra: Record<string, unknown> = {}) => ({
+    menu_item_id: 1,
+    restaurant_id: 1,
+    restaurant_name: 'Maquis Chez Tante Akissi',
+    name: 'Alloco',
+    description: null,
+    image_url: null,
+    price: 1000.0,
+    category: 'Entrées',
+    quantity: 2,
+    notes: null,
+    ...extra,
+  });
+  const good = () => ({
+    cart: JSON.stringify({ items: [{ product: product(), quantity: 2, notes: null }] }),
+    menu_cart_items: JSON.stringify([dish()]),
+    custom_cart_items: JSON.stringify([quotedCustomLine, { ...quotedCustomLine, custom_request_id: 7, price: 1500 }]),
+  });
+  const brokenProduct = () => {
+    const json = product();
+    delete json.id;
+    return json;
+  };
+
+  type Texts = Partial<Record<(typeof KEYS)[number], string>>;
+  test.each<[string, () => Texts, [number, number, number], number]>([
+    ['good lines', good, [1, 1, 2], 2 + 2 + 2],
+    [
+      'one product line that cannot be read',
+      () => ({
+        ...good(),
+        cart: JSON.stringify({
+          items: [
+            { product: product(), quantity: 1 },
+            { product: brokenProduct(), quantity: 1 },
+          ],
+        }),
+      }),
+      [0, 0, 0],
+      0,
+    ],
+    [
+      'one custom line that cannot be read',
+      () => ({
+        ...good(),
+        custom_cart_items: JSON.stringify([quotedCustomLine, { ...quotedCustomLine, price: '3000' }, { custom_request_id: 9, price: 800 }]),
+      }),
+      [1, 1, 2],
+      6,
+    ],
+    [
+      'a product quantity with a fraction',
+      () => ({ ...good(), cart: JSON.stringify({ items: [{ product: product(), quantity: 2.5 }] }) }),
+      [0, 0, 0],
+      0,
+    ],
+    ['a dish quantity with a fraction', () => ({ ...good(), menu_cart_items: JSON.stringify([dish({ quantity: 1.5 })]) }), [0, 0, 0], 0],
+    [
+      'a dish line without its restaurant name',
+      () => ({ ...good(), menu_cart_items: JSON.stringify([dish({ restaurant_name: undefined })]) }),
+      [0, 0, 0],
+      0,
+    ],
+    ['a text that is not JSON at all', () => ({ ...good(), cart: '{"items": [' }), [0, 0, 0], 0],
+    ['custom lines that are not a list', () => ({ ...good(), custom_cart_items: '{"custom_request_id": 2}' }), [0, 0, 0], 0],
+    ['a product line without quantity', () => ({ cart: JSON.stringify({ items: [{ product: product() }] }) }), [1, 0, 0], 1],
+    ['no stored cart at all', () => ({}), [0, 0, 0], 0],
+  ])('%s', async (_name, makeTexts, [products, dishes, custom], count) => {
+    const texts = makeTexts();
+    Object.assign(stored, texts);
+    const { cart, seen } = watched();
+
+    await expect(cart.loadCart()).resolves.toBeUndefined();
+
+    expect([cart.cart.items.length, cart.menuItems.length, cart.customItems.length]).toEqual([products, dishes, custom]);
+    expect(cart.itemCount).toBe(count);
+    expect(seen.map((s) => s.count)).toEqual([0, count]);
+    // Loading writes nothing back: the stored texts stay as they were.
+    expect(KEYS.map((key) => stored[key])).toEqual(KEYS.map((key) => texts[key]));
+  });
+
+  test('a restored cart prices its custom line like the others', async () => {
+    Object.assign(stored, good());
+    const { cart } = watched();
+    await cart.loadCart();
+    expect(cart.subtotal).toBe(4500 * 2 + 1000 * 2 + 3500 + 1500);
+    expect(cart.toOrderItems()).toEqual([
+      { product_id: 1, quantity: 2 },
+      { menu_item_id: 1, restaurant_id: 1, quantity: 2 },
+      { custom_request_id: 2, quantity: 1 },
+      { custom_request_id: 7, quantity: 1 },
+    ]);
+  });
+
+  test('after a failed load the stored texts stay until the cart next changes', async () => {
+    stored.cart = 'pas du JSON';
+    stored.menu_cart_items = JSON.stringify([dish()]);
+    const { cart } = watched();
+    await cart.loadCart();
+    expect([stored.cart, stored.menu_cart_items]).toEqual(['pas du JSON', JSON.stringify([dish()])]);
+
+    await cart.addToCart(Product.fromJson(productJson), 1);
+    expect(JSON.parse(stored.cart).items).toHaveLength(1);
+    expect([stored.menu_cart_items, stored.custom_cart_items]).toEqual(['[]', '[]']);
+  });
+});
+
+describe('changing the lines', () => {
+  const item = () => MenuItem.fromJson(dishJson);
+
+  test.each<[string, (cart: CartProvider) => Promise<void>, number, boolean]>([
+    ['adding a product', (cart) => cart.addToCart(Product.fromJson(productJson), 1), 1, true],
+    ['adding a dish', (cart) => cart.addMenuItem(item(), 'Maquis'), 1, true],
+    ['incrementing a product that is not in the cart', (cart) => cart.incrementQuantity(42), 1, true],
+    ['incrementing a dish that is not in the cart', (cart) => cart.incrementMenuItem(42, 1), 0, false],
+    ['decrementing a dish that is not in the cart', (cart) => cart.decrementMenuItem(42, 1), 0, false],
+    ['removing a custom line', (cart) => cart.removeCustomItem(2), 1, true],
+    ['emptying the cart', (cart) => cart.clearCart(), 1, true],
+  ])('%s', async (_name, run, notifies, saves) => {
+    const { cart, seen } = watched();
+    await run(cart);
+    expect(seen).toHaveLength(notifies);
+    expect(KEYS.every((key) => key in stored)).toBe(saves);
+  });
+
+  test('the same dish from two restaurants makes two sections; a line of 1 goes on decrement', async () => {
+    const { cart } = watched();
+    await cart.addMenuItem(item(), 'Maquis Chez Tante Akissi');
+    await cart.addMenuItem(item(), 'Maquis Chez Tante Akissi');
+    await cart.addMenuItem(MenuItem.fromJson({ ...dishJson, restaurant_id: 3 }), 'La Brasserie du Lac');
+    expect([...cart.menuItemsByRestaurant.entries()].map(([key, lines]) => [key, lines.map((l) => l.quantity)])).toEqual([
+      ['1_Maquis Chez Tante Akissi', [2]],
+      ['3_La Brasserie du Lac', [1]],
+    ]);
+
+    await cart.decrementMenuItem(1, 3);
+    expect(cart.getMenuItem(1, 3)).toBeNull();
+    expect(JSON.parse(stored.menu_cart_items)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,370 @@
+import { ChangeNotifier } from '../config/change_notifier';
+import { debugLog, describeError } from '../config/debug_log';
+import {
+  CustomRequest,
+  CustomRequestNotification,
+  CustomRequestTypeInfo,
+  DeliveryModeInfo,
+  PackageSizeInfo,
+} from '../models/custom_request';
+import { jsonKind } from '../models/readers';
+import { isJsonMap, type JsonMap } from '../services/api_response';
+import { ApiService, type QueryParameters } from '../services/api_service';
+
+export const LIST_LOAD_ERROR_TEXT = 'Erreur de chargement';
+export const REQUEST_NOT_FOUND_TEXT = 'Demande introuvable';
+export const CREATE_ERROR_TEXT = 'Erreur lors de la création';
+export const CONFIRM_ERROR_TEXT = 'Erreur lors de la confirmation';
+export const CONNECTION_ERROR_TEXT = 'Erreur de connexion';
+
+/** The multipart field the pictures of a new request go under, once per picture. */
+export const IMAGES_FIELD = 'images[]';
+
+export interface CreateCustomRequestValues {
+  addressId: number;
+  /** "delivery" or "pickup". */
+  deliveryMode: string;
+  description: string;
+  /** Paths (or URIs) of picked pictures. */
+  images?: readonly string[] | null;
+  isFragile: boolean;
+  isUrgent: boolean;
+  pickupAddress?: string | null;
+  pickupContactName?: string | null;
+  pickupContactPhone?: string | null;
+  pickupLatitude?: number | null;
+  pickupLongitude?: number | null;
+  size?: string | null;
+  type: string;
+}
+
+function given<T>(value: T | null | undefined): value is T {
+  return value !== null && value !== undefined;
+}
+
+/** The shortest text that reads back as the same number, always with a fraction part (7 gives "7.0"). */
+export function decimalFieldText(value: number): string {
+  const text = String(value);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+function errorText(error: unknown): string {
+  return `Erreur: ${describeError(error)}`;
+}
+
+function requireObject(value: unknown, what: string): JsonMap {
+  if (!isJsonMap(value)) throw new TypeError(`${what} is ${jsonKind(value)}, not a JSON object`);
+  return { ...value };
+}
+
+/** The elements of a list (null reads as empty), each read from a copy of its object. */
+function readList<T>(value: unknown, what: string, read: (json: JsonMap) => T): T[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new TypeError(`${what} is ${jsonKind(value)}, not a list`);
+  return value.map((element) => read(requireObject(element, `an element of ${what}`)));
+}
+
+/**
+ * Custom requests: the choices offered, the customer's requests by filter, the
+ * one on show, creation with pictures, cancellation, a quote's refusal or
+ * confirmation as an order, the count of quoted requests and the backend's
+ * custom-request notifications.
+ */
+export class CustomRequestProvider extends ChangeNotifier {
+  private readonly _api: ApiService = ApiService.instance;
+  private _requests: CustomRequest[] = [];
+  private _currentRequest: CustomRequest | null = null;
+  private _types: CustomRequestTypeInfo[] = [];
+  private _sizes: PackageSizeInfo[] = [];
+  private _notifications: CustomRequestNotification[] = [];
+  private _unreadNotificationsCount = 0;
+  private _quotedCount = 0;
+  private _isLoading = false;
+  private _isSubmitting = false;
+  private _error: string | null = null;
+  // Only the newest list load applies its reply; an older one is dropped.
+  private _listSerial = 0;
+  // The request the page asked for last: a reply for another one never becomes the current request.
+  private _wantedId: number | null = null;
+
+  get requests(): readonly CustomRequest[] {
+    return this._requests;
+  }
+
+  get currentRequest(): CustomRequest | null {
+    return this._currentRequest;
+  }
+
+  get types(): readonly CustomRequestTypeInfo[] {
+    return this._types;
+  }
+
+  get sizes(): readonly PackageSizeInfo[] {
+    return this._sizes;
+  }
+
+  get notifications(): readonly CustomRequestNotification[] {
+    return this._notifications;
+  }
+
+  get unreadNotificationsCount(): number {
+    return this._unreadNotificationsCount;
+  }
+
+  get quotedCount(): number {
+    return this._quotedCount;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get isSubmitting(): boolean {
+    return this._isSubmitting;
+  }
+
+  get error(): string | null {
+    return this._error;
+  }
+
+  /** The types and sizes offered; a reply that cannot be read raises to the caller. */
+  async loadTypes(): Promise<void> {
+    const response = await this._api.get('/custom-requests/types');
+    if (!response.isSuccess || response.data === null) return;
+    const data = requireObject(response.data, 'the types reply');
+    this._types = readList(data.types, '"types"', CustomRequestTypeInfo.fromJson);
+    this._sizes = readList(data.sizes, '"sizes"', PackageSizeInfo.fromJson);
+    readList(data.delivery_modes, '"delivery_modes"', DeliveryModeInfo.fromJson);
+    this.notifyListeners();
+  }
+
+  async loadRequests(options: { active?: boolean | null; status?: string | null } = {}): Promise<void> {
+    const { active, status } = options;
+    const serial = ++this._listSerial;
+    this._isLoading = true;
+    this._error = null;
+    this.notifyListeners();
+
+    const query: QueryParameters = {};
+    if (given(status)) query.status = status;
+    if (active === true) query.active = '1';
+    let apply: () => void;
+    try {
+      const response = await this._api.get('/custom-requests', Object.keys(query).length > 0 ? query : undefined);
+      if (response.isSuccess && Array.isArray(response.data)) {
+        const list = response.data.map((element) => CustomRequest.fromJson(requireObject(element, 'a request')));
+        apply = () => {
+          this._requests = list;
+          if (status === 'quoted') this._quotedCount = list.length;
+        };
+      } else {
+        const message = response.message ?? LIST_LOAD_ERROR_TEXT;
+        apply = () => {
+          this._error = message;
+        };
+      }
+    } catch (error) {
+      const message = errorText(error);
+      apply = () => {
+        this._error = message;
+      };
+    }
+    if (serial !== this._listSerial) return;
+    apply();
+    this._isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Counts the requests waiting for the customer's answer to a quote; notifies only when the count changes. */
+  async loadQuotedCount(): Promise<void> {
+    try {
+      const response = await this._api.get('/custom-requests', { status: 'quoted' });
+      if (!response.isSuccess || !Array.isArray(response.data)) return;
+      const count = response.data.length;
+      if (count === this._quotedCount) return;
+      this._quotedCount = count;
+      this.notifyListeners();
+    } catch {
+      // A count that cannot be read changes nothing.
+    }
+  }
+
+  async loadDetail(id: number): Promise<CustomRequest | null> {
+    this._wantedId = id;
+    // Never show another request's quote while this one loads.
+    if (this._currentRequest !== null && this._currentRequest.id !== id) this._currentRequest = null;
+    this._isLoading = true;
+    this._error = null;
+    this.notifyListeners();
+
+    let request: CustomRequest | null = null;
+    let failure: string;
+    try {
+      const response = await this._api.get(`/custom-requests/${pathId(id)}`);
+      if (response.isSuccess && response.data !== null) {
+        request = CustomRequest.fromJson(requireObject(response.data, 'the request'));
+        failure = '';
+      } else {
+        failure = response.message ?? REQUEST_NOT_FOUND_TEXT;
+      }
+    } catch (error) {
+      failure = errorText(error);
+    }
+    // A page asked for another request meanwhile: this reply is not its business.
+    if (this._wantedId !== id) return request;
+    if (request !== null) this._currentRequest = request;
+    else this._error = failure;
+    this._isLoading = false;
+    this.notifyListeners();
+    return request;
+  }
+
+  async createRequest(values: CreateCustomRequestValues): Promise<CustomRequest | null> {
+    this._isSubmitting = true;
+    this._error = null;
+    this.notifyListeners();
+    try {
+      const fields: Record<string, string> = {
+        type: values.type,
+        description: values.description,
+        address_id: String(pathId(values.addressId)),
+        delivery_mode: values.deliveryMode,
+      };
+      if (given(values.size)) fields.size = values.size;
+      fields.is_fragile = values.isFragile ? '1' : '0';
+      fields.is_urgent = values.isUrgent ? '1' : '0';
+      if (given(values.pickupAddress)) fields.pickup_address = values.pickupAddress;
+      if (given(values.pickupContactName)) fields.pickup_contact_name = values.pickupContactName;
+      if (given(values.pickupContactPhone)) fields.pickup_contact_phone = values.pickupContactPhone;
+      if (given(values.pickupLatitude)) fields.pickup_latitude = decimalFieldText(values.pickupLatitude);
+      if (given(values.pickupLongitude)) fields.pickup_longitude = decimalFieldText(values.pickupLongitude);
+
+      const response = await this._api.postMultipart('/custom-requests', fields, IMAGES_FIELD, values.images ?? null);
+      if (response.isSuccess && response.data !== null) {
+        const created = CustomRequest.fromJson(requireObject(response.data, 'the created request'));
+        this._requests = [created, ...this._requests];
+        this._isSubmitting = false;
+        this.notifyListeners();
+        return created;
+      }
+      this._error = response.message ?? CREATE_ERROR_TEXT;
+    } catch (error) {
+      this._error = errorText(error);
+    }
+    this._isSubmitting = false;
+    this.notifyListeners();
+    return null;
+  }
+
+  async cancelRequest(id: number): Promise<boolean> {
+    this._isSubmitting = true;
+    this._error = null;
+    this.notifyListeners();
+    try {
+      const response = await this._api.post(`/custom-requests/${pathId(id)}/cancel`);
+      if (response.isSuccess) {
+        this._requests = this._requests.filter((request) => request.id !== id);
+        if (this._currentRequest?.id === id) this._currentRequest = null;
+        await this.loadQuotedCount();
+        this._isSubmitting = false;
+        this.notifyListeners();
+        return true;
+      }
+      this._error = response.message;
+    } catch (error) {
+      this._error = errorText(error);
+    }
+    this._isSubmitting = false;
+    this.notifyListeners();
+    return false;
+  }
+
+  async declineQuote(id: number): Promise<boolean> {
+    this._isSubmitting = true;
+    this._error = null;
+    this.notifyListeners();
+    try {
+      const response = await this._api.post(`/custom-requests/${pathId(id)}/decline`);
+      if (response.isSuccess) {
+        await this.loadDetail(id);
+        await this.loadQuotedCount();
+        this._isSubmitting = false;
+        this.notifyListeners();
+        return true;
+      }
+      this._error = response.message;
+    } catch (error) {
+      this._error = errorText(error);
+    }
+    this._isSubmitting = false;
+    this.notifyListeners();
+    return false;
+  }
+
+  /** Accepts the quote: the backend creates the order; the reply's data (with "order") is returned. */
+  async confirmOrder(id: number): Promise<JsonMap | null> {
+    this._isSubmitting = true;
+    this._error = null;
+    this.notifyListeners();
+    try {
+      const response = await this._api.post(`/custom-requests/${pathId(id)}/confirm-order`, {});
+      if (response.isSuccess && response.data !== null) {
+        const data = requireObject(response.data, 'the confirmation');
+        if (data.request !== undefined && data.request !== null) {
+          this._currentRequest = CustomRequest.fromJson(requireObject(data.request, '"request"'));
+        } else {
+          await this.loadDetail(id);
+        }
+        const current = this._currentRequest;
+        // Only this request's own record may take its place in the list.
+        if (current !== null && current.id === id) {
+          const index = this._requests.findIndex((request) => request.id === id);
+          if (index >= 0) this._requests = this._requests.map((request, i) => (i === index ? current : request));
+        }
+        await this.loadQuotedCount();
+        const order = isJsonMap(data.order) ? data.order : null;
+        debugLog(`✅ Demande ${id} confirmée: commande ${order ? String(order.order_number) : '?'}`);
+        this._isSubmitting = false;
+        this.notifyListeners();
+        return data;
+      }
+      this._error = response.message ?? CONFIRM_ERROR_TEXT;
+      debugLog(`❌ Confirmation refusée: ${this._error}`);
+    } catch (error) {
+      debugLog(`❌ Erreur confirmation: ${describeError(error)}`);
+      this._error = CONNECTION_ERROR_TEXT;
+    }
+    this._isSubmitting = false;
+    this.notifyListeners();
+    return null;
+  }
+
+  async loadNotifications(): Promise<void> {
+    try {
+      const response = await this._api.get('/custom-requests/notifications/list');
+      if (!response.isSuccess || !Array.isArray(response.data)) return;
+      const list = response.data.map((element) => CustomRequestNotification.fromJson(requireObject(element, 'a notification')));
+      this._notifications = list;
+      this._unreadNotificationsCount = list.length;
+      this.notifyListeners();
+    } catch {
+      // An entry that cannot be read leaves the count as it was.
+    }
+  }
+
+  async markNotificationsRead(): Promise<void> {
+    try {
+      await this._api.post('/custom-requests/notifications/read', {});
+    } catch {
+      return;
+    }
+    this._unreadNotificationsCount = 0;
+    this.notifyListeners();
+  }
+}
+
+/** An id inside a path: a plain integer, so no outside value can reshape the URL. */
+function pathId(id: number): number {
+  if (!Number.isSafeInteger(id)) throw new RangeError(`not an integer id: ${String(id)}`);
+  return id;
+}

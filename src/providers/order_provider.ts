@@ -1,0 +1,218 @@
+import { ChangeNotifier } from '../config/change_notifier';
+import { debugFrame, debugLog, describeError } from '../config/debug_log';
+import { Order } from '../models/order';
+import { jsonKind } from '../models/readers';
+import { isJsonMap } from '../services/api_response';
+import { ApiService } from '../services/api_service';
+
+export const LOAD_ERROR_TEXT = 'Erreur de chargement';
+export const ORDERS_LOAD_ERROR_TEXT = 'Erreur de chargement des commandes';
+export const ORDER_NOT_FOUND_TEXT = 'Commande non trouvée';
+export const CANCEL_ERROR_TEXT = "Erreur d'annulation";
+export const RATE_ERROR_TEXT = 'Erreur de notation';
+
+/** A page this full (in readable orders) may have a next one; the page size asked for is 20. */
+export const MORE_PAGES_THRESHOLD = 15;
+
+/** The reply shapes a page of orders comes in: a list, a paginated envelope, or one order. */
+function _extractOrdersList(data: unknown): unknown[] {
+  if (Array.isArray(data)) return data;
+  if (isJsonMap(data)) return Array.isArray(data.data) ? data.data : [data];
+  debugLog(`⚠️  Unexpected data format: ${jsonKind(data)}`);
+  return [];
+}
+
+/** The customer's order history, page by page, and the order shown on the order page. */
+export class OrderProvider extends ChangeNotifier {
+  private readonly _api: ApiService = ApiService.instance;
+  private _orders: Order[] = [];
+  private _selectedOrder: Order | null = null;
+  private _isLoading = false;
+  private _isLoadingMore = false;
+  private _hasMore = true;
+  private _currentPage = 1;
+  private _error: string | null = null;
+  // Only the newest page request applies its reply: a page still in flight when a refresh
+  // starts must neither replace the refreshed list nor move the page counter.
+  private _pageSerial = 0;
+
+  get orders(): readonly Order[] {
+    return this._orders;
+  }
+
+  get selectedOrder(): Order | null {
+    return this._selectedOrder;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get isLoadingMore(): boolean {
+    return this._isLoadingMore;
+  }
+
+  get error(): string | null {
+    return this._error;
+  }
+
+  /** Orders still on their way (every status but delivered and cancelled). */
+  get activeOrders(): Order[] {
+    return this._orders.filter((order) => order.status.isActive);
+  }
+
+  get completedOrders(): Order[] {
+    return this._orders.filter((order) => !order.status.isActive);
+  }
+
+  get activeOrdersCount(): number {
+    return this.activeOrders.length;
+  }
+
+  get completedOrdersCount(): number {
+    return this.completedOrders.length;
+  }
+
+  async loadOrders(options: { refresh?: boolean } = {}): Promise<void> {
+    const refresh = options.refresh ?? false;
+    if (refresh) {
+      this._currentPage = 1;
+      this._orders = [];
+      this._hasMore = true;
+    }
+    if (!this._hasMore) return;
+    if (this._orders.length === 0) {
+      this._isLoading = true;
+      this._isLoadingMore = false;
+    } else {
+      this._isLoading = false;
+      this._isLoadingMore = true;
+    }
+    this._error = null;
+    this.notifyListeners();
+
+    const serial = ++this._pageSerial;
+    try {
+      const response = await this._api.getOrders(this._currentPage);
+      if (serial !== this._pageSerial) return;
+      if (!response.isSuccess || response.data === null) {
+        this._error = response.message ?? LOAD_ERROR_TEXT;
+        debugLog(`❌ Commandes refusées: ${this._error}`);
+      } else {
+        const elements = _extractOrdersList(response.data);
+        const page: Order[] = [];
+        for (const element of elements) {
+          try {
+            if (!isJsonMap(element)) throw new TypeError(`an order is ${jsonKind(element)}`);
+            page.push(Order.fromJson({ ...element }));
+          } catch (error) {
+            debugLog(`⚠️ Commande ignorée: ${describeError(error)} ${safeJson(element)}`);
+          }
+        }
+        if (refresh || this._currentPage === 1) this._orders = page;
+        else this._orders = [...this._orders, ...page];
+        this._hasMore = page.length >= MORE_PAGES_THRESHOLD;
+        this._currentPage += 1;
+        debugFrame('📦 Commandes chargées', [
+          `   Reçues: ${elements.length}, lues: ${page.length}`,
+          `   Actives: ${this.activeOrdersCount}, terminées: ${this.completedOrdersCount}`,
+          `   Autres pages: ${this._hasMore}`,
+        ]);
+      }
+    } catch (error) {
+      if (serial !== this._pageSerial) return;
+      debugLog(`❌ Erreur chargement commandes: ${describeError(error)}`);
+      this._error = ORDERS_LOAD_ERROR_TEXT;
+    }
+    this._isLoading = false;
+    this._isLoadingMore = false;
+    this.notifyListeners();
+  }
+
+  /** The next page, unless one is in flight or none is left; does not wait for it. */
+  loadMore(): void {
+    if (this._isLoadingMore || !this._hasMore) return;
+    void this.loadOrders();
+  }
+
+  async loadOrder(id: number): Promise<void> {
+    this._selectedOrder = null;
+    this._isLoading = true;
+    this._error = null;
+    this.notifyListeners();
+    try {
+      const response = await this._api.getOrder(id);
+      if (response.isSuccess && response.data !== null) {
+        if (!isJsonMap(response.data)) throw new TypeError(`the order is ${jsonKind(response.data)}`);
+        const order = Order.fromJson({ ...response.data });
+        this._selectedOrder = order;
+        debugFrame('📦 Commande chargée', [
+          `   Numéro: ${order.orderNumber}`,
+          `   Statut: ${order.status.label}`,
+          `   Lignes: ${order.items.length}`,
+          `   Annulable: ${order.canCancel}, notable: ${order.canRate}`,
+        ]);
+      } else {
+        this._error = response.message ?? ORDER_NOT_FOUND_TEXT;
+      }
+    } catch (error) {
+      debugLog(`❌ Erreur chargement commande: ${describeError(error)}`);
+      this._error = LOAD_ERROR_TEXT;
+    }
+    this._isLoading = false;
+    this.notifyListeners();
+  }
+
+  async cancelOrder(id: number): Promise<boolean> {
+    this._isLoading = true;
+    this._error = null;
+    this.notifyListeners();
+    try {
+      const response = await this._api.cancelOrder(id);
+      this._isLoading = false;
+      if (response.isSuccess) {
+        await this.loadOrders({ refresh: true });
+        if (this._selectedOrder?.id === id) await this.loadOrder(id);
+        this.notifyListeners();
+        return true;
+      }
+      this._error = response.message ?? CANCEL_ERROR_TEXT;
+    } catch (error) {
+      debugLog(`❌ Erreur annulation: ${describeError(error)}`);
+      this._isLoading = false;
+      this._error = CANCEL_ERROR_TEXT;
+    }
+    this.notifyListeners();
+    return false;
+  }
+
+  async rateOrder(id: number, rating: number, comment: string | null | undefined): Promise<boolean> {
+    this._isLoading = true;
+    this._error = null;
+    this.notifyListeners();
+    try {
+      const response = await this._api.rateOrder(id, rating, comment);
+      this._isLoading = false;
+      if (response.isSuccess) {
+        if (this._selectedOrder?.id === id) await this.loadOrder(id);
+        this.notifyListeners();
+        return true;
+      }
+      this._error = response.message ?? RATE_ERROR_TEXT;
+    } catch (error) {
+      debugLog(`❌ Erreur notation: ${describeError(error)}`);
+      this._isLoading = false;
+      this._error = RATE_ERROR_TEXT;
+    }
+    this.notifyListeners();
+    return false;
+  }
+}
+
+function safeJson(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
