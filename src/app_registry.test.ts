@@ -1,0 +1,84 @@
+import { ChangeNotifier } from './config/change_notifier';
+import { createAppRegistry } from './app_registry';
+import { AuthProvider } from './providers/auth_provider';
+import { CartProvider } from './providers/cart_provider';
+import { CustomRequestProvider } from './providers/custom_request_provider';
+import { NotificationProvider } from './providers/notification_provider';
+import { OrderProvider } from './providers/order_provider';
+import { PaymentProvider } from './providers/payment_provider';
+import { ProductProvider } from './providers/product_provider';
+import { RestaurantProvider } from './providers/restaurant_provider';
+import { ApiService } from './services/api_service';
+
+class FakeSession extends ChangeNotifier {
+  user: { id: number } | null = null;
+}
+
+let updates: [string | null, string | null][];
+
+beforeEach(() => {
+  updates = [];
+  jest.spyOn(NotificationProvider.prototype, 'initLocal').mockResolvedValue(undefined);
+  jest.spyOn(NotificationProvider.prototype, 'updateAuth').mockImplementation(async (token, userId) => {
+    updates.push([token ?? null, userId ?? null]);
+  });
+  ApiService.instance.token = null;
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+test('the eight state objects are registered in order and none exists before it is read', () => {
+  const registry = createAppRegistry();
+  expect(registry.registeredTypes).toEqual([
+    AuthProvider,
+    CartProvider,
+    ProductProvider,
+    OrderProvider,
+    CustomRequestProvider,
+    RestaurantProvider,
+    PaymentProvider,
+    NotificationProvider,
+  ]);
+  for (const type of registry.registeredTypes) expect(registry.peek(type)).toBeUndefined();
+  const cart = registry.read(CartProvider);
+  expect(registry.read(CartProvider)).toBe(cart);
+  expect(registry.peek(AuthProvider)).toBeUndefined();
+});
+
+test('the notification state follows every notify of the session with the current token and user id', () => {
+  const registry = createAppRegistry();
+  const session = new FakeSession();
+  registry.set(AuthProvider, session as unknown as AuthProvider);
+
+  const notifications = registry.read(NotificationProvider);
+  expect(NotificationProvider.prototype.initLocal).toHaveBeenCalledTimes(1);
+  expect(updates).toEqual([[null, null]]);
+
+  // Signing in: the token is set before the notify that announces the user.
+  ApiService.instance.token = 'tok-1';
+  session.user = { id: 7 };
+  session.notifyListeners();
+  // A profile refresh notifies again with the same values.
+  session.notifyListeners();
+  // Signing out.
+  ApiService.instance.token = null;
+  session.user = null;
+  session.notifyListeners();
+
+  expect(updates).toEqual([
+    [null, null],
+    ['tok-1', '7'],
+    ['tok-1', '7'],
+    [null, null],
+  ]);
+  expect(registry.read(NotificationProvider)).toBe(notifications);
+});
+
+test('a failing notification update never reaches the session', () => {
+  jest.spyOn(NotificationProvider.prototype, 'updateAuth').mockRejectedValue(new Error('realtime down'));
+  const registry = createAppRegistry();
+  const session = new FakeSession();
+  registry.set(AuthProvider, session as unknown as AuthProvider);
+  registry.read(NotificationProvider);
+  expect(() => session.notifyListeners()).not.toThrow();
+});
