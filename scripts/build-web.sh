@@ -4,6 +4,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 mode=${1:-demo}
+mkdir -p .tmp
 if [ "$mode" = "test" ]; then
   out=dist-test
   export EXPO_PUBLIC_API_BASE_URL="http://127.0.0.1:${E2E_BACKEND_PORT:-8791}/api/v1"

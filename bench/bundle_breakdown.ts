@@ -1,0 +1,158 @@
+/**
+ * Where the web JavaScript goes: both apps built again with source maps (the same bundle, plus a
+ * map), every generated character attributed to the package or app folder it came from, and the
+ * packages that the app adds over the reference listed by size.
+ */
+
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { formatBytes, progress } from './measure';
+import { REFERENCE_DIR, ROOT } from './paths';
+
+const OUT = join(ROOT, '.tmp', 'bench-breakdown');
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const DIGIT = new Map([...BASE64].map((c, i) => [c, i]));
+
+/** The fields of one mapping segment (base64 VLQ, relative to the previous segment). */
+function decodeSegment(segment: string): number[] {
+  const fields: number[] = [];
+  let value = 0;
+  let shift = 0;
+  for (const c of segment) {
+    const digit = DIGIT.get(c);
+    if (digit === undefined) break;
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+    } else {
+      fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return fields;
+}
+
+interface SourceMap {
+  sources: string[];
+  mappings: string;
+}
+
+/**
+ * Generated characters per source file. Characters without a mapping (the bundler's per-module
+ * wrapper and dependency list) count for the last mapped file before them, so each module carries
+ * its own wrapper.
+ */
+export function charactersBySource(code: string, map: SourceMap): Map<string, number> {
+  const sizes = new Map<string, number>();
+  const add = (source: string, n: number) => sizes.set(source, (sizes.get(source) ?? 0) + n);
+  const codeLines = code.split('\n');
+  const mapLines = map.mappings.split(';');
+  let source = 0;
+  let owner = '(unmapped)';
+  for (let line = 0; line < codeLines.length; line += 1) {
+    const text = codeLines[line];
+    const segments = (mapLines[line] ?? '').split(',').filter((s) => s !== '');
+    let column = 0;
+    let start = 0;
+    for (const segment of segments) {
+      const fields = decodeSegment(segment);
+      column += fields[0] ?? 0;
+      add(owner, column - start);
+      start = column;
+      if (fields.length >= 4) {
+        source += fields[1];
+        owner = map.sources[source] ?? owner;
+      }
+    }
+    add(owner, text.length - start + 1);
+  }
+  return sizes;
+}
+
+/** "react-native-web", "@expo/vector-icons", or "app: src/screens" for the project's own files. */
+export function ownerOf(source: string): string {
+  const marker = '/node_modules/';
+  const at = source.lastIndexOf(marker);
+  if (at >= 0) {
+    const parts = source.slice(at + marker.length).split('/');
+    return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+  }
+  if (source.startsWith('\u0000') || source === '__prelude__' || source === '(unmapped)') return '(bundler runtime and polyfills)';
+  const parts = source.replace(/^\/+/, '').split('/');
+  return parts.length > 2 ? `app: ${parts[0]}/${parts[1]}` : `app: ${parts[0]}`;
+}
+
+function byOwner(dist: string): Map<string, number> {
+  const dir = join(dist, '_expo', 'static', 'js', 'web');
+  const totals = new Map<string, number>();
+  for (const name of readdirSync(dir).filter((n) => n.endsWith('.js'))) {
+    const mapFile = join(dir, `${name}.map`);
+    if (!existsSync(mapFile)) continue;
+    const sizes = charactersBySource(readFileSync(join(dir, name), 'utf8'), JSON.parse(readFileSync(mapFile, 'utf8')) as SourceMap);
+    for (const [source, n] of sizes) {
+      const owner = ownerOf(source);
+      totals.set(owner, (totals.get(owner) ?? 0) + n);
+    }
+  }
+  return totals;
+}
+
+function exportWithMaps(cwd: string, outputDir: string, env: Record<string, string>): Promise<void> {
+  rmSync(outputDir, { recursive: true, force: true });
+  mkdirSync(outputDir, { recursive: true });
+  return new Promise((resolveRun, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', outputDir], {
+      cwd,
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let errors = '';
+    child.stderr.on('data', (c: Buffer) => (errors += c.toString('utf8')));
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0 ? resolveRun() : reject(new Error(`export with source maps failed (${code}): ${errors.slice(-2000)}`)),
+    );
+  });
+}
+
+export interface OwnerSize {
+  owner: string;
+  app: number;
+  reference: number;
+}
+
+/** Builds both with source maps and returns every owner with its characters in each, largest excess first. */
+export async function runBreakdown(appEnv: Record<string, string>): Promise<OwnerSize[]> {
+  progress('bundle breakdown: exporting both apps with source maps');
+  await exportWithMaps(ROOT, join(OUT, 'app'), appEnv);
+  await exportWithMaps(REFERENCE_DIR, join(OUT, 'reference'), {});
+  const app = byOwner(join(OUT, 'app'));
+  const reference = byOwner(join(OUT, 'reference'));
+  const owners = new Set([...app.keys(), ...reference.keys()]);
+  return [...owners]
+    .map((owner) => ({ owner, app: app.get(owner) ?? 0, reference: reference.get(owner) ?? 0 }))
+    .sort((a, b) => b.app - b.reference - (a.app - a.reference));
+}
+
+/** The Markdown table of the largest owners the app adds. */
+export function breakdownTable(sizes: OwnerSize[], limit = 15): string {
+  const appTotal = sizes.reduce((sum, s) => sum + s.app, 0);
+  const referenceTotal = sizes.reduce((sum, s) => sum + s.reference, 0);
+  const lines = ['| package or app folder | app | reference | added | share of the difference |', '|---|---:|---:|---:|---:|'];
+  const difference = appTotal - referenceTotal;
+  for (const s of sizes.slice(0, limit)) {
+    const added = s.app - s.reference;
+    if (added <= 0) break;
+    lines.push(
+      `| ${s.owner} | ${formatBytes(s.app)} | ${formatBytes(s.reference)} | ${formatBytes(added)} | ${((added / difference) * 100).toFixed(1)} % |`,
+    );
+  }
+  lines.push(
+    `| **total (minified characters)** | ${formatBytes(appTotal)} | ${formatBytes(referenceTotal)} | ${formatBytes(difference)} | 100 % |`,
+  );
+  return lines.join('\n');
+}

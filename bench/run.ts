@@ -1,0 +1,135 @@
+/**
+ * The benchmarks: `npm run bench` builds what it needs (the web app and the reference app), runs every
+ * benchmark and prints one table of ratios. Each pair is measured side by side in the same run, in
+ * interleaved rounds, and the medians are compared.
+ *
+ *   npm run bench                          everything
+ *   npm run bench -- decode cart           only these (decode, cart, bundle, startup, lists)
+ *   npm run bench -- --reuse-builds        keep dist/ and bench/reference/dist/ as they are
+ *   npm run bench -- --no-breakdown        skip the bundle's per-package breakdown
+ */
+
+import { existsSync } from 'node:fs';
+import { availableParallelism, cpus } from 'node:os';
+
+import { browserUnavailable, startBrowserEnv, type BrowserEnv } from './browser_env';
+import { runBundle } from './bundle';
+import { breakdownTable, runBreakdown } from './bundle_breakdown';
+import { runCart } from './cart';
+import { runDecode } from './decode';
+import { runLists } from './lists';
+import { unavailableRow, type BenchRow } from './measure';
+import { APP_DIST, BENCH_BACKEND_PORT, BENCH_REALTIME_PORT, REFERENCE_DIST } from './paths';
+import { runStartup } from './startup';
+
+const ALL = ['decode', 'cart', 'bundle', 'startup', 'lists'] as const;
+type Name = (typeof ALL)[number];
+
+function parseArgs(argv: string[]): { only: Set<Name>; reuseBuilds: boolean; breakdown: boolean } {
+  const names = argv.filter((a) => !a.startsWith('--'));
+  for (const n of names) {
+    if (!(ALL as readonly string[]).includes(n)) throw new Error(`unknown benchmark "${n}" (known: ${ALL.join(', ')})`);
+  }
+  return {
+    only: new Set((names.length > 0 ? names : ALL) as Name[]),
+    reuseBuilds: argv.includes('--reuse-builds'),
+    breakdown: !argv.includes('--no-breakdown'),
+  };
+}
+
+function cell(text: string): string {
+  return text.replace(/\|/g, '\\|');
+}
+
+export function table(rows: BenchRow[]): string {
+  const lines = ['| benchmark | measured | reference | ratio | target | met |', '|---|---:|---:|---:|---:|:---:|'];
+  for (const r of rows) {
+    const met = r.met === null ? '—' : r.met ? 'yes' : '**no**';
+    lines.push(`| ${cell(r.benchmark)} | ${cell(r.measured)} | ${cell(r.reference)} | ${cell(r.ratio)} | ${cell(r.target)} | ${met} |`);
+  }
+  return lines.join('\n');
+}
+
+function notes(rows: BenchRow[]): string {
+  return rows
+    .filter((r) => r.note)
+    .map((r) => `- ${r.benchmark}: ${r.note}`)
+    .join('\n');
+}
+
+async function main(): Promise<void> {
+  const options = parseArgs(process.argv.slice(2));
+  const started = Date.now();
+  const rows: BenchRow[] = [];
+  let breakdown: string | null = null;
+
+  // Node-side benchmarks first, while the machine is quiet.
+  if (options.only.has('decode')) rows.push(...(await runDecode()));
+  if (options.only.has('cart')) rows.push(...(await runCart()));
+
+  const needsBuilds = options.only.has('bundle') || options.only.has('startup') || options.only.has('lists');
+  if (needsBuilds) {
+    const build = !(options.reuseBuilds && existsSync(APP_DIST) && existsSync(REFERENCE_DIST));
+    if (options.only.has('bundle') || build) {
+      const bundle = await runBundle({ build });
+      if (options.only.has('bundle')) {
+        rows.push(...bundle.rows);
+        if (options.breakdown && bundle.ratio > 1.3) {
+          const sizes = await runBreakdown({
+            EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${BENCH_BACKEND_PORT}/api/v1`,
+            EXPO_PUBLIC_PUSHER_PORT: String(BENCH_REALTIME_PORT),
+            EXPO_PUBLIC_APP_ENV: 'dev',
+            EXPO_PUBLIC_PUSHER_HOST: '127.0.0.1',
+            EXPO_PUBLIC_PUSHER_TLS: 'false',
+          });
+          breakdown = breakdownTable(sizes);
+        }
+      }
+    }
+  }
+
+  const browserNames = (['startup', 'lists'] as const).filter((n) => options.only.has(n));
+  if (browserNames.length > 0) {
+    const missing = browserUnavailable();
+    if (missing !== null) {
+      if (options.only.has('startup')) rows.push(unavailableRow('Start-up: first paint of the splash title', '≤ 1.2×', missing));
+      if (options.only.has('lists')) rows.push(unavailableRow('Lists: notifications and home', '≤ 30', missing));
+    } else {
+      let env: BrowserEnv | null = null;
+      try {
+        env = await startBrowserEnv();
+        if (options.only.has('startup')) rows.push(...(await runStartup(env)));
+        if (options.only.has('lists')) rows.push(...(await runLists(env)));
+      } finally {
+        await env?.close();
+      }
+    }
+  }
+
+  const cores = typeof availableParallelism === 'function' ? availableParallelism() : cpus().length;
+  console.log('');
+  console.log(`Benchmarks, ${new Date().toISOString()}, ${cores} cores (${cpus()[0]?.model ?? 'unknown CPU'}), Node ${process.version}`);
+  console.log('');
+  console.log(table(rows));
+  console.log('');
+  console.log(notes(rows));
+  if (breakdown !== null) {
+    console.log('');
+    console.log('Web JavaScript by package (source maps of the same builds), largest additions over the reference:');
+    console.log('');
+    console.log(breakdown);
+  }
+  console.log('');
+  console.log(`Total ${((Date.now() - started) / 1000).toFixed(0)} s.`);
+  const missed = rows.filter((r) => r.met === false).map((r) => r.benchmark);
+  if (missed.length > 0) console.log(`Targets missed: ${missed.join('; ')}.`);
+}
+
+main().then(
+  // Servers and Chromium are closed; nothing else should hold the process.
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
