@@ -1,17 +1,262 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { Animated, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppTheme } from '../../config/theme';
+import { argbToCss, withOpacity } from '../../config/color';
+import { AppTheme, PoppinsFont } from '../../config/theme';
+import type { AppNotification, NotificationData } from '../../models/app_notification';
+import { textForm } from '../../models/readers';
+import { NotificationProvider } from '../../providers/notification_provider';
+import { useProvider } from '../../providers/provider_registry';
 
-/** The notification list; its tiles come with the notification state. */
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** The look of one tile: its icon, its accent colour and the light background of its icon box and chip (0xAARRGGBB). */
+interface _NotifStyle {
+  icon: IconName;
+  color: number;
+  bgColor: number;
+}
+
+const c = AppTheme.colors;
+const APP_BAR_ICON_COLOR = AppTheme.lightTheme.components.appBar.iconColor;
+const TIME_GREY = 0xff9e9e9e;
+const BODY_UNREAD = 0xff616161;
+const BODY_READ = 0xff9e9e9e;
+const READ_LOOK_MS = 200;
+
+// Enough tiles for the first screens; the rest mount while scrolling.
+const INITIAL_TILES = 10;
+const TILES_PER_BATCH = 10;
+const WINDOW_SIZE = 5;
+
+function dataText(data: Readonly<NotificationData>, key: string): string {
+  const value = data[key];
+  return value === undefined || value === null ? '' : textForm(value);
+}
+
+/** First match wins: a status can outrank the type (a rejected order is red). */
+function _getStyle(data: Readonly<NotificationData>): _NotifStyle {
+  const t = dataText(data, 'type');
+  const st = dataText(data, 'status');
+  if (st === 'quoted' || t === 'custom-request.quoted') return { icon: 'receipt-long', color: 0xff2e7d32, bgColor: 0xffe8f5e9 };
+  if (st === 'rejected') return { icon: 'cancel', color: 0xffd32f2f, bgColor: 0xffffebee };
+  if (st === 'expired') return { icon: 'timer-off', color: 0xffe65100, bgColor: 0xfffff3e0 };
+  if (t.includes('order')) return { icon: 'local-shipping', color: 0xff1976d2, bgColor: 0xffe3f2fd };
+  if (st === 'converted') return { icon: 'check-circle', color: 0xff1b5e20, bgColor: 0xffe8f5e9 };
+  if (t === 'test') return { icon: 'science', color: 0xffff9800, bgColor: 0xfffff3e0 };
+  return { icon: 'notifications', color: 0xff2e7d32, bgColor: 0xffe8f5e9 };
+}
+
+function _typeLabel(data: Readonly<NotificationData>): string {
+  const t = dataText(data, 'type');
+  const st = dataText(data, 'status');
+  if (t.includes('custom-request') || t.includes('custom_request')) {
+    switch (st) {
+      case 'quoted':
+        return '💰 Devis reçu';
+      case 'rejected':
+        return '❌ Refusé';
+      case 'expired':
+        return '⏰ Expiré';
+      case 'converted':
+        return '✅ Commandé';
+      default:
+        return '📋 Demande';
+    }
+  }
+  if (t.includes('order')) return '📦 Commande';
+  if (t === 'test') return '🧪 Test';
+  return '🔔 Info';
+}
+
+/** No tile leads anywhere yet: what a tap could open is read and left alone. */
+function _handleNotificationTap(notification: AppNotification): void {
+  void [notification.type, notification.orderId, notification.customRequestId];
+}
+
+function NotificationTile({ notification, onTap }: { notification: AppNotification; onTap: () => void }) {
+  const s = _getStyle(notification.data);
+  const unread = !notification.isRead;
+  // 1 is the unread look, 0 the read one.
+  const [look] = useState(() => new Animated.Value(unread ? 1 : 0));
+  const shownUnread = useRef(unread);
+
+  useEffect(() => {
+    if (shownUnread.current === unread) return undefined;
+    shownUnread.current = unread;
+    const animation = Animated.timing(look, { toValue: unread ? 1 : 0, duration: READ_LOOK_MS, useNativeDriver: false });
+    animation.start();
+    return () => animation.stop();
+  }, [look, unread]);
+
+  const backgroundColor = look.interpolate({ inputRange: [0, 1], outputRange: [withOpacity(0xffffffff, 0.6), c.white] });
+  const borderColor = look.interpolate({ inputRange: [0, 1], outputRange: [withOpacity(s.color, 0), withOpacity(s.color, 0.2)] });
+  const accent = argbToCss(s.color);
+  const background = argbToCss(s.bgColor);
+  const title = notification.title === '' ? 'Notification' : notification.title;
+  const type = notification.type;
+
+  return (
+    <Pressable onPress={onTap} accessibilityRole="button" testID="notification-tile">
+      <Animated.View style={[styles.shadow, { boxShadow: `0px 4px 12px 0px ${withOpacity(s.color, 0.08)}`, opacity: look }]} />
+      <Animated.View style={[styles.card, { backgroundColor, borderColor }]} testID="notification-card">
+        <View style={[styles.iconBox, { backgroundColor: background }]} testID="notification-icon-box">
+          <MaterialIcons name={s.icon} size={22} color={accent} testID="notification-icon" />
+        </View>
+        <View style={styles.texts}>
+          <View style={styles.titleRow}>
+            <Text style={[styles.title, unread ? styles.titleUnread : styles.titleRead]} numberOfLines={1} testID="notification-title">
+              {title}
+            </Text>
+            <Text style={styles.time} testID="notification-time">
+              {notification.timeAgo}
+            </Text>
+          </View>
+          <Text
+            style={[styles.body, { color: argbToCss(unread ? BODY_UNREAD : BODY_READ) }]}
+            numberOfLines={2}
+            testID="notification-body"
+          >
+            {notification.body}
+          </Text>
+          {type !== null && type !== '' && (
+            <View style={[styles.chip, { backgroundColor: background }]} testID="notification-chip">
+              <Text style={[styles.chipText, { color: accent }]}>{_typeLabel(notification.data)}</Text>
+            </View>
+          )}
+        </View>
+        {unread && (
+          <View
+            style={[styles.dot, { backgroundColor: accent, boxShadow: `0px 0px 6px 1px ${withOpacity(s.color, 0.5)}` }]}
+            testID="notification-dot"
+          />
+        )}
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+function _buildEmptyState() {
+  return (
+    <View style={styles.empty} testID="notifications-empty">
+      <View style={styles.emptyCircle}>
+        <MaterialIcons name="notifications-off" size={56} color={withOpacity(AppTheme.primaryGreen, 0.5)} />
+      </View>
+      <Text style={styles.emptyTitle}>Aucune notification</Text>
+      <Text style={styles.emptyText}>{'Vous recevrez ici les mises à jour\nde vos commandes et demandes.'}</Text>
+    </View>
+  );
+}
+
+/** The notification centre: every collected notification, newest first; a tap marks one read, "Tout lire" all. */
 export function NotificationsScreen() {
+  const state = useProvider(NotificationProvider);
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const notifications = state.notifications;
+  const unreadCount = state.unreadCount;
+
+  const renderItem: ListRenderItem<AppNotification> = ({ item }) => (
+    <NotificationTile
+      notification={item}
+      onTap={() => {
+        void state.markRead(item.id).catch(() => undefined);
+        _handleNotificationTap(item);
+      }}
+    />
+  );
+
   return (
     <View style={styles.root} testID="notifications-screen">
-      <Text style={styles.title}>Notifications</Text>
+      <View style={[styles.appBar, { paddingTop: insets.top }]}>
+        <View style={styles.appBarRow}>
+          <Text style={styles.appBarTitle} numberOfLines={1} pointerEvents="none">
+            Notifications
+          </Text>
+          <Pressable
+            style={styles.back}
+            onPress={() => {
+              if (navigation.canGoBack()) navigation.goBack();
+            }}
+            accessibilityRole="button"
+            accessibilityLabel="Retour"
+            testID="notifications-back"
+          >
+            <MaterialIcons name="arrow-back" size={24} color={APP_BAR_ICON_COLOR} />
+          </Pressable>
+          {unreadCount > 0 && (
+            <Pressable
+              style={styles.readAll}
+              onPress={() => void state.markAllRead().catch(() => undefined)}
+              accessibilityRole="button"
+              testID="notifications-read-all"
+            >
+              <Text style={styles.readAllText}>Tout lire</Text>
+            </Pressable>
+          )}
+        </View>
+      </View>
+      {notifications.length === 0 ? (
+        _buildEmptyState()
+      ) : (
+        <FlatList
+          data={notifications}
+          keyExtractor={(item) => item.id}
+          renderItem={renderItem}
+          contentContainerStyle={[styles.list, { paddingBottom: 16 + insets.bottom }]}
+          initialNumToRender={INITIAL_TILES}
+          maxToRenderPerBatch={TILES_PER_BATCH}
+          windowSize={WINDOW_SIZE}
+          testID="notifications-list"
+        />
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppTheme.colors.backgroundGrey },
-  title: { color: AppTheme.colors.textPrimary, fontSize: 18 },
+  root: { flex: 1, backgroundColor: c.backgroundGrey },
+  appBar: { backgroundColor: c.white },
+  appBarRow: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 4 },
+  appBarTitle: {
+    position: 'absolute',
+    left: 72,
+    right: 72,
+    textAlign: 'center',
+    fontSize: 18,
+    fontFamily: PoppinsFont.bold,
+    fontWeight: '700',
+    color: c.textPrimary,
+  },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  readAll: { height: 48, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
+  readAllText: { color: c.primaryGreen, fontSize: 14, fontFamily: PoppinsFont.semiBold, fontWeight: '600' },
+  list: { padding: 16 },
+  shadow: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 12, borderRadius: 16 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    padding: 14,
+    marginBottom: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+  },
+  iconBox: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, marginLeft: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, fontSize: 15, color: c.textPrimary },
+  titleUnread: { fontFamily: PoppinsFont.bold, fontWeight: '700' },
+  titleRead: { fontFamily: PoppinsFont.semiBold, fontWeight: '600' },
+  time: { marginLeft: 8, fontSize: 11, color: argbToCss(TIME_GREY), fontFamily: PoppinsFont.regular },
+  body: { marginTop: 4, fontSize: 13, lineHeight: 19, fontFamily: PoppinsFont.regular },
+  chip: { alignSelf: 'flex-start', marginTop: 8, paddingHorizontal: 8, paddingVertical: 3, borderRadius: 8 },
+  chipText: { fontSize: 11, fontFamily: PoppinsFont.semiBold, fontWeight: '600' },
+  dot: { width: 10, height: 10, borderRadius: 5, marginLeft: 10, marginTop: 4 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  emptyCircle: { width: 112, height: 112, borderRadius: 56, backgroundColor: c.primaryLight, alignItems: 'center', justifyContent: 'center' },
+  emptyTitle: { marginTop: 20, fontSize: 18, fontFamily: PoppinsFont.bold, fontWeight: '700', color: c.textPrimary },
+  emptyText: { marginTop: 8, fontSize: 14, lineHeight: 21, textAlign: 'center', color: c.textSecondary, fontFamily: PoppinsFont.regular },
 });
