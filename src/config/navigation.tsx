@@ -1,4 +1,4 @@
-import { createNavigationContainerRef, StackActions, useNavigation } from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef, StackActions, useNavigation } from '@react-navigation/native';
 import { createContext, useContext, useEffect, useMemo, useRef, type ComponentType } from 'react';
 
 /**
@@ -55,7 +55,9 @@ export function releasePage(pageId: string): void {
 
 export type NavigatorLike = {
   isReady(): boolean;
-  dispatch(action: ReturnType<typeof StackActions.push> | ReturnType<typeof StackActions.replace>): void;
+  dispatch(
+    action: ReturnType<typeof StackActions.push> | ReturnType<typeof StackActions.replace> | ReturnType<typeof CommonActions.reset>,
+  ): void;
 };
 
 function register<P extends object>(component: ComponentType<P>, props: P): { pageId: string; promise: Promise<unknown> } {
@@ -95,6 +97,18 @@ export function replacePage<P extends object>(
   if (!navigator.isReady()) return;
   const { pageId } = register(component, props);
   navigator.dispatch(StackActions.replace(PAGE_ROUTE, { pageId, animation: options.animation }));
+}
+
+/** Makes `component` the only page: nothing is left to go back to (after sign-in or sign-out). */
+export function resetToPage<P extends object>(
+  component: ComponentType<P>,
+  props: P,
+  options: { animation?: PageAnimation } = {},
+  navigator: NavigatorLike = appNavigatorKey,
+): void {
+  if (!navigator.isReady()) return;
+  const { pageId } = register(component, props);
+  navigator.dispatch(CommonActions.reset({ index: 0, routes: [{ name: PAGE_ROUTE, params: { pageId, animation: options.animation } }] }));
 }
 
 /** Pushes a named route of the shell ("/notifications"). */

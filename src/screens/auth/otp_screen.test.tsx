@@ -1,0 +1,164 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider } from '../../providers/auth_provider';
+import { ProviderRegistry, ProviderRegistryScope } from '../../providers/provider_registry';
+import { SnackBarHost } from '../../widgets/snack_bar_host';
+import { OtpScreen, type OtpScreenProps } from './otp_screen';
+
+jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+jest.mock('../main_screen', () => ({ MainScreen: () => null }));
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const Stack = createNativeStackNavigator();
+
+const customer: OtpScreenProps = { phone: '0701020304', otpChannel: 'sms', loginType: 'customer' };
+
+async function renderOtp(props: OtpScreenProps = customer, setup: (auth: AuthProvider) => void = () => undefined) {
+  const auth = new AuthProvider();
+  setup(auth);
+  const registry = new ProviderRegistry();
+  registry.set(AuthProvider, auth);
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ProviderRegistryScope registry={registry}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="otp">{() => <OtpScreen {...props} />}</Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>
+        <SnackBarHost />
+      </ProviderRegistryScope>
+    </SafeAreaProvider>,
+  );
+  return auth;
+}
+
+function cells(): string[] {
+  return Array.from({ length: 6 }, (_, i) => {
+    const cell = screen.getByTestId(`otp-cell-${i}`);
+    const text = (cell.children[0] as { props: { children?: string } }).props.children;
+    return text ?? '';
+  });
+}
+
+/** The check fails with this backend message. */
+function refuseWith(message: string | null) {
+  return (auth: AuthProvider) => {
+    jest.spyOn(auth, 'verifyOtp').mockResolvedValue(false);
+    jest.spyOn(auth, 'errorMessage', 'get').mockReturnValue(message);
+  };
+}
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+test.each([
+  ['letters among the digits', '1a2b3', ['1', '2', '3', '', '', '']],
+  ['a paste longer than six', '12345678', ['1', '2', '3', '4', '5', '6']],
+  ['blanks and dashes', '12 - 34', ['1', '2', '3', '4', '', '']],
+])('the code field keeps digits only: %s', async (_case, typed, shown) => {
+  // The check stays pending, so the cells show what the field kept.
+  await renderOtp(customer, (a) => jest.spyOn(a, 'verifyOtp').mockReturnValue(new Promise<boolean>(() => undefined)));
+  await fireEvent.changeText(screen.getByTestId('otp-input'), typed);
+  expect(cells()).toEqual(shown);
+});
+
+test('five digits never run the check; the sixth runs it at once with the six digits', async () => {
+  const auth = await renderOtp(customer, refuseWith('Code de vérification incorrect.'));
+  const input = screen.getByTestId('otp-input');
+  await fireEvent.changeText(input, '12345');
+  expect(auth.verifyOtp).not.toHaveBeenCalled();
+  await fireEvent.changeText(input, '123456');
+  expect(auth.verifyOtp).toHaveBeenCalledTimes(1);
+  expect(auth.verifyOtp).toHaveBeenCalledWith('0701020304', '123456', null, 'customer');
+});
+
+test.each([['Nouveau compte : indiquez votre prénom.'], ['NEW user'], ['First NAME required'], ['PRÉNOM manquant']])(
+  'a refusal saying "%s" opens the welcome box and keeps the code',
+  async (message) => {
+    await renderOtp(customer, refuseWith(message));
+    await fireEvent.changeText(screen.getByTestId('otp-input'), '123456');
+    expect(screen.getByText('👋 Bienvenue ! Créons votre compte.')).toBeTruthy();
+    expect(cells()).toEqual(['1', '2', '3', '4', '5', '6']);
+    expect(screen.queryByText('Vérifiez vos messages SMS')).toBeNull();
+  },
+);
+
+test.each([
+  ['the backend message', 'Code de vérification incorrect.', 'Code de vérification incorrect.'],
+  ['no message', null, 'Code incorrect'],
+])('a wrong code clears the cells and shows %s', async (_case, message, shown) => {
+  await renderOtp(customer, refuseWith(message));
+  await fireEvent.changeText(screen.getByTestId('otp-input'), '654321');
+  expect(await screen.findByText(shown)).toBeTruthy();
+  expect(cells()).toEqual(['', '', '', '', '', '']);
+  expect(screen.queryByTestId('otp-welcome')).toBeNull();
+});
+
+test.each([
+  ['one letter', 'A', 'A'],
+  ['a name with blanks around it', '  Awa  ', 'Awa'],
+  ['blanks only', '   ', ''],
+])('the account button, once enabled by %s, sends the first name trimmed', async (_case, typed, sent) => {
+  const auth = await renderOtp(customer, refuseWith('Nouveau compte : indiquez votre prénom pour continuer.'));
+  await fireEvent.changeText(screen.getByTestId('otp-input'), '123456');
+  expect(screen.getByTestId('otp-create-account')).toBeDisabled();
+  await fireEvent.changeText(screen.getByTestId('otp-first-name'), typed);
+  expect(screen.getByTestId('otp-create-account')).toBeEnabled();
+  await fireEvent.press(screen.getByTestId('otp-create-account'));
+  expect(auth.verifyOtp).toHaveBeenLastCalledWith('0701020304', '123456', sent, 'customer');
+});
+
+test('the resend opens after 60 s, reads 1 s one second before, and a successful resend closes it for 60 s again', async () => {
+  jest.useFakeTimers();
+  const auth = await renderOtp(customer, (a) => jest.spyOn(a, 'sendOtp').mockResolvedValue(true));
+  const resend = () => screen.getByTestId('otp-resend');
+  expect(resend()).toHaveTextContent(/Renvoyer le code \(60s\)$/);
+  expect(resend()).toBeDisabled();
+  await act(async () => jest.advanceTimersByTime(59_000));
+  expect(resend()).toHaveTextContent(/Renvoyer le code \(1s\)$/);
+  await fireEvent.press(resend());
+  expect(auth.sendOtp).not.toHaveBeenCalled();
+  await act(async () => jest.advanceTimersByTime(1_000));
+  expect(resend()).toHaveTextContent(/Renvoyer le code$/);
+  expect(resend()).toBeEnabled();
+  await fireEvent.press(resend());
+  expect(auth.sendOtp).toHaveBeenCalledWith('0701020304', 'customer');
+  expect(screen.getByText('Code renvoyé')).toBeTruthy();
+  expect(resend()).toHaveTextContent(/Renvoyer le code \(60s\)$/);
+  await act(async () => jest.advanceTimersByTime(30_000));
+  expect(resend()).toHaveTextContent(/Renvoyer le code \(30s\)$/);
+});
+
+test('a failed resend shows nothing and leaves the button open', async () => {
+  jest.useFakeTimers();
+  const auth = await renderOtp(customer, (a) => jest.spyOn(a, 'sendOtp').mockResolvedValue(false));
+  await act(async () => jest.advanceTimersByTime(60_000));
+  await fireEvent.press(screen.getByTestId('otp-resend'));
+  expect(auth.sendOtp).toHaveBeenCalledTimes(1);
+  expect(screen.queryByText('Code renvoyé')).toBeNull();
+  expect(screen.getByTestId('otp-resend')).toBeEnabled();
+});
+
+test.each([
+  ['whatsapp', 'WhatsApp'],
+  ['sms', 'SMS'],
+  ['telegram', 'SMS'],
+  ['WhatsApp', 'SMS'],
+])('the channel "%s" is shown as %s', async (otpChannel, shown) => {
+  await renderOtp({ ...customer, otpChannel });
+  expect(screen.getByText(`Entrez le code à 6 chiffres envoyé par ${shown} au`)).toBeTruthy();
+  expect(screen.getByText(`Vérifiez vos messages ${shown}`)).toBeTruthy();
+});
+
+test('the restaurant sign-in has its title, banner and account label', async () => {
+  await renderOtp({ ...customer, loginType: 'restaurant' }, refuseWith('Nouveau compte : indiquez votre prénom pour continuer.'));
+  expect(screen.getByText('Connexion Restaurant')).toBeTruthy();
+  expect(screen.getByText('Connexion gestionnaire de restaurant')).toBeTruthy();
+  await fireEvent.changeText(screen.getByTestId('otp-input'), '123456');
+  expect(screen.getByText('Accéder à mon restaurant')).toBeTruthy();
+});

@@ -1,0 +1,391 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { argbToCss, withOpacity } from '../../config/color';
+import { resetToPage, usePageClose } from '../../config/navigation';
+import { showSnackBar } from '../../config/snack_bar';
+import { AppTheme, PoppinsFont } from '../../config/theme';
+import { AuthProvider } from '../../providers/auth_provider';
+import { useProvider } from '../../providers/provider_registry';
+import { MainScreen } from '../main_screen';
+
+const OTP_LENGTH = 6;
+const RESEND_SECONDS = 60;
+const WRONG_CODE_TEXT = 'Code incorrect';
+
+const AMBER_ARGB = 0xffd97706;
+const AMBER = argbToCss(AMBER_ARGB);
+const PALE_AMBER = argbToCss(0xfffff7ed);
+const LIGHT_AMBER = argbToCss(0xfffbbf24);
+const WHATSAPP_GREEN = argbToCss(0xff10b981);
+const WHATSAPP_BG = argbToCss(0xffecfdf5);
+const SMS_BLUE = argbToCss(0xff3b82f6);
+const SMS_BG = argbToCss(0xfff0f9ff);
+const CELL_CURRENT_BG = argbToCss(0xfff0fdf4);
+const CELL_EMPTY_BG = argbToCss(0xfff5f5f5);
+const WELCOME_BG = argbToCss(0xfffffbeb);
+const DISABLED_GREY = argbToCss(0xffe0e0e0);
+
+export interface OtpScreenProps {
+  phone: string;
+  otpChannel: string;
+  loginType: string;
+}
+
+/** Words of the backend's refusal that mean "this number has no account yet". */
+function asksForFirstName(message: string | null): boolean {
+  const text = (message ?? '').toLowerCase();
+  return ['nouveau', 'new', 'prénom', 'name'].some((word) => text.includes(word));
+}
+
+/** The second sign-in step: the six-digit code, and the first name when the number is new. */
+export function OtpScreen({ phone, otpChannel, loginType }: OtpScreenProps) {
+  const auth = useProvider(AuthProvider);
+  const close = usePageClose();
+  const [code, setCode] = useState('');
+  const [firstName, setFirstName] = useState('');
+  const [resendCountdown, setResendCountdown] = useState(RESEND_SECONDS);
+  const [showNameField, setShowNameField] = useState(false);
+  const sendFirstName = useRef(false);
+  const resendTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const countdownRef = useRef(RESEND_SECONDS);
+  const mounted = useRef(true);
+
+  const isWhatsApp = otpChannel === 'whatsapp';
+  const isRestaurant = loginType === 'restaurant';
+  const accentArgb = isRestaurant ? AMBER_ARGB : AppTheme.primaryGreen;
+  const accent = argbToCss(accentArgb);
+  const channelName = isWhatsApp ? 'WhatsApp' : 'SMS';
+  const channelIcon = isWhatsApp ? 'chat' : 'sms';
+
+  function _startResendTimer(): void {
+    countdownRef.current = RESEND_SECONDS;
+    setResendCountdown(RESEND_SECONDS);
+    _runResendTimer();
+  }
+
+  function _runResendTimer(): void {
+    if (resendTimer.current !== null) clearInterval(resendTimer.current);
+    resendTimer.current = setInterval(() => {
+      if (countdownRef.current < 1) {
+        if (resendTimer.current !== null) clearInterval(resendTimer.current);
+        resendTimer.current = null;
+        return;
+      }
+      countdownRef.current -= 1;
+      setResendCountdown(countdownRef.current);
+    }, 1000);
+  }
+
+  useEffect(() => {
+    mounted.current = true;
+    // The countdown state starts at 60 already.
+    _runResendTimer();
+    return () => {
+      mounted.current = false;
+      if (resendTimer.current !== null) clearInterval(resendTimer.current);
+      resendTimer.current = null;
+    };
+  }, []);
+
+  async function _resendOtp(): Promise<void> {
+    if (countdownRef.current >= 1) return;
+    const ok = await auth.sendOtp(phone, loginType);
+    if (!ok || !mounted.current) return;
+    _startResendTimer();
+    showSnackBar({ message: 'Code renvoyé', backgroundColor: AppTheme.colors.primaryGreen });
+  }
+
+  async function _verifyOtp(value: string): Promise<void> {
+    if (value.length !== OTP_LENGTH) return;
+    const name = sendFirstName.current && firstName !== '' ? firstName.trim() : null;
+    const ok = await auth.verifyOtp(phone, value, name, loginType);
+    if (!mounted.current) return;
+    if (ok) {
+      // Sign-in leaves nothing to go back to: the main screen becomes the only page.
+      resetToPage(MainScreen, {});
+      return;
+    }
+    if (asksForFirstName(auth.errorMessage)) {
+      sendFirstName.current = true;
+      setShowNameField(true);
+      return;
+    }
+    setCode('');
+    showSnackBar({ message: auth.errorMessage ?? WRONG_CODE_TEXT, backgroundColor: AppTheme.colors.errorRed });
+  }
+
+  const _goBackToEdit = () => close();
+  const loading = auth.isLoading;
+  const accountEnabled = !loading && firstName !== '';
+  const counting = resendCountdown > 0;
+
+  return (
+    <SafeAreaView style={styles.root} testID="otp-screen">
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <Pressable style={styles.back} onPress={_goBackToEdit} accessibilityRole="button" accessibilityLabel="Retour" testID="otp-back">
+          <MaterialIcons name="arrow-back" size={22} color={AppTheme.colors.textPrimary} />
+        </Pressable>
+
+        <View style={[styles.iconBox, { backgroundColor: isRestaurant ? PALE_AMBER : AppTheme.colors.primaryGreen }]} testID="otp-icon">
+          {isRestaurant ? (
+            <MaterialIcons name="restaurant" size={36} color={AMBER} />
+          ) : (
+            <MaterialIcons name={channelIcon} size={36} color={AppTheme.colors.white} />
+          )}
+        </View>
+
+        <Text style={styles.title}>{isRestaurant ? 'Connexion Restaurant' : 'Vérification'}</Text>
+        <Text style={styles.subtitle}>{`Entrez le code à ${OTP_LENGTH} chiffres envoyé par ${channelName} au`}</Text>
+
+        <View style={styles.chips}>
+          <Pressable style={styles.phoneChip} onPress={_goBackToEdit} testID="otp-phone-chip">
+            <Text style={styles.flag}>🇨🇮</Text>
+            <Text style={styles.phone}>{phone}</Text>
+            <MaterialIcons name="edit" size={16} color={accent} />
+          </Pressable>
+          <View style={[styles.channelChip, { backgroundColor: isWhatsApp ? WHATSAPP_BG : SMS_BG }]} testID="otp-channel-chip">
+            <MaterialIcons name={channelIcon} size={16} color={isWhatsApp ? WHATSAPP_GREEN : SMS_BLUE} />
+            <Text style={[styles.channelText, { color: isWhatsApp ? WHATSAPP_GREEN : SMS_BLUE }]}>{channelName}</Text>
+          </View>
+        </View>
+
+        {isRestaurant && (
+          <View style={styles.banner} testID="otp-restaurant-banner">
+            <MaterialCommunityIcons name="store" size={20} color={AMBER} />
+            <Text style={styles.bannerText}>Connexion gestionnaire de restaurant</Text>
+          </View>
+        )}
+
+        {showNameField && (
+          <View style={styles.welcome} testID="otp-welcome">
+            <Text style={styles.welcomeText}>👋 Bienvenue ! Créons votre compte.</Text>
+            <TextInput
+              testID="otp-first-name"
+              style={styles.nameInput}
+              value={firstName}
+              onChangeText={setFirstName}
+              placeholder="Votre prénom"
+              placeholderTextColor={AppTheme.colors.textHint}
+              autoCapitalize="words"
+            />
+          </View>
+        )}
+
+        <OtpCodeField value={code} onChange={setCode} onCompleted={(full) => void _verifyOtp(full)} accent={accent} />
+
+        {loading && !showNameField && (
+          <ActivityIndicator style={styles.spinner} color={AppTheme.colors.primaryGreen} testID="otp-spinner" />
+        )}
+
+        {showNameField && (
+          <Pressable
+            testID="otp-create-account"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !accountEnabled }}
+            disabled={!accountEnabled}
+            onPress={() => void _verifyOtp(code)}
+            style={[styles.account, { backgroundColor: accountEnabled ? accent : DISABLED_GREY }]}
+          >
+            {loading ? (
+              <ActivityIndicator size="small" color={AppTheme.colors.white} />
+            ) : (
+              <Text style={styles.accountText}>{isRestaurant ? 'Accéder à mon restaurant' : 'Créer mon compte'}</Text>
+            )}
+          </Pressable>
+        )}
+
+        {!showNameField && (
+          <View style={styles.hint}>
+            <MaterialIcons name={channelIcon} size={18} color={accent} />
+            <Text style={[styles.hintText, { color: accent }]}>{`Vérifiez vos messages ${channelName}`}</Text>
+          </View>
+        )}
+
+        <Pressable
+          testID="otp-resend"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: counting }}
+          disabled={counting}
+          onPress={() => void _resendOtp()}
+          style={[styles.resend, { borderColor: counting ? AppTheme.colors.borderGrey : withOpacity(accentArgb, 0.4) }]}
+        >
+          <MaterialIcons name="refresh" size={18} color={counting ? AppTheme.colors.textHint : accent} />
+          <Text style={[styles.resendText, { color: counting ? AppTheme.colors.textHint : accent }]}>
+            {counting ? `Renvoyer le code (${resendCountdown}s)` : 'Renvoyer le code'}
+          </Text>
+        </Pressable>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+interface OtpCodeFieldProps {
+  value: string;
+  onChange: (value: string) => void;
+  onCompleted: (code: string) => void;
+  accent: string;
+}
+
+/** Six box cells over one hidden input: digits only, the system's code autofill, completion at the sixth digit. */
+function OtpCodeField({ value, onChange, onCompleted, accent }: OtpCodeFieldProps) {
+  const input = useRef<TextInput>(null);
+  const [focused, setFocused] = useState(false);
+
+  useEffect(() => {
+    // Opening the screen opens the keyboard on the code.
+    const timer = setTimeout(() => input.current?.focus(), 0);
+    return () => clearTimeout(timer);
+  }, []);
+
+  function handleChange(typed: string): void {
+    const next = typed.replace(/[^0-9]/g, '').slice(0, OTP_LENGTH);
+    if (next === value) return;
+    onChange(next);
+    if (next.length === OTP_LENGTH) onCompleted(next);
+  }
+
+  return (
+    <Pressable style={styles.cells} onPress={() => input.current?.focus()} testID="otp-cells">
+      {Array.from({ length: OTP_LENGTH }, (_, i) => (
+        <OtpCell
+          key={i}
+          digit={value[i] ?? ''}
+          current={focused && i === Math.min(value.length, OTP_LENGTH - 1)}
+          accent={accent}
+          index={i}
+        />
+      ))}
+      <TextInput
+        ref={input}
+        testID="otp-input"
+        value={value}
+        onChangeText={handleChange}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        keyboardType="number-pad"
+        returnKeyType="done"
+        textContentType="oneTimeCode"
+        autoComplete="sms-otp"
+        caretHidden
+        style={styles.hiddenInput}
+        accessibilityLabel="Code de vérification"
+      />
+    </Pressable>
+  );
+}
+
+function OtpCell({ digit, current, accent, index }: { digit: string; current: boolean; accent: string; index: number }) {
+  const [scale] = useState(() => new Animated.Value(1));
+  const previous = useRef(digit);
+
+  useEffect(() => {
+    if (digit !== '' && previous.current === '') {
+      scale.setValue(0.6);
+      Animated.timing(scale, { toValue: 1, duration: 200, easing: Easing.inOut(Easing.ease), useNativeDriver: true }).start();
+    }
+    previous.current = digit;
+  }, [digit, scale]);
+
+  const filled = digit !== '';
+  const cellStyle = current
+    ? { borderWidth: 2, borderColor: accent, backgroundColor: CELL_CURRENT_BG }
+    : filled
+      ? { borderWidth: 2, borderColor: accent, backgroundColor: AppTheme.colors.white }
+      : { borderWidth: 0, backgroundColor: CELL_EMPTY_BG };
+
+  return (
+    <View style={[styles.cell, cellStyle]} testID={`otp-cell-${index}`}>
+      <Animated.Text style={[styles.cellText, { transform: [{ scale }] }]}>{digit}</Animated.Text>
+    </View>
+  );
+}
+
+const c = AppTheme.colors;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: c.white },
+  scroll: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 32 },
+  back: {
+    marginTop: 12,
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: CELL_EMPTY_BG,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  iconBox: { marginTop: 24, width: 76, height: 76, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  title: { marginTop: 20, fontSize: 26, fontFamily: PoppinsFont.bold, fontWeight: '700', color: c.textPrimary },
+  subtitle: { marginTop: 6, fontSize: 14, lineHeight: 21, color: c.textSecondary, fontFamily: PoppinsFont.regular },
+  chips: { marginTop: 10, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  phoneChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: CELL_EMPTY_BG,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  flag: { fontSize: 16 },
+  phone: { fontSize: 15, fontFamily: PoppinsFont.bold, fontWeight: '700', color: c.textPrimary },
+  channelChip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 6 },
+  channelText: { fontSize: 13, fontFamily: PoppinsFont.semiBold, fontWeight: '600' },
+  banner: {
+    marginTop: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: PALE_AMBER,
+    borderColor: LIGHT_AMBER,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 12,
+  },
+  bannerText: { color: AMBER, fontSize: 14, fontFamily: PoppinsFont.semiBold, fontWeight: '600' },
+  welcome: {
+    marginTop: 20,
+    backgroundColor: WELCOME_BG,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: withOpacity(AppTheme.accentOrange, 0.25),
+    padding: 14,
+    gap: 10,
+  },
+  welcomeText: { fontSize: 15, fontFamily: PoppinsFont.semiBold, fontWeight: '600', color: c.textPrimary },
+  nameInput: {
+    backgroundColor: c.white,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    height: 48,
+    fontSize: 15,
+    fontFamily: PoppinsFont.regular,
+    color: c.textPrimary,
+  },
+  cells: { marginTop: 28, flexDirection: 'row', justifyContent: 'space-between' },
+  cell: { width: 50, height: 58, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  cellText: { fontSize: 24, fontWeight: '800', fontFamily: PoppinsFont.bold, color: c.textPrimary },
+  // Over the cells so a tap anywhere on them lands in the field; invisible, the cells draw the code.
+  hiddenInput: { ...StyleSheet.absoluteFill, opacity: 0, color: 'transparent' },
+  spinner: { marginTop: 20 },
+  account: { marginTop: 24, height: 54, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  accountText: { color: c.white, fontSize: 16, fontFamily: PoppinsFont.bold, fontWeight: '700' },
+  hint: { marginTop: 24, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 8 },
+  hintText: { fontSize: 14, fontFamily: PoppinsFont.semiBold, fontWeight: '600' },
+  resend: {
+    marginTop: 16,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1.5,
+    borderRadius: 999,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
+  resendText: { fontSize: 14, fontFamily: PoppinsFont.semiBold, fontWeight: '600' },
+});

@@ -1,0 +1,152 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ChangeNotifier } from '../config/change_notifier';
+import { CartProvider } from '../providers/cart_provider';
+import { CustomRequestProvider } from '../providers/custom_request_provider';
+import { ProviderRegistry, ProviderRegistryScope } from '../providers/provider_registry';
+
+jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+jest.mock('../platform/app_resume', () => {
+  const listeners = new Set<() => void>();
+  return {
+    subscribeResume: (cb: () => void) => {
+      listeners.add(cb);
+      return () => listeners.delete(cb);
+    },
+    resumeForTest: () => listeners.forEach((cb) => cb()),
+  };
+});
+
+// The tab screens have tests of their own: here each one that exists is an empty stand-in.
+const TAB_SCREENS: [string, string][] = [
+  ['./home/home_screen', 'HomeScreen'],
+  ['./orders/orders_screen', 'OrdersScreen'],
+  ['./custom_request/custom_requests_list_screen', 'CustomRequestsListScreen'],
+  ['./cart/cart_screen', 'CartScreen'],
+  ['./profile/profile_screen', 'ProfileScreen'],
+];
+const { existsSync } = jest.requireActual<typeof import('fs')>('fs');
+for (const [path, name] of TAB_SCREENS) {
+  if (existsSync(`${__dirname}/${path}.tsx`)) jest.doMock(path, () => ({ [name]: () => null }));
+}
+const { MainScreen } = require('./main_screen') as typeof import('./main_screen');
+
+const { resumeForTest } = jest.requireMock('../platform/app_resume') as { resumeForTest: () => void };
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+/** Stands in for the two state objects the bar reads: only the counts and the refresh. */
+class FakeCounts extends ChangeNotifier {
+  itemCount = 0;
+  quotedCount = 0;
+  loadQuotedCount = jest.fn(async () => undefined);
+  set(counts: { itemCount?: number; quotedCount?: number }): void {
+    Object.assign(this, counts);
+    this.notifyListeners();
+  }
+}
+
+async function renderMain() {
+  const counts = new FakeCounts();
+  const registry = new ProviderRegistry();
+  registry.set(CartProvider, counts as unknown as CartProvider);
+  registry.set(CustomRequestProvider, counts as unknown as CustomRequestProvider);
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ProviderRegistryScope registry={registry}>
+        <MainScreen />
+      </ProviderRegistryScope>
+    </SafeAreaProvider>,
+  );
+  return counts;
+}
+
+function expectBadge(testID: string, shown: string | null): void {
+  if (shown === null) expect(screen.queryByTestId(testID)).toBeNull();
+  else expect(screen.getByTestId(testID)).toHaveTextContent(shown, { exact: true });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+test.each([
+  [0, null],
+  [1, '1'],
+  [3, '3'],
+  [9, '9'],
+  [10, '9+'],
+  [250, '9+'],
+])('with %s quoted requests the "Demandes" badge reads %s', async (quotedCount, shown) => {
+  const counts = await renderMain();
+  await act(async () => counts.set({ quotedCount }));
+  expectBadge('main-badge-requests', shown);
+});
+
+test.each([
+  [0, null],
+  [7, '7'],
+  [99, '99'],
+  [100, '99+'],
+])('with %s items in the cart the "Panier" badge reads %s', async (itemCount, shown) => {
+  const counts = await renderMain();
+  await act(async () => counts.set({ itemCount }));
+  expectBadge('main-badge-cart', shown);
+});
+
+test('the cart badge follows every change of the cart at once', async () => {
+  const counts = await renderMain();
+  for (const [itemCount, shown] of [
+    [2, '2'],
+    [0, null],
+    [120, '99+'],
+  ] as const) {
+    await act(async () => counts.set({ itemCount }));
+    expectBadge('main-badge-cart', shown);
+  }
+});
+
+test('the home tab is shown first and every tab screen is built at once', async () => {
+  await renderMain();
+  for (const key of ['home', 'orders', 'requests', 'cart', 'profile']) {
+    expect(screen.getByTestId(`main-page-${key}`, { includeHiddenElements: true })).toBeTruthy();
+  }
+  expect(screen.getByTestId('main-tab-home')).toBeSelected();
+  expect(screen.getByTestId('main-page-home')).toBeVisible();
+  expect(screen.getByTestId('main-page-orders', { includeHiddenElements: true })).not.toBeVisible();
+});
+
+test('the quoted count is asked after the first frame, every 30 s, on resume and on each change of tab', async () => {
+  const counts = await renderMain();
+  const asked = () => counts.loadQuotedCount.mock.calls.length;
+  await act(async () => jest.advanceTimersByTime(20));
+  expect(asked()).toBe(1);
+  await act(async () => jest.advanceTimersByTime(29_900));
+  expect(asked()).toBe(1);
+  await act(async () => jest.advanceTimersByTime(200));
+  expect(asked()).toBe(2);
+
+  await fireEvent.press(screen.getByTestId('main-tab-orders'));
+  expect(asked()).toBe(3);
+  await fireEvent.press(screen.getByTestId('main-tab-orders'));
+  expect(asked()).toBe(3);
+  expect(screen.getByTestId('main-tab-orders')).toBeSelected();
+
+  await act(async () => resumeForTest());
+  expect(asked()).toBe(4);
+});
+
+test('once the screen is gone, neither the timer nor a resume asks again', async () => {
+  const counts = await renderMain();
+  await act(async () => jest.advanceTimersByTime(20));
+  await screen.unmount();
+  const before = counts.loadQuotedCount.mock.calls.length;
+  resumeForTest();
+  jest.advanceTimersByTime(90_000);
+  expect(counts.loadQuotedCount.mock.calls.length).toBe(before);
+});

@@ -1,0 +1,256 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useRef, useState, type ComponentProps, type ComponentType } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { argbToCss, withOpacity } from '../config/color';
+import { AppTheme, PoppinsFont } from '../config/theme';
+import { subscribeResume } from '../platform/app_resume';
+import { CartProvider } from '../providers/cart_provider';
+import { CustomRequestProvider } from '../providers/custom_request_provider';
+import { useProvider, useProviderInstance } from '../providers/provider_registry';
+import { HomeScreen } from './home/home_screen';
+
+const QUOTED_POLL_MS = 30_000;
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+// The tab screens of the later areas take these places as they arrive.
+function TabPlaceholder({ title }: { title: string }) {
+  return (
+    <View style={styles.placeholder}>
+      <Text style={styles.placeholderTitle}>{title}</Text>
+    </View>
+  );
+}
+
+function HomeTab() {
+  return <HomeScreen />;
+}
+
+function OrdersTab() {
+  return <TabPlaceholder title="Mes commandes" />;
+}
+
+function CustomRequestsTab() {
+  return <TabPlaceholder title="Mes demandes" />;
+}
+
+function CartTab() {
+  return <TabPlaceholder title="Mon panier" />;
+}
+
+function ProfileTab() {
+  return <TabPlaceholder title="Mon profil" />;
+}
+
+interface TabSpec {
+  key: string;
+  label: string;
+  icon: IconName;
+  iconOutline: IconName;
+  accent: number;
+  screen: ComponentType;
+}
+
+const TABS: readonly TabSpec[] = [
+  { key: 'home', label: 'Accueil', icon: 'home', iconOutline: 'home-outline', accent: AppTheme.primaryGreen, screen: HomeTab },
+  {
+    key: 'orders',
+    label: 'Commandes',
+    icon: 'receipt-text',
+    iconOutline: 'receipt-text-outline',
+    accent: AppTheme.primaryGreen,
+    screen: OrdersTab,
+  },
+  {
+    key: 'requests',
+    label: 'Demandes',
+    icon: 'file-document',
+    iconOutline: 'file-document-outline',
+    accent: AppTheme.accentOrange,
+    screen: CustomRequestsTab,
+  },
+  { key: 'cart', label: 'Panier', icon: 'cart', iconOutline: 'cart-outline', accent: AppTheme.primaryGreen, screen: CartTab },
+  { key: 'profile', label: 'Profil', icon: 'account', iconOutline: 'account-outline', accent: AppTheme.primaryGreen, screen: ProfileTab },
+];
+
+/** A count as its badge shows it: the number up to `cap`, then "cap+"; nothing at 0. */
+function badgeText(count: number, cap: number): string | null {
+  if (count <= 0) return null;
+  return count > cap ? `${cap}+` : String(count);
+}
+
+/** The signed-in shell: five tabs kept alive behind the app's own bottom bar. */
+export function MainScreen() {
+  const customRequests = useProviderInstance(CustomRequestProvider);
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const currentRef = useRef(0);
+  const pollTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const mounted = useRef(true);
+  const insets = useSafeAreaInsets();
+
+  function _refreshQuotedCount(): void {
+    if (!mounted.current) return;
+    void customRequests.loadQuotedCount();
+  }
+
+  function _startPolling(): void {
+    if (pollTimer.current !== null) clearInterval(pollTimer.current);
+    pollTimer.current = setInterval(_refreshQuotedCount, QUOTED_POLL_MS);
+  }
+
+  useEffect(() => {
+    mounted.current = true;
+    const frame = requestAnimationFrame(() => {
+      _refreshQuotedCount();
+      _startPolling();
+    });
+    const unsubscribe = subscribeResume(_refreshQuotedCount);
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+      unsubscribe();
+      if (pollTimer.current !== null) clearInterval(pollTimer.current);
+      pollTimer.current = null;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function _onTabTapped(index: number): void {
+    if (index === currentRef.current) return;
+    currentRef.current = index;
+    setCurrentIndex(index);
+    _refreshQuotedCount();
+  }
+
+  return (
+    <View style={styles.root} testID="main-screen">
+      <View style={styles.body}>
+        {TABS.map((tab, index) => {
+          const Screen = tab.screen;
+          return (
+            <View key={tab.key} style={[styles.page, index !== currentIndex && styles.hidden]} testID={`main-page-${tab.key}`}>
+              <Screen />
+            </View>
+          );
+        })}
+      </View>
+      <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]} testID="main-bar">
+        {TABS.map((tab, index) => (
+          <BarItem key={tab.key} tab={tab} selected={index === currentIndex} onPress={() => _onTabTapped(index)} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function BarItem({ tab, selected, onPress }: { tab: TabSpec; selected: boolean; onPress: () => void }) {
+  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+
+  useEffect(() => {
+    Animated.timing(progress, { toValue: selected ? 1 : 0, duration: 200, useNativeDriver: false }).start();
+  }, [selected, progress]);
+
+  const accent = argbToCss(tab.accent);
+  const color = selected ? accent : AppTheme.colors.textSecondary;
+  const backgroundColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [withOpacity(tab.accent, 0), withOpacity(tab.accent, 0.1)],
+  });
+
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.item}
+      accessibilityRole="tab"
+      aria-selected={selected}
+      accessibilityLabel={tab.label}
+      testID={`main-tab-${tab.key}`}
+    >
+      <Animated.View style={[styles.itemInner, { backgroundColor }]}>
+        <View>
+          <MaterialCommunityIcons name={selected ? tab.icon : tab.iconOutline} size={24} color={color} />
+          {tab.key === 'requests' && <QuotedBadge />}
+          {tab.key === 'cart' && <CartBadge />}
+        </View>
+        <Text style={[styles.label, { color }, selected ? styles.labelSelected : styles.labelIdle]} numberOfLines={1}>
+          {tab.label}
+        </Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+function QuotedBadge() {
+  const { quotedCount } = useProvider(CustomRequestProvider);
+  return <Badge text={badgeText(quotedCount, 9)} color={AppTheme.colors.accentOrange} testID="main-badge-requests" />;
+}
+
+function CartBadge() {
+  const { itemCount } = useProvider(CartProvider);
+  return <Badge text={badgeText(itemCount, 99)} color={AppTheme.colors.primaryGreen} testID="main-badge-cart" />;
+}
+
+function Badge({ text, color, testID }: { text: string | null; color: string; testID: string }) {
+  const [slide] = useState(() => new Animated.Value(0));
+  const shown = text !== null;
+
+  useEffect(() => {
+    if (shown) Animated.spring(slide, { toValue: 1, useNativeDriver: true, friction: 6 }).start();
+    else slide.setValue(0);
+  }, [shown, slide]);
+
+  if (!shown) return null;
+  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [-6, 0] });
+  return (
+    <Animated.View
+      style={[styles.badge, { backgroundColor: color, opacity: slide, transform: [{ translateY }, { scale: slide }] }]}
+      testID={testID}
+    >
+      <Text style={styles.badgeText}>{text}</Text>
+    </Animated.View>
+  );
+}
+
+const c = AppTheme.colors;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: c.backgroundGrey },
+  body: { flex: 1 },
+  page: { ...StyleSheet.absoluteFill },
+  hidden: { display: 'none' },
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  placeholderTitle: { fontSize: 20, fontFamily: PoppinsFont.semiBold, fontWeight: '600', color: c.textPrimary },
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    backgroundColor: c.white,
+    paddingTop: 8,
+    paddingHorizontal: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: -4 },
+    elevation: 12,
+  },
+  item: { flex: 1, alignItems: 'center' },
+  itemInner: { alignItems: 'center', paddingHorizontal: 10, paddingVertical: 6, borderRadius: 14, minWidth: 64 },
+  label: { marginTop: 2, fontSize: 11 },
+  labelSelected: { fontFamily: PoppinsFont.bold, fontWeight: '700' },
+  labelIdle: { fontFamily: PoppinsFont.medium, fontWeight: '500' },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    right: -12,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    borderWidth: 1.5,
+    borderColor: c.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: c.white, fontSize: 10, fontFamily: PoppinsFont.bold, fontWeight: '700' },
+});
