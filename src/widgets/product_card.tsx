@@ -1,0 +1,177 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { argbToCss, withOpacity } from '../config/color';
+import { AppTheme, PoppinsFont } from '../config/theme';
+import { formatPlainF, integerText } from '../models/prices';
+import type { Product } from '../models/product';
+
+export interface ProductCardProps {
+  product: Product;
+  onTap: () => void;
+  /** Both owners set it; without it the card leaves out its plus badge. */
+  showAddButton?: boolean;
+  testID?: string;
+}
+
+/** "-15%" for a discount of 15.7, or null when the card shows no discount badge. */
+function discountBadgeText(product: Product): string | null {
+  if (!product.isOnSale || !(product.discountPercentage > 0)) return null;
+  return `-${integerText(product.discountPercentage)}%`;
+}
+
+/** The backend's price text when it sent one, else the truncated price and " F". */
+function cardPriceText(product: Product): string {
+  return product.formattedPrice ?? formatPlainF(product.price);
+}
+
+/** The former price, struck through under the price, only when the price is below it. */
+function cardComparePriceText(product: Product): string | null {
+  const compare = product.comparePrice;
+  return compare !== null && product.price < compare ? formatPlainF(compare) : null;
+}
+
+/** "4.0 (12)", "4.5", or null when the product has no rating. */
+function cardRatingText(product: Product): string | null {
+  if (!(product.rating > 0)) return null;
+  const value = product.rating.toFixed(1);
+  return product.reviewsCount > 0 ? `${value} (${product.reviewsCount})` : value;
+}
+
+type PictureState = 'loading' | 'loaded' | 'failed';
+
+/** The product picture over its placeholders: grey while loading, the picture icon when absent or failed. */
+function ProductPicture({ url, testID }: { url: string | null; testID: string }) {
+  const [state, setState] = useState<PictureState>('loading');
+  if (url === null || url === '' || state === 'failed') {
+    return (
+      <View style={styles.placeholder} testID={`${testID}-image-placeholder`}>
+        <MaterialIcons name="image" size={40} color={c.textHint} />
+      </View>
+    );
+  }
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Image
+        source={{ uri: url }}
+        resizeMode="cover"
+        style={StyleSheet.absoluteFill}
+        onLoadStart={() => setState('loading')}
+        onLoad={() => setState('loaded')}
+        onError={() => setState('failed')}
+        testID={`${testID}-image`}
+      />
+      {state === 'loading' && (
+        <View style={styles.placeholder} testID={`${testID}-image-loading`}>
+          <ActivityIndicator size={24} color={withOpacity(AppTheme.primaryGreen, 0.5)} style={styles.spinner} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** The tile of one product in a grid; a tap anywhere on it runs `onTap`. */
+export function ProductCard({ product, onTap, showAddButton = true, testID = `product-card-${product.id}` }: ProductCardProps) {
+  const discount = discountBadgeText(product);
+  const compare = cardComparePriceText(product);
+  const rating = cardRatingText(product);
+  return (
+    <Pressable onPress={onTap} style={styles.card} accessibilityRole="button" testID={testID}>
+      <View style={styles.imageArea}>
+        {/* A new address starts its own load. */}
+        <ProductPicture key={product.imageUrl ?? ''} url={product.imageUrl} testID={testID} />
+        {discount !== null && (
+          <LinearGradient colors={[RED, DEEP_RED]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.discount}>
+            <Text style={styles.discountText} testID={`${testID}-discount`}>
+              {discount}
+            </Text>
+          </LinearGradient>
+        )}
+        {!product.isInStock && (
+          <View style={styles.soldOut} testID={`${testID}-sold-out`}>
+            <Text style={styles.soldOutText}>Épuisé</Text>
+          </View>
+        )}
+        <View style={styles.favourite}>
+          <MaterialIcons name="favorite-border" size={16} color={c.textSecondary} />
+        </View>
+      </View>
+      <View style={styles.info}>
+        {product.category !== null && (
+          <Text style={styles.category} numberOfLines={1} testID={`${testID}-category`}>
+            {product.category.name}
+          </Text>
+        )}
+        <View style={styles.nameBox}>
+          <Text style={styles.name} numberOfLines={2} testID={`${testID}-name`}>
+            {product.name}
+          </Text>
+        </View>
+        {rating !== null && (
+          <View style={styles.ratingRow}>
+            <MaterialIcons name="star" size={13} color={c.accentOrange} />
+            <Text style={styles.rating} testID={`${testID}-rating`}>
+              {rating}
+            </Text>
+          </View>
+        )}
+        <View style={styles.priceRow}>
+          <View style={styles.prices}>
+            <Text style={styles.price} numberOfLines={1} testID={`${testID}-price`}>
+              {cardPriceText(product)}
+            </Text>
+            {compare !== null && (
+              <Text style={styles.compare} numberOfLines={1} testID={`${testID}-compare`}>
+                {compare}
+              </Text>
+            )}
+          </View>
+          {showAddButton && product.isInStock && (
+            <View style={styles.add} testID={`${testID}-add`}>
+              <MaterialIcons name="add" size={18} color={c.white} />
+            </View>
+          )}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const c = AppTheme.colors;
+const RED = argbToCss(0xffef5350);
+const DEEP_RED = argbToCss(0xffd32f2f);
+
+const styles = StyleSheet.create({
+  card: { flex: 1, backgroundColor: c.white, borderRadius: 16, ...AppTheme.shadowSmStyle },
+  imageArea: { flex: 3, borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden', backgroundColor: c.backgroundGrey },
+  placeholder: { ...StyleSheet.absoluteFill, backgroundColor: argbToCss(0xffeeeeee), alignItems: 'center', justifyContent: 'center' },
+  spinner: { width: 24, height: 24 },
+  discount: { position: 'absolute', top: 8, left: 8, paddingHorizontal: 8, paddingVertical: 3, borderRadius: 8 },
+  discountText: { color: c.white, fontSize: 11, fontFamily: PoppinsFont.bold, fontWeight: '700' },
+  soldOut: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)', alignItems: 'center', justifyContent: 'center' },
+  soldOutText: { color: c.white, fontSize: 14, fontFamily: PoppinsFont.bold, fontWeight: '700' },
+  favourite: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: c.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  info: { flex: 2, padding: 10 },
+  category: { color: c.primaryGreen, fontSize: 10, fontFamily: PoppinsFont.medium, fontWeight: '500' },
+  nameBox: { flex: 1, minHeight: 0, overflow: 'hidden' },
+  name: { color: c.textPrimary, fontSize: 13, lineHeight: 17, fontFamily: PoppinsFont.semiBold, fontWeight: '600' },
+  ratingRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  rating: { marginLeft: 3, color: c.textSecondary, fontSize: 11, fontFamily: PoppinsFont.regular },
+  priceRow: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 4 },
+  prices: { flex: 1, minWidth: 0 },
+  price: { color: c.primaryGreen, fontSize: 14, fontFamily: PoppinsFont.bold, fontWeight: '700' },
+  compare: { color: c.textHint, fontSize: 10, fontFamily: PoppinsFont.regular, textDecorationLine: 'line-through' },
+  add: { width: 28, height: 28, borderRadius: 8, backgroundColor: c.primaryGreen, alignItems: 'center', justifyContent: 'center' },
+});
