@@ -7,7 +7,18 @@ module.exports = defineConfig([
   expoConfig,
   ...tseslint.configs.recommended,
   {
-    ignores: ['dist/*', 'dist-test/*', 'node_modules/*', '.expo/*', 'android/*', 'ios/*', 'bench/reference/*', 'test-results/*', 'artifacts/*', '.tmp/*'],
+    ignores: [
+      'dist/*',
+      'dist-test/*',
+      'node_modules/*',
+      '.expo/*',
+      'android/*',
+      'ios/*',
+      'bench/reference/*',
+      'test-results/*',
+      'artifacts/*',
+      '.tmp/*',
+    ],
   },
   {
     rules: {
@@ -19,5 +30,9 @@ module.exports = defineConfig([
   {
     files: ['devtools/**', 'e2e/**', 'bench/**', 'scripts/**', '*.js', '*.cjs', '*.mjs'],
     rules: { 'no-console': 'off' },
+  },
+  {
+    files: ['jest.setup*.js'],
+    languageOptions: { globals: { jest: 'readonly' } },
   },
 ]);

@@ -104,18 +104,24 @@ async function tokenFor(phone: string): Promise<string> {
 }
 
 /** Opens the app with the given stores, watching its realtime traffic from the first load on. */
-async function start(entries: { local?: Record<string, string>; session?: Record<string, string> }): Promise<{ page: Page; watch: SocketWatch }> {
+async function start(entries: {
+  local?: Record<string, string>;
+  session?: Record<string, string>;
+}): Promise<{ page: Page; watch: SocketWatch }> {
   app = await openApp(browser);
   const { page } = app;
   const watch = new SocketWatch(page);
   // Functions run in the page stay free of syntax the test transform would turn into helpers.
-  await page.evaluate((stores: { local: Record<string, string>; session: Record<string, string> }) => {
-    localStorage.clear();
-    sessionStorage.clear();
-    localStorage.setItem('onboarding_complete', 'true');
-    Object.keys(stores.local).forEach((key) => localStorage.setItem(key, stores.local[key]));
-    Object.keys(stores.session).forEach((key) => sessionStorage.setItem(key, stores.session[key]));
-  }, { local: entries.local ?? {}, session: entries.session ?? {} });
+  await page.evaluate(
+    (stores: { local: Record<string, string>; session: Record<string, string> }) => {
+      localStorage.clear();
+      sessionStorage.clear();
+      localStorage.setItem('onboarding_complete', 'true');
+      Object.keys(stores.local).forEach((key) => localStorage.setItem(key, stores.local[key]));
+      Object.keys(stores.session).forEach((key) => sessionStorage.setItem(key, stores.session[key]));
+    },
+    { local: entries.local ?? {}, session: entries.session ?? {} },
+  );
   await page.reload();
   return { page, watch };
 }
@@ -138,7 +144,13 @@ async function openFromTray(page: Page): Promise<void> {
       __kestrovaTapNotification: (index: number) => Promise<boolean>;
     };
     const payload = JSON.stringify({ id: 'tray', title: 'Kestrova', body: 'Une mise à jour vous attend' });
-    w.__kestrovaNotifications.push({ id: 1, title: 'Kestrova', body: 'Une mise à jour vous attend', payload, channelId: 'kestro_notifications' });
+    w.__kestrovaNotifications.push({
+      id: 1,
+      title: 'Kestrova',
+      body: 'Une mise à jour vous attend',
+      payload,
+      channelId: 'kestro_notifications',
+    });
     const index = w.__kestrovaNotifications.length - 1;
     return w.__kestrovaTapNotification(index).then((result) => {
       w.__kestrovaNotifications.splice(index, 1);
@@ -170,7 +182,7 @@ function event(id: string, title: string, body: string, extra: Record<string, un
   return { id, title, body, type: 'order.updated', order_id: 42, ...extra };
 }
 
-test('an event pushed on the customer\'s channel is listed once, unread; another customer\'s event never arrives', async () => {
+test("an event pushed on the customer's channel is listed once, unread; another customer's event never arrives", async () => {
   const { page, watch } = await startSignedIn();
   await openFromTray(page);
   await list(page).getByText('Aucune notification').waitFor();
@@ -182,7 +194,11 @@ test('an event pushed on the customer\'s channel is listed once, unread; another
   await backend.push(CUSTOMER_ID, 'order.updated', event('evt-1', 'Commande en route', 'Votre livreur arrive dans 10 min'));
   await backend.push(CUSTOMER_ID, 'order.updated', event('evt-1', 'Commande en route', 'Votre livreur arrive dans 10 min'));
   // Events on one connection arrive in order: once this one is listed, the ones before it were handled.
-  await backend.push(CUSTOMER_ID, 'custom-request.quoted', event('evt-2', 'Devis prêt', 'Votre demande a reçu un devis', { type: 'custom-request.quoted', status: 'quoted' }));
+  await backend.push(
+    CUSTOMER_ID,
+    'custom-request.quoted',
+    event('evt-2', 'Devis prêt', 'Votre demande a reçu un devis', { type: 'custom-request.quoted', status: 'quoted' }),
+  );
   await list(page).getByText('Devis prêt').waitFor();
 
   expect(await tileTitles(page)).toEqual(['Devis prêt', 'Commande en route']);
@@ -253,7 +269,7 @@ test('once signed in, the main screen brings the channel up, authorised at the b
   });
 });
 
-test('a stored user that is not the token\'s owner gets the other channel refused, and nothing pushed there arrives', async () => {
+test("a stored user that is not the token's owner gets the other channel refused, and nothing pushed there arrives", async () => {
   token = await tokenFor(CUSTOMER_PHONE);
   // Sign in once so the app stores its user, then make the stored user someone else and keep the backend from correcting it.
   const first = await start({ session: { auth_token: token } });
@@ -310,7 +326,9 @@ test('after signing in with the code, a pushed event is posted as a local notifi
     'the local notification',
   );
   const [posted] = await page.evaluate(
-    () => (window as unknown as { __kestrovaNotifications: { id: number; title: string; body: string; payload: string; channelId: string }[] }).__kestrovaNotifications,
+    () =>
+      (window as unknown as { __kestrovaNotifications: { id: number; title: string; body: string; payload: string; channelId: string }[] })
+        .__kestrovaNotifications,
   );
   expect(posted).toMatchObject({ title: 'Commande livrée', body: 'Bon appétit !', channelId: 'kestro_notifications' });
   expect(Number.isInteger(posted.id)).toBe(true);
@@ -323,7 +341,11 @@ test('after signing in with the code, a pushed event is posted as a local notifi
   });
   expect(await page.getByTestId('notifications-screen').count()).toBe(0);
 
-  expect(await page.evaluate(() => (window as unknown as { __kestrovaTapNotification: (i: number) => Promise<boolean> }).__kestrovaTapNotification(0))).toBe(true);
+  expect(
+    await page.evaluate(() =>
+      (window as unknown as { __kestrovaTapNotification: (i: number) => Promise<boolean> }).__kestrovaTapNotification(0),
+    ),
+  ).toBe(true);
   await page.getByTestId('notifications-screen').waitFor();
   expect(await tileTitles(page)).toEqual(['Commande livrée']);
   await list(page).getByText('📦 Commande').waitFor();

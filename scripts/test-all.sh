@@ -29,7 +29,7 @@ count_jest() { # name, json file, jest exit code
 }
 
 check "typecheck" npx tsc --noEmit -p .
-check "eslint" npx eslint . --max-warnings=1000
+check "eslint" npx eslint . --max-warnings=0
 check "prettier" npx prettier --check . --log-level warn
 check "layers" npx depcruise src --config .dependency-cruiser.cjs --output-type err
 

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { setLogSink } from './config/debug_log';
 import { AppTheme } from './config/theme';

@@ -3,7 +3,7 @@
  * call, every key the start-up restores, and the links that reach the app from outside. Jest fails
  * the running test on any unhandled rejection, so a promise that escapes a state object fails its row.
  */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { startFakeBackend, type FakeBackend } from '../devtools/fake_backend/server';
 import { SEED_ACCOUNTS } from '../devtools/fake_backend/seed';

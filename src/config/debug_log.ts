@@ -10,7 +10,6 @@ export const LOG_RULE = '═'.repeat(39);
 type Sink = (line: string) => void;
 
 const defaultSink: Sink = (line) => {
-  // eslint-disable-next-line no-console
   console.log(line);
 };
 

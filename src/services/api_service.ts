@@ -1,4 +1,12 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
+import {
+  create as createAxios,
+  isAxiosError,
+  AxiosError,
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 import { debugFrame, addLogSecret } from '../config/debug_log';
 import { EnvironmentConfig, appEnvironmentText } from '../config/environment';
@@ -68,7 +76,7 @@ function decodeBody(data: unknown, contentType: unknown): unknown {
 
 function failureKind(error: unknown): 'slow' | 'unreachable' | 'other' {
   if (error instanceof StalledUploadError) return 'slow';
-  if (!axios.isAxiosError(error)) return 'other';
+  if (!isAxiosError(error)) return 'other';
   const code = error.code ?? '';
   if (error.response) return 'other';
   if (code === 'ECONNABORTED' || code === 'ETIMEDOUT' || code === 'ESOCKETTIMEDOUT') return 'slow';
@@ -105,7 +113,7 @@ export class ApiService {
     this.baseUrl = (options.baseUrl ?? Settings.apiBaseUrl).replace(/\/+$/, '');
     this._receiveTimeoutMs = options.receiveTimeoutMs ?? Settings.receiveTimeoutOverrideMs ?? RECEIVE_TIMEOUT_MS;
     this._fileReader = options.fileReader ?? readUploadFile;
-    this._http = axios.create({
+    this._http = createAxios({
       baseURL: this.baseUrl,
       timeout: Math.max(this._receiveTimeoutMs, 1),
       headers: { Accept: 'application/json', 'X-Requested-With': 'XMLHttpRequest' },
@@ -231,8 +239,8 @@ export class ApiService {
 
   /** Turns one failure of the HTTP client into a failed envelope; never rethrows it. */
   _handleError(error: unknown): ApiResponse<never> {
-    if (!(error instanceof StalledUploadError) && !axios.isAxiosError(error)) throw error;
-    const reply = axios.isAxiosError(error) ? error.response : undefined;
+    if (!(error instanceof StalledUploadError) && !isAxiosError(error)) throw error;
+    const reply = isAxiosError(error) ? error.response : undefined;
     const body = reply ? decodeBody(reply.data, reply.headers?.['content-type']) : null;
     let message: string;
     if (isJsonMap(body) && typeof body.message === 'string') {

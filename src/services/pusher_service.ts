@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from 'axios';
+import { create as createAxios, type AxiosInstance } from 'axios';
 
 import { debugLog, describeError } from '../config/debug_log';
 import { Settings } from '../config/settings';
@@ -394,7 +394,7 @@ export class PusherService {
     this._userId = userId;
     this._token = token;
     if (this._authClient === null) {
-      this._authClient = axios.create({
+      this._authClient = createAxios({
         timeout: AUTH_TIMEOUT_MS,
         headers: { Accept: 'application/json', 'Content-Type': 'application/json', 'X-Requested-With': 'XMLHttpRequest' },
         validateStatus: (status) => status >= 200 && status <= 499,

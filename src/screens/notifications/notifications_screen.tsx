@@ -115,11 +115,7 @@ function NotificationTile({ notification, onTap }: { notification: AppNotificati
               {notification.timeAgo}
             </Text>
           </View>
-          <Text
-            style={[styles.body, { color: argbToCss(unread ? BODY_UNREAD : BODY_READ) }]}
-            numberOfLines={2}
-            testID="notification-body"
-          >
+          <Text style={[styles.body, { color: argbToCss(unread ? BODY_UNREAD : BODY_READ) }]} numberOfLines={2} testID="notification-body">
             {notification.body}
           </Text>
           {type !== null && type !== '' && (
@@ -256,7 +252,14 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 11, fontFamily: PoppinsFont.semiBold, fontWeight: '600' },
   dot: { width: 10, height: 10, borderRadius: 5, marginLeft: 10, marginTop: 4 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-  emptyCircle: { width: 112, height: 112, borderRadius: 56, backgroundColor: c.primaryLight, alignItems: 'center', justifyContent: 'center' },
+  emptyCircle: {
+    width: 112,
+    height: 112,
+    borderRadius: 56,
+    backgroundColor: c.primaryLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   emptyTitle: { marginTop: 20, fontSize: 18, fontFamily: PoppinsFont.bold, fontWeight: '700', color: c.textPrimary },
   emptyText: { marginTop: 8, fontSize: 14, lineHeight: 21, textAlign: 'center', color: c.textSecondary, fontFamily: PoppinsFont.regular },
 });
