@@ -5,7 +5,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { User } from '../src/models/user';
-import { backend, launchBrowser, openApp, type AppPage } from './support/browser';
+import { backend, launchBrowser, openApp, type AppPage, until } from './support/browser';
 import { E2E_BACKEND_URL } from './support/ports';
 
 let browser: Browser;
@@ -31,15 +31,6 @@ afterEach(async () => {
   app = null;
 });
 
-async function tokenFor(phone: string): Promise<string> {
-  const reply = await fetch(`${E2E_BACKEND_URL}/__control/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone }),
-  });
-  return ((await reply.json()) as { data: { token: string } }).data.token;
-}
-
 async function served(path: string, token?: string): Promise<Record<string, unknown>> {
   const reply = await fetch(`${E2E_BACKEND_URL}/api/v1${path}`, {
     headers: token ? { Accept: 'application/json', Authorization: `Bearer ${token}` } : { Accept: 'application/json' },
@@ -48,14 +39,6 @@ async function served(path: string, token?: string): Promise<Record<string, unkn
 }
 
 const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-
-async function until(check: () => Promise<boolean>, what: string, ms = 8000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 const count = (page: Page, selector: string) => page.locator(selector).count();
 const RESTAURANT_CARDS = '[data-testid^="home-restaurant-"][data-testid$="-name"]';
@@ -71,7 +54,7 @@ interface Start {
 
 /** Opens the app on a phone that has seen the onboarding, signed in or not, and returns the token it holds. */
 async function start(options: Start): Promise<{ page: Page; token: string | null }> {
-  const token = options.signedIn ? await tokenFor(CUSTOMER_PHONE) : null;
+  const token = options.signedIn ? await backend.tokenFor(CUSTOMER_PHONE) : null;
   const user =
     token && options.storedFirstName
       ? JSON.stringify(User.fromJson({ ...(await served('/auth/profile', token)), first_name: options.storedFirstName }).toJson())

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { backend, launchBrowser, openApp, PHONE_VIEWPORT, screenshot, type AppPage } from './support/browser';
+import { backend, launchBrowser, openApp, PHONE_VIEWPORT, screenshot, type AppPage, until } from './support/browser';
 import { E2E_BACKEND_URL } from './support/ports';
 
 let browser: Browser;
@@ -36,15 +36,6 @@ async function api(path: string): Promise<Json[]> {
   return ((await reply.json()) as { data: Json[] }).data;
 }
 
-async function tokenFor(phone: string): Promise<string> {
-  const reply = await fetch(`${E2E_BACKEND_URL}/__control/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone }),
-  });
-  return ((await reply.json()) as { data: { token: string } }).data.token;
-}
-
 /** The backend answers this GET with these records in its envelope. */
 async function serve(path: string, data: Json[]): Promise<void> {
   await backend.fault({ method: 'GET', path, kind: 'status', status: 200, body: { success: true, data, message: null } });
@@ -57,7 +48,7 @@ interface StartOptions {
 
 /** Starts the app as the seeded customer (a stored token; the profile comes from the backend) and waits for the home. */
 async function startSignedIn(options: StartOptions = {}): Promise<Page> {
-  const token = await tokenFor(CUSTOMER_PHONE);
+  const token = await backend.tokenFor(CUSTOMER_PHONE);
   app = await openApp(browser);
   const { page } = app;
   if (options.clock) await page.clock.install();
@@ -97,14 +88,6 @@ async function ids(page: Page, pattern: string): Promise<string[]> {
         .filter((id) => new RegExp(source).test(id)),
     pattern,
   );
-}
-
-async function until(check: () => Promise<boolean>, what: string, ms = 5000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
 }
 
 /** Waits until the start sequence's last load has ended: the restaurants row and the popular grid are drawn. */

@@ -29,18 +29,9 @@ afterEach(async () => {
   }
 });
 
-async function tokenFor(phone: string): Promise<string> {
-  const reply = await fetch(`${E2E_BACKEND_URL}/__control/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone }),
-  });
-  return ((await reply.json()) as { data: { token: string } }).data.token;
-}
-
 /** Starts the app signed in (a token only: the profile comes from the backend) on Playwright's clock. */
 async function startSignedIn(extra: Record<string, string> = {}): Promise<Page> {
-  const token = await tokenFor(CUSTOMER_PHONE);
+  const token = await backend.tokenFor(CUSTOMER_PHONE);
   app = await openApp(browser);
   const { page } = app;
   await page.clock.install();

@@ -1,7 +1,7 @@
 import type { Browser, Page, WebSocket } from 'playwright-core';
 
-import { backend, launchBrowser, openApp, screenshot, type AppPage, type BackendLogEntry } from './support/browser';
-import { E2E_BACKEND_PORT, E2E_BACKEND_URL, E2E_REALTIME_PORT } from './support/ports';
+import { backend, launchBrowser, openApp, screenshot, type AppPage, type BackendLogEntry, until } from './support/browser';
+import { E2E_BACKEND_PORT, E2E_REALTIME_PORT } from './support/ports';
 
 let browser: Browser;
 let app: AppPage | null = null;
@@ -86,23 +86,6 @@ class SocketWatch {
   }
 }
 
-async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
-async function tokenFor(phone: string): Promise<string> {
-  const reply = await fetch(`${E2E_BACKEND_URL}/__control/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone }),
-  });
-  return ((await reply.json()) as { data: { token: string } }).data.token;
-}
-
 /** Opens the app with the given stores, watching its realtime traffic from the first load on. */
 async function start(entries: {
   local?: Record<string, string>;
@@ -127,7 +110,7 @@ async function start(entries: {
 }
 
 async function startSignedIn(): Promise<{ page: Page; watch: SocketWatch }> {
-  token = await tokenFor(CUSTOMER_PHONE);
+  token = await backend.tokenFor(CUSTOMER_PHONE);
   const started = await start({ session: { auth_token: token } });
   await started.page.getByTestId('main-screen').waitFor();
   return started;
@@ -270,7 +253,7 @@ test('once signed in, the main screen brings the channel up, authorised at the b
 });
 
 test("a stored user that is not the token's owner gets the other channel refused, and nothing pushed there arrives", async () => {
-  token = await tokenFor(CUSTOMER_PHONE);
+  token = await backend.tokenFor(CUSTOMER_PHONE);
   // Sign in once so the app stores its user, then make the stored user someone else and keep the backend from correcting it.
   const first = await start({ session: { auth_token: token } });
   await first.page.getByTestId('main-screen').waitFor();

@@ -1,7 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { backend, launchBrowser, openApp, screenshot, type AppPage, type BackendLogEntry } from './support/browser';
-import { E2E_BACKEND_URL } from './support/ports';
 
 let browser: Browser;
 let app: AppPage | null = null;
@@ -58,15 +57,6 @@ async function start(stored: Stored = {}, before?: (page: Page) => Promise<void>
 
 async function requests(path: string, method = 'POST'): Promise<BackendLogEntry[]> {
   return (await backend.log()).filter((e) => e.path === path && e.method === method);
-}
-
-async function tokenFor(phone: string): Promise<string> {
-  const reply = await fetch(`${E2E_BACKEND_URL}/__control/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone }),
-  });
-  return ((await reply.json()) as { data: { token: string } }).data.token;
 }
 
 async function cellDigits(page: Page): Promise<string> {
@@ -288,7 +278,7 @@ test('a stored token without a stored user, refused by the backend, signs out to
 });
 
 test('a store that fails during the restore does not hold the splash: the login follows and the stored data stays', async () => {
-  const token = await tokenFor(CUSTOMER_PHONE);
+  const token = await backend.tokenFor(CUSTOMER_PHONE);
   const { page } = await start({ onboarded: true, token, lastPhone: CUSTOMER_PHONE }, async (p) => {
     await p.addInitScript(() => {
       const original = Storage.prototype.getItem;

@@ -86,7 +86,20 @@ export const backend = {
   async push(userId: number, event: string, data: unknown): Promise<void> {
     await control('POST', '/__control/push', { userId, event, data });
   },
+  /** A bearer token for a seeded account, without going through the code. */
+  async tokenFor(phone: string): Promise<string> {
+    return ((await control('POST', '/__control/token', { phone })) as { token: string }).token;
+  },
 };
+
+/** Polls `check` every 50 ms until it holds, failing after `ms`. */
+export async function until(check: () => boolean | Promise<boolean>, what: string, ms = 10_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
 
 export interface BackendLogEntry {
   method: string;
