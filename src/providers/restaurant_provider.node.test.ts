@@ -381,3 +381,21 @@ describe('the menu of the day', () => {
     ]);
   });
 });
+
+describe('overlapping list requests', () => {
+  test.each<[string, (r: RestaurantProvider) => Promise<void>, string]>([
+    ['an older search', (r) => r.searchRestaurants('Maquis'), '/restaurants/search'],
+    ['an older cuisine filter', (r) => r.filterByCuisine('asiatique'), '/restaurants'],
+  ])('%s that lands last changes nothing: the newest search wins', async (_name, older, path) => {
+    const { restaurants, seen } = await loaded();
+    backend.control.fault({ method: 'GET', path, kind: 'delay', delayMs: 400, times: 1 });
+    const first = older(restaurants);
+    await until(() => backend.control.log().some((entry) => entry.path === path), 'the older request');
+    await restaurants.searchRestaurants('Wo');
+    await first;
+    expect(restaurants.restaurants.map((r) => r.id)).toEqual([6]);
+    expect(restaurants.isLoading).toBe(false);
+    // A notify for each start and one for the newest reply; the overtaken reply notifies nothing.
+    expect(seen.map((s) => s.loading)).toEqual([true, true, false]);
+  });
+});

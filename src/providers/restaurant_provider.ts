@@ -54,6 +54,8 @@ export class RestaurantProvider extends ChangeNotifier {
   // The restaurant the menu fields belong to; replies to earlier menu requests are dropped.
   private _menuRestaurantId: number | null = null;
   private _menuRequest = 0;
+  // The search field sends one request per keystroke: only the newest list request may apply its reply.
+  private _listRequest = 0;
 
   get restaurants(): readonly Restaurant[] {
     return this._restaurants;
@@ -120,8 +122,10 @@ export class RestaurantProvider extends ChangeNotifier {
     this._error = null;
     this._listError = null;
     this.notifyListeners();
+    const request = ++this._listRequest;
     try {
       const response = await this._api.getRestaurants();
+      if (request !== this._listRequest) return;
       if (response.isSuccess && response.data !== null) {
         const restaurants: Restaurant[] = [];
         listOf(response.data, ['data']).forEach((element, index) => {
@@ -138,6 +142,7 @@ export class RestaurantProvider extends ChangeNotifier {
         this._listError = this._error;
       }
     } catch (error) {
+      if (request !== this._listRequest) return;
       debugLog(`❌ Restaurants: ${describeError(error)}`);
       this._error = CONNECTION_ERROR_TEXT;
       this._listError = this._error;
@@ -163,8 +168,10 @@ export class RestaurantProvider extends ChangeNotifier {
     this._isLoading = true;
     this._error = null;
     this.notifyListeners();
+    const sent = ++this._listRequest;
     try {
       const response = await request();
+      if (sent !== this._listRequest) return;
       if (response.isSuccess && response.data !== null) {
         this._restaurants = listOf(response.data, ['data']).map((element) => Restaurant.fromJson(element));
         this._listError = null;
@@ -172,6 +179,7 @@ export class RestaurantProvider extends ChangeNotifier {
         this._error = response.message ?? failedText;
       }
     } catch (error) {
+      if (sent !== this._listRequest) return;
       debugLog(`❌ Restaurants: ${describeError(error)}`);
       this._error = CONNECTION_ERROR_TEXT;
     }
