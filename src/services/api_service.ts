@@ -109,7 +109,8 @@ export class ApiService {
     return ApiService._instance;
   }
 
-  constructor(options: ApiServiceOptions = {}) {
+  // One client per process: reach it through `ApiService.instance` (tests swap it with `resetInstance`).
+  private constructor(options: ApiServiceOptions = {}) {
     this.baseUrl = (options.baseUrl ?? Settings.apiBaseUrl).replace(/\/+$/, '');
     this._receiveTimeoutMs = options.receiveTimeoutMs ?? Settings.receiveTimeoutOverrideMs ?? RECEIVE_TIMEOUT_MS;
     this._fileReader = options.fileReader ?? readUploadFile;
