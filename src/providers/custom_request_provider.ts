@@ -52,6 +52,11 @@ function errorText(error: unknown): string {
   return `Erreur: ${describeError(error)}`;
 }
 
+/** A submission the backend refused, with its text (or none). */
+class Refusal {
+  constructor(readonly message: string | null) {}
+}
+
 function requireObject(value: unknown, what: string): JsonMap {
   if (!isJsonMap(value)) throw new TypeError(`${what} is ${jsonKind(value)}, not a JSON object`);
   return { ...value };
@@ -219,11 +224,30 @@ export class CustomRequestProvider extends ChangeNotifier {
     return request;
   }
 
-  async createRequest(values: CreateCustomRequestValues): Promise<CustomRequest | null> {
+  /**
+   * The frame of every submission: the flag up and the error cleared (notify), the work, then the
+   * flag down (notify). `work` returns the result, or a `Refusal` whose text becomes the error; a throw
+   * becomes `onThrow`'s text.
+   */
+  private async _submit<T>(failed: T, work: () => Promise<T | Refusal>, onThrow: (error: unknown) => string = errorText): Promise<T> {
     this._isSubmitting = true;
     this._error = null;
     this.notifyListeners();
+    let result = failed;
     try {
+      const outcome = await work();
+      if (outcome instanceof Refusal) this._error = outcome.message;
+      else result = outcome;
+    } catch (error) {
+      this._error = onThrow(error);
+    }
+    this._isSubmitting = false;
+    this.notifyListeners();
+    return result;
+  }
+
+  async createRequest(values: CreateCustomRequestValues): Promise<CustomRequest | null> {
+    return this._submit<CustomRequest | null>(null, async () => {
       const fields: Record<string, string> = {
         type: values.type,
         description: values.description,
@@ -243,100 +267,67 @@ export class CustomRequestProvider extends ChangeNotifier {
       if (response.isSuccess && response.data !== null) {
         const created = CustomRequest.fromJson(requireObject(response.data, 'the created request'));
         this._requests = [created, ...this._requests];
-        this._isSubmitting = false;
-        this.notifyListeners();
         return created;
       }
-      this._error = response.message ?? CREATE_ERROR_TEXT;
-    } catch (error) {
-      this._error = errorText(error);
-    }
-    this._isSubmitting = false;
-    this.notifyListeners();
-    return null;
+      return new Refusal(response.message ?? CREATE_ERROR_TEXT);
+    });
   }
 
   async cancelRequest(id: number): Promise<boolean> {
-    this._isSubmitting = true;
-    this._error = null;
-    this.notifyListeners();
-    try {
+    return this._submit(false, async () => {
       const response = await this._api.post(`/custom-requests/${pathId(id)}/cancel`);
-      if (response.isSuccess) {
-        this._requests = this._requests.filter((request) => request.id !== id);
-        if (this._currentRequest?.id === id) this._currentRequest = null;
-        await this.loadQuotedCount();
-        this._isSubmitting = false;
-        this.notifyListeners();
-        return true;
-      }
-      this._error = response.message;
-    } catch (error) {
-      this._error = errorText(error);
-    }
-    this._isSubmitting = false;
-    this.notifyListeners();
-    return false;
+      if (!response.isSuccess) return new Refusal(response.message);
+      this._requests = this._requests.filter((request) => request.id !== id);
+      if (this._currentRequest?.id === id) this._currentRequest = null;
+      await this.loadQuotedCount();
+      return true;
+    });
   }
 
   async declineQuote(id: number): Promise<boolean> {
-    this._isSubmitting = true;
-    this._error = null;
-    this.notifyListeners();
-    try {
+    return this._submit(false, async () => {
       const response = await this._api.post(`/custom-requests/${pathId(id)}/decline`);
-      if (response.isSuccess) {
-        await this.loadDetail(id);
-        await this.loadQuotedCount();
-        this._isSubmitting = false;
-        this.notifyListeners();
-        return true;
-      }
-      this._error = response.message;
-    } catch (error) {
-      this._error = errorText(error);
-    }
-    this._isSubmitting = false;
-    this.notifyListeners();
-    return false;
+      if (!response.isSuccess) return new Refusal(response.message);
+      await this.loadDetail(id);
+      await this.loadQuotedCount();
+      return true;
+    });
   }
 
   /** Accepts the quote: the backend creates the order; the reply's data (with "order") is returned. */
   async confirmOrder(id: number): Promise<JsonMap | null> {
-    this._isSubmitting = true;
-    this._error = null;
-    this.notifyListeners();
-    try {
-      const response = await this._api.post(`/custom-requests/${pathId(id)}/confirm-order`, {});
-      if (response.isSuccess && response.data !== null) {
-        const data = requireObject(response.data, 'the confirmation');
-        if (data.request !== undefined && data.request !== null) {
-          this._currentRequest = CustomRequest.fromJson(requireObject(data.request, '"request"'));
-        } else {
-          await this.loadDetail(id);
-        }
-        const current = this._currentRequest;
-        // Only this request's own record may take its place in the list.
-        if (current !== null && current.id === id) {
-          const index = this._requests.findIndex((request) => request.id === id);
-          if (index >= 0) this._requests = this._requests.map((request, i) => (i === index ? current : request));
-        }
-        await this.loadQuotedCount();
-        const order = isJsonMap(data.order) ? data.order : null;
-        debugLog(`✅ Demande ${id} confirmée: commande ${order ? String(order.order_number) : '?'}`);
-        this._isSubmitting = false;
-        this.notifyListeners();
-        return data;
-      }
-      this._error = response.message ?? CONFIRM_ERROR_TEXT;
-      debugLog(`❌ Confirmation refusée: ${this._error}`);
-    } catch (error) {
+    const onThrow = (error: unknown): string => {
       debugLog(`❌ Erreur confirmation: ${describeError(error)}`);
-      this._error = CONNECTION_ERROR_TEXT;
-    }
-    this._isSubmitting = false;
-    this.notifyListeners();
-    return null;
+      return CONNECTION_ERROR_TEXT;
+    };
+    return this._submit<JsonMap | null>(
+      null,
+      async () => {
+        const response = await this._api.post(`/custom-requests/${pathId(id)}/confirm-order`, {});
+        if (response.isSuccess && response.data !== null) {
+          const data = requireObject(response.data, 'the confirmation');
+          if (data.request !== undefined && data.request !== null) {
+            this._currentRequest = CustomRequest.fromJson(requireObject(data.request, '"request"'));
+          } else {
+            await this.loadDetail(id);
+          }
+          const current = this._currentRequest;
+          // Only this request's own record may take its place in the list.
+          if (current !== null && current.id === id) {
+            const index = this._requests.findIndex((request) => request.id === id);
+            if (index >= 0) this._requests = this._requests.map((request, i) => (i === index ? current : request));
+          }
+          await this.loadQuotedCount();
+          const order = isJsonMap(data.order) ? data.order : null;
+          debugLog(`✅ Demande ${id} confirmée: commande ${order ? String(order.order_number) : '?'}`);
+          return data;
+        }
+        const refused = response.message ?? CONFIRM_ERROR_TEXT;
+        debugLog(`❌ Confirmation refusée: ${refused}`);
+        return new Refusal(refused);
+      },
+      onThrow,
+    );
   }
 
   async loadNotifications(): Promise<void> {
