@@ -73,12 +73,7 @@ export class AuthProvider extends ChangeNotifier {
   private async _fetchUser(): Promise<void> {
     const session = this._session;
     try {
-      const response = await this._api.getProfile();
-      if (session !== this._session) return;
-      if (response.isSuccess && response.data !== null) {
-        const user = User.fromJson(requireMap(response.data, 'profile'));
-        this._user = user;
-        await this._storage.setUser(user);
+      if (await this._storeProfile(session)) {
         this._status = AuthStatus.authenticated;
         this.notifyListeners();
         return;
@@ -91,19 +86,22 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   private async _refreshUser(): Promise<void> {
-    const session = this._session;
     try {
-      const response = await this._api.getProfile();
-      if (session !== this._session) return;
-      if (response.isSuccess && response.data !== null) {
-        const user = User.fromJson(requireMap(response.data, 'profile'));
-        this._user = user;
-        await this._storage.setUser(user);
-        this.notifyListeners();
-      }
+      if (await this._storeProfile(this._session)) this.notifyListeners();
     } catch {
       // A refresh that fails leaves the restored session as it was.
     }
+  }
+
+  /** Reads the profile and keeps it, unless the session changed meanwhile; true when it was kept. */
+  private async _storeProfile(session: number): Promise<boolean> {
+    const response = await this._api.getProfile();
+    if (session !== this._session) return false;
+    if (!response.isSuccess || response.data === null) return false;
+    const user = User.fromJson(requireMap(response.data, 'profile'));
+    this._user = user;
+    await this._storage.setUser(user);
+    return true;
   }
 
   async sendOtp(phone: string, loginType: string): Promise<boolean> {
