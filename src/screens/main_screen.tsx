@@ -10,6 +10,7 @@ import { CartProvider } from '../providers/cart_provider';
 import { CustomRequestProvider } from '../providers/custom_request_provider';
 import { useProvider, useProviderInstance } from '../providers/provider_registry';
 import { HomeScreen } from './home/home_screen';
+import { nativeDriver } from '../platform/animation_driver';
 
 const QUOTED_POLL_MS = 30_000;
 
@@ -197,7 +198,7 @@ function Badge({ text, color, testID }: { text: string | null; color: string; te
   const shown = text !== null;
 
   useEffect(() => {
-    if (shown) Animated.spring(slide, { toValue: 1, useNativeDriver: true, friction: 6 }).start();
+    if (shown) Animated.spring(slide, { toValue: 1, useNativeDriver: nativeDriver, friction: 6 }).start();
     else slide.setValue(0);
   }, [shown, slide]);
 

@@ -13,6 +13,7 @@ import { StorageService } from '../services/storage_service';
 import { LoginScreen } from './auth/login_screen';
 import { MainScreen } from './main_screen';
 import { OnboardingScreen } from './onboarding_screen';
+import { nativeDriver } from '../platform/animation_driver';
 
 const SPLASH_WAIT_MS = 2000;
 
@@ -58,9 +59,9 @@ export function SplashScreen() {
     mounted.current = true;
     // One 1500 ms run: fade over its first half, scale over its first 60 %, slide from 30 % to 80 %.
     const animController = Animated.parallel([
-      Animated.timing(fadeAnim, { toValue: 1, duration: 750, easing: Easing.in(Easing.ease), useNativeDriver: true }),
-      Animated.timing(scaleAnim, { toValue: 1, duration: 900, easing: easeOutBack, useNativeDriver: true }),
-      Animated.timing(slideAnim, { toValue: 0, delay: 450, duration: 750, easing: Easing.out(Easing.ease), useNativeDriver: true }),
+      Animated.timing(fadeAnim, { toValue: 1, duration: 750, easing: Easing.in(Easing.ease), useNativeDriver: nativeDriver }),
+      Animated.timing(scaleAnim, { toValue: 1, duration: 900, easing: easeOutBack, useNativeDriver: nativeDriver }),
+      Animated.timing(slideAnim, { toValue: 0, delay: 450, duration: 750, easing: Easing.out(Easing.ease), useNativeDriver: nativeDriver }),
     ]);
     animController.start();
     void _initializeApp();

@@ -14,6 +14,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { useProvider } from '../../providers/provider_registry';
 import { StorageService } from '../../services/storage_service';
 import { OtpScreen } from './otp_screen';
+import { nativeDriver } from '../../platform/animation_driver';
 
 const PHONE_LENGTH = 10;
 const SEND_ERROR_TEXT = "Erreur d'envoi du code";
@@ -77,8 +78,8 @@ export function LoginScreen() {
     });
     // The entrance: the content fades in while it rises from 15 % of its height below its place.
     const animController = Animated.parallel([
-      Animated.timing(fadeAnim, { toValue: 1, duration: 800, easing: Easing.out(Easing.ease), useNativeDriver: true }),
-      Animated.timing(slideAnim, { toValue: 0, duration: 800, easing: Easing.out(Easing.cubic), useNativeDriver: true }),
+      Animated.timing(fadeAnim, { toValue: 1, duration: 800, easing: Easing.out(Easing.ease), useNativeDriver: nativeDriver }),
+      Animated.timing(slideAnim, { toValue: 0, duration: 800, easing: Easing.out(Easing.cubic), useNativeDriver: nativeDriver }),
     ]);
     animController.start();
     return () => {

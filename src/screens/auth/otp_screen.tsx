@@ -11,6 +11,7 @@ import { AppTheme, PoppinsFont } from '../../config/theme';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useProvider } from '../../providers/provider_registry';
 import { MainScreen } from '../main_screen';
+import { nativeDriver } from '../../platform/animation_driver';
 
 const OTP_LENGTH = 6;
 const RESEND_SECONDS = 60;
@@ -285,7 +286,7 @@ function OtpCell({ digit, current, accent, index }: { digit: string; current: bo
   useEffect(() => {
     if (digit !== '' && previous.current === '') {
       scale.setValue(0.6);
-      Animated.timing(scale, { toValue: 1, duration: 200, easing: Easing.inOut(Easing.ease), useNativeDriver: true }).start();
+      Animated.timing(scale, { toValue: 1, duration: 200, easing: Easing.inOut(Easing.ease), useNativeDriver: nativeDriver }).start();
     }
     previous.current = digit;
   }, [digit, scale]);
