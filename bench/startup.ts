@@ -21,6 +21,7 @@ declare global {
     __benchFirstPaint?: number;
     __benchFcp?: number;
     __benchScriptsAtPaint?: string[];
+    __benchScriptsLoaded?: number;
   }
 }
 
@@ -53,10 +54,9 @@ function watchForText(target: string): string {
       if (present()) {
         window.__benchFirstPaint = frameTime;
         // Every script file fetched by this frame: a resource entry is written once its response ends.
-        window.__benchScriptsAtPaint = performance
-          .getEntriesByType('resource')
-          .map((entry) => new URL(entry.name).pathname)
-          .filter((path) => path.endsWith('.js'));
+        const scripts = performance.getEntriesByType('resource').filter((entry) => new URL(entry.name).pathname.endsWith('.js'));
+        window.__benchScriptsAtPaint = scripts.map((entry) => new URL(entry.name).pathname);
+        window.__benchScriptsLoaded = scripts.length > 0 ? Math.max(...scripts.map((entry) => entry.responseEnd)) : NaN;
       } else requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
@@ -68,7 +68,7 @@ interface PaintTimes {
   scripts: string[];
   text: number;
   fcp: number;
-  /** The JavaScript fully downloaded. */
+  /** The JavaScript loaded by the frame the text first painted fully downloaded (screens fetched later excluded). */
   scriptLoaded: number;
   /** The deferred bundle has run its top level (DOMContentLoaded fires after it). */
   bundleRun: number;
@@ -85,12 +85,11 @@ async function firstPaint(env: BrowserEnv, url: string, text: string): Promise<P
     await page.waitForFunction(() => window.__benchFcp !== undefined, null, { timeout: 2_000, polling: 50 }).catch(() => undefined);
     return await page.evaluate(() => {
       const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
-      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.endsWith('.js'));
       return {
         scripts: window.__benchScriptsAtPaint ?? [],
         text: window.__benchFirstPaint ?? Number.NaN,
         fcp: window.__benchFcp ?? Number.NaN,
-        scriptLoaded: scripts.length > 0 ? Math.max(...scripts.map((e) => e.responseEnd)) : Number.NaN,
+        scriptLoaded: window.__benchScriptsLoaded ?? Number.NaN,
         bundleRun: navigation ? navigation.domContentLoadedEventStart : Number.NaN,
       };
     });
@@ -130,7 +129,11 @@ export async function runStartup(env: BrowserEnv): Promise<BenchRow[]> {
       formatMs,
       `Chromium 390×844, from navigation start, vs the reference app's text; ${roundSpread(timings)}`,
     ),
-    info('Start-up: JavaScript downloaded', 'scriptLoaded', 'for information: responseEnd of the bundle'),
+    info(
+      'Start-up: JavaScript downloaded',
+      'scriptLoaded',
+      'for information: the last responseEnd of the script files loaded by that frame',
+    ),
     info('Start-up: bundle run (DOMContentLoaded)', 'bundleRun', 'for information: the deferred bundle parsed and its top level run'),
     info(
       'Start-up: first contentful paint',
