@@ -1,5 +1,6 @@
 // The app's layers, each importing only those below it:
 // config → models → services → providers → screens / widgets → main (src/*.ts[x]).
+// One exception: config/navigation names record types (type-only imports) in its table of screens.
 // platform/ imports no app layer; services, providers and screens may use it.
 const layer = (name) => `^src/${name}/`;
 
@@ -16,8 +17,21 @@ module.exports = {
     {
       name: 'config-is-the-bottom',
       severity: 'error',
-      from: { path: layer('config') },
+      from: { path: layer('config'), pathNot: '^src/config/navigation\\.tsx$' },
       to: { path: '^src/(models|services|providers|screens|widgets|platform)/|^src/[^/]+$' },
+    },
+    // The screen openers' table names the records that screens take and give back: types only.
+    {
+      name: 'navigation-is-the-bottom',
+      severity: 'error',
+      from: { path: '^src/config/navigation\\.tsx$' },
+      to: { path: '^src/(services|providers|screens|widgets|platform)/|^src/[^/]+$' },
+    },
+    {
+      name: 'navigation-names-record-types-only',
+      severity: 'error',
+      from: { path: '^src/config/navigation\\.tsx$' },
+      to: { path: layer('models'), dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'models-import-config-only',

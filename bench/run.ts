@@ -92,7 +92,10 @@ async function main(): Promise<void> {
   if (browserNames.length > 0) {
     const missing = browserUnavailable();
     if (missing !== null) {
-      if (options.only.has('startup')) rows.push(unavailableRow('Start-up: first paint of the splash title', '≤ 1.2×', missing));
+      if (options.only.has('startup')) {
+        rows.push(unavailableRow('Start-up: first paint of the splash title', '≤ 1.2×', missing));
+        rows.push(unavailableRow('Start-up: JavaScript run before the splash', '≤ 1.3×', missing));
+      }
       if (options.only.has('lists')) rows.push(unavailableRow('Lists: notifications and home', '≤ 30', missing));
     } else {
       let env: BrowserEnv | null = null;

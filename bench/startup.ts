@@ -1,16 +1,27 @@
-/** Time from navigation to the first frame that shows the splash title, against the reference app's text. */
+/**
+ * Time from navigation to the first frame that shows the splash title, against the reference app's text;
+ * and the JavaScript files the browser had loaded by that frame, against the reference app's whole build.
+ */
 
+import { existsSync, statSync } from 'node:fs';
+import { basename, join } from 'node:path';
+
+import { jsSize } from './bundle';
 import type { BrowserEnv } from './browser_env';
-import { formatMs, interleaved, median, progress, ratioRow, roundSpread, type BenchRow } from './measure';
-import { REFERENCE_TEXT, SPLASH_TITLE } from './paths';
+import { formatBytes, formatMs, interleaved, median, progress, ratioRow, roundSpread, type BenchRow } from './measure';
+import { APP_DIST, REFERENCE_DIST, REFERENCE_TEXT, SPLASH_TITLE } from './paths';
 
 const ROUNDS = 10;
 const TARGET = 1.2;
+/** The JavaScript run before the splash paints, against all of the reference app's. */
+const SCRIPTS_TARGET = 1.3;
 
 declare global {
   interface Window {
     __benchFirstPaint?: number;
     __benchFcp?: number;
+    __benchScriptsAtPaint?: string[];
+    __benchScriptsLoaded?: number;
   }
 }
 
@@ -40,17 +51,24 @@ function watchForText(target: string): string {
       return false;
     };
     const tick = (frameTime) => {
-      if (present()) window.__benchFirstPaint = frameTime;
-      else requestAnimationFrame(tick);
+      if (present()) {
+        window.__benchFirstPaint = frameTime;
+        // Every script file fetched by this frame: a resource entry is written once its response ends.
+        const scripts = performance.getEntriesByType('resource').filter((entry) => new URL(entry.name).pathname.endsWith('.js'));
+        window.__benchScriptsAtPaint = scripts.map((entry) => new URL(entry.name).pathname);
+        window.__benchScriptsLoaded = scripts.length > 0 ? Math.max(...scripts.map((entry) => entry.responseEnd)) : NaN;
+      } else requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   })();`;
 }
 
 interface PaintTimes {
+  /** Paths of the script files loaded by the frame the text first painted. */
+  scripts: string[];
   text: number;
   fcp: number;
-  /** The JavaScript fully downloaded. */
+  /** The JavaScript loaded by the frame the text first painted fully downloaded (screens fetched later excluded). */
   scriptLoaded: number;
   /** The deferred bundle has run its top level (DOMContentLoaded fires after it). */
   bundleRun: number;
@@ -67,11 +85,11 @@ async function firstPaint(env: BrowserEnv, url: string, text: string): Promise<P
     await page.waitForFunction(() => window.__benchFcp !== undefined, null, { timeout: 2_000, polling: 50 }).catch(() => undefined);
     return await page.evaluate(() => {
       const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
-      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.endsWith('.js'));
       return {
+        scripts: window.__benchScriptsAtPaint ?? [],
         text: window.__benchFirstPaint ?? Number.NaN,
         fcp: window.__benchFcp ?? Number.NaN,
-        scriptLoaded: scripts.length > 0 ? Math.max(...scripts.map((e) => e.responseEnd)) : Number.NaN,
+        scriptLoaded: window.__benchScriptsLoaded ?? Number.NaN,
         bundleRun: navigation ? navigation.domContentLoadedEventStart : Number.NaN,
       };
     });
@@ -99,8 +117,8 @@ export async function runStartup(env: BrowserEnv): Promise<BenchRow[]> {
   // The warm-up round's loads are the first of each list.
   all.subject.shift();
   all.reference.shift();
-  const medianOf = (side: PaintTimes[], key: keyof PaintTimes) => median(side.map((t) => t[key]));
-  const info = (benchmark: string, key: keyof PaintTimes, note: string) =>
+  const medianOf = (side: PaintTimes[], key: Exclude<keyof PaintTimes, 'scripts'>) => median(side.map((t) => t[key]));
+  const info = (benchmark: string, key: Exclude<keyof PaintTimes, 'scripts'>, note: string) =>
     ratioRow(benchmark, medianOf(all.subject, key), medianOf(all.reference, key), null, formatMs, note);
   return [
     ratioRow(
@@ -111,12 +129,48 @@ export async function runStartup(env: BrowserEnv): Promise<BenchRow[]> {
       formatMs,
       `Chromium 390×844, from navigation start, vs the reference app's text; ${roundSpread(timings)}`,
     ),
-    info('Start-up: JavaScript downloaded', 'scriptLoaded', 'for information: responseEnd of the bundle'),
+    info(
+      'Start-up: JavaScript downloaded',
+      'scriptLoaded',
+      'for information: the last responseEnd of the script files loaded by that frame',
+    ),
     info('Start-up: bundle run (DOMContentLoaded)', 'bundleRun', 'for information: the deferred bundle parsed and its top level run'),
     info(
       'Start-up: first contentful paint',
       'fcp',
       'for information: the splash fades in from opacity 0, so its first contentful paint comes later',
     ),
+    scriptsBeforeSplashRow(all.subject),
   ];
+}
+
+/** The minified size of the script files served from `dist` under these URL paths. */
+function scriptBytes(dist: string, paths: readonly string[]): number {
+  let bytes = 0;
+  for (const path of new Set(paths)) {
+    const file = join(dist, path.replace(/^\//, ''));
+    if (!existsSync(file)) throw new Error(`start-up: the page loaded ${path}, which is not in ${dist}`);
+    bytes += statSync(file).size;
+  }
+  return bytes;
+}
+
+/** Hash-free file names, for the notes: "index, __common". */
+function names(paths: readonly string[]): string {
+  return [...new Set(paths)].map((path) => basename(path, '.js').replace(/-[0-9a-f]{16,}$/, '')).join(', ');
+}
+
+function scriptsBeforeSplashRow(loads: PaintTimes[]): BenchRow {
+  const sizes = loads.map((load) => scriptBytes(APP_DIST, load.scripts));
+  const largest = loads[sizes.indexOf(Math.max(...sizes))];
+  const reference = jsSize(REFERENCE_DIST);
+  const spread = sizes.length > 0 ? ` (${Math.min(...sizes)}–${Math.max(...sizes)} bytes over ${sizes.length} loads)` : '';
+  return ratioRow(
+    'Start-up: JavaScript run before the splash',
+    median(sizes),
+    reference.raw,
+    SCRIPTS_TARGET,
+    formatBytes,
+    `minified script files loaded by the frame that first paints "${SPLASH_TITLE}": ${largest ? names(largest.scripts) : 'none'}${spread}; against all ${reference.files.length} file(s) of the reference app`,
+  );
 }

@@ -74,11 +74,15 @@ test('the notification state follows every notify of the session with the curren
   expect(registry.read(NotificationProvider)).toBe(notifications);
 });
 
-test('a failing notification update never reaches the session', () => {
-  jest.spyOn(NotificationProvider.prototype, 'updateAuth').mockRejectedValue(new Error('realtime down'));
+test('a failing notification update never reaches the session and its rejection is handled', async () => {
+  const updateAuth = jest.spyOn(NotificationProvider.prototype, 'updateAuth').mockRejectedValue(new Error('realtime down'));
   const registry = createAppRegistry();
   const session = new FakeSession();
   registry.set(AuthProvider, session as unknown as AuthProvider);
   registry.read(NotificationProvider);
-  expect(() => session.notifyListeners()).not.toThrow();
+  session.notifyListeners();
+  // Node reports a rejection nobody handled once the microtasks have run, and Jest fails the running
+  // test with it: wait past that point while the test still runs.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(updateAuth).toHaveBeenCalledTimes(2);
 });

@@ -44,6 +44,10 @@ describe('the payment link', () => {
     ['kestrova://payment/return/extra?order_id=7&status=completed', 7, PAYMENT_CONFIRMED_TEXT, GREEN],
     ['kestrova://payment?status=completed&order_id=-3', -3, PAYMENT_CONFIRMED_TEXT, GREEN],
     ['kestrova://payment?order_id=%34%32&status=completed', 42, PAYMENT_CONFIRMED_TEXT, GREEN],
+    // A repeated key: its first value wins.
+    ['kestrova://payment?order_id=42&order_id=7&status=completed', 42, PAYMENT_CONFIRMED_TEXT, GREEN],
+    ['kestrova://payment?order_id=42&status=completed&status=failed', 42, PAYMENT_CONFIRMED_TEXT, GREEN],
+    ['kestrova://payment?order_id=42&status=failed&status=completed', 42, PAYMENT_FAILED_TEXT, ORANGE],
   ])('%s opens order %p after 500 ms with its snack bar', (link, orderId, text, colour) => {
     const { deps, opened, snacks } = fakeDeps();
     handleDeepLink(link, deps);

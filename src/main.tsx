@@ -8,24 +8,27 @@ import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { debugLog, describeError } from './config/debug_log';
 import {
   appNavigatorKey,
   FADE_DURATION_MS,
+  lazyNamedRoute,
   NOTIFICATIONS_ROUTE,
   PAGE_ROUTE,
   PageRoute,
   pushNamed,
+  pushScreen,
+  registerScreens,
   ROOT_ROUTE,
   type RootStackParamList,
 } from './config/navigation';
 import { AppTheme } from './config/theme';
-import { defaultDeepLinkDeps, handleDeepLink, initDeepLinks } from './deep_link_handler';
+import { defaultDeepLinkDeps, handleDeepLink, initDeepLinks, type LinkSource } from './deep_link_handler';
 import { getInitialLink, subscribeLinks } from './platform/app_links';
 import { setDocumentLocale } from './platform/document_locale';
 import { lockPortrait } from './platform/orientation';
 import { applySystemBars } from './platform/system_bars';
 import { ProviderRegistry, ProviderRegistryScope } from './providers/provider_registry';
-import { NotificationsScreen } from './screens/notifications/notifications_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { NotificationService } from './services/notification_service';
 import { StorageService } from './services/storage_service';
@@ -40,15 +43,22 @@ export const SUPPORTED_LOCALES = ['fr-FR', 'en-US'] as const;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// Every screen but the splash is fetched the first time it opens, so the JavaScript run before the
+// splash is what the splash needs. A screen another one opens is added here under its name.
+registerScreens({
+  OnboardingScreen: () => import('./screens/onboarding_screen').then((m) => m.OnboardingScreen),
+  LoginScreen: () => import('./screens/auth/login_screen').then((m) => m.LoginScreen),
+  OtpScreen: () => import('./screens/auth/otp_screen').then((m) => m.OtpScreen),
+  MainScreen: () => import('./screens/main_screen').then((m) => m.MainScreen),
+});
+
+const NotificationsRoute = lazyNamedRoute(NOTIFICATIONS_ROUTE, () =>
+  import('./screens/notifications/notifications_screen').then((m) => m.NotificationsScreen),
+);
+
 /** Opens the notification list from a notification tap, once the navigator exists. */
 export function onNotificationTap(): void {
   pushNamed(NOTIFICATIONS_ROUTE);
-}
-
-/** Opens an order's page from the payment link; the order page plugs in here. */
-let openOrderPage: (orderId: number) => void = () => undefined;
-export function setOrderPageOpener(opener: (orderId: number) => void): void {
-  openOrderPage = opener;
 }
 
 export function _handleDeepLink(uri: string): void {
@@ -56,16 +66,19 @@ export function _handleDeepLink(uri: string): void {
     uri,
     defaultDeepLinkDeps(
       () => appNavigatorKey.isReady(),
-      (orderId) => openOrderPage(orderId),
+      (orderId) => void pushScreen('OrderDetailScreen', { orderId }),
     ),
   );
 }
+
+/** The platform's link source; tests hand in their own. */
+const appLinks: LinkSource = { getInitialLink, subscribeLinks };
 
 function PageScreen({ route }: { route: { params: { pageId: string } } }) {
   return <PageRoute pageId={route.params.pageId} />;
 }
 
-export function TovanelApp({ registry: given }: { registry?: ProviderRegistry } = {}) {
+export function TovanelApp({ registry: given, links = appLinks }: { registry?: ProviderRegistry; links?: LinkSource } = {}) {
   const registry = useMemo(() => given ?? createAppRegistry(), [given]);
   const theme = useMemo(() => AppTheme.lightTheme, []);
   const linkSubscription = useRef<(() => void) | null>(null);
@@ -73,16 +86,20 @@ export function TovanelApp({ registry: given }: { registry?: ProviderRegistry } 
 
   useEffect(() => {
     let disposed = false;
-    void initDeepLinks({ getInitialLink, subscribeLinks }, _handleDeepLink).then((unsubscribe) => {
-      if (disposed) unsubscribe();
-      else linkSubscription.current = unsubscribe;
-    });
+    initDeepLinks(links, _handleDeepLink).then(
+      (unsubscribe) => {
+        if (disposed) unsubscribe();
+        else linkSubscription.current = unsubscribe;
+      },
+      // Subscribing to incoming links can throw; the app goes on without them.
+      (error: unknown) => debugLog(`❌ Deep link error: ${describeError(error)}`),
+    );
     return () => {
       disposed = true;
       linkSubscription.current?.();
       linkSubscription.current = null;
     };
-  }, []);
+  }, [links]);
 
   return (
     <SafeAreaProvider>
@@ -91,7 +108,7 @@ export function TovanelApp({ registry: given }: { registry?: ProviderRegistry } 
           <NavigationContainer ref={appNavigatorKey} theme={theme.navigation} documentTitle={{ formatter: () => APP_TITLE }}>
             <Stack.Navigator initialRouteName={ROOT_ROUTE} screenOptions={{ headerShown: false }}>
               <Stack.Screen name={ROOT_ROUTE} component={SplashScreen} />
-              <Stack.Screen name={NOTIFICATIONS_ROUTE} component={NotificationsScreen} />
+              <Stack.Screen name={NOTIFICATIONS_ROUTE} component={NotificationsRoute} />
               <Stack.Screen
                 name={PAGE_ROUTE}
                 component={PageScreen}

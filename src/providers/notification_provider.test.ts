@@ -401,9 +401,9 @@ describe('the realtime binding', () => {
     expect(r.provider.notifications).toEqual([]);
   });
 
-  test('coming back to the foreground asks the realtime client to reconnect if needed', async () => {
+  test('coming back to the foreground during a session asks the realtime client to reconnect if needed', async () => {
     const r = rig();
-    await r.provider.initLocal();
+    await bound(r);
     r.resume();
     expect(r.reconnect).toHaveBeenCalledTimes(1);
   });

@@ -4,7 +4,7 @@ import { AppNotification, isStorableTime, notificationNow, readIsoTime, type Not
 import { isJsonObject, textForm, type JsonObject } from '../models/readers';
 import { subscribeResume as subscribeAppResume } from '../platform/app_resume';
 import { fnv1a32, NotificationService } from '../services/notification_service';
-import { PusherService, type EventSubscription, type RealtimeEvent } from '../services/pusher_service';
+import type { EventSubscription, RealtimeEvent } from '../services/pusher_service';
 
 export const NOTIFICATIONS_STORAGE_KEY = 'client_notifications';
 export const MAX_NOTIFICATIONS = 200;
@@ -33,6 +33,23 @@ const asyncStorageStore: NotificationListStore = {
   getItem: (key) => asyncStorage().getItem(key),
   setItem: (key, value) => asyncStorage().setItem(key, value),
 };
+
+type RealtimeModule = typeof import('../services/pusher_service');
+
+// The realtime client (pusher-js with it) is fetched with the first session, not with the app.
+let realtime: RealtimeModule | null = null;
+let realtimeLoading: Promise<RealtimeModule> | null = null;
+
+function loadRealtime(): Promise<RealtimeModule> {
+  realtimeLoading ??= import('../services/pusher_service').then(
+    (loaded) => (realtime = loaded),
+    (error: unknown) => {
+      realtimeLoading = null;
+      throw error;
+    },
+  );
+  return realtimeLoading;
+}
 
 // Largest span of a date-time: 100 000 000 days either side of 1970.
 const MAX_EPOCH_MS = 8.64e15;
@@ -152,6 +169,8 @@ export class NotificationProvider extends ChangeNotifier {
     if (!current()) return;
     const channelName = `${CLIENT_CHANNEL_PREFIX}${userId}`;
     debugFrame('🔔 NotificationProvider._bindPusher()', [`   userId: ${userId}`, `   channel: ${channelName}`]);
+    const { PusherService } = await loadRealtime();
+    if (!current()) return;
     const pusher = PusherService.instance;
     await pusher.init(token, userId);
     if (!current()) return;
@@ -165,8 +184,10 @@ export class NotificationProvider extends ChangeNotifier {
   private async _unbindPusher(): Promise<void> {
     this._eventSubscription?.cancel();
     this._eventSubscription = null;
+    // Before the first session the realtime client was never fetched: there is no connection to drop.
+    if (realtime === null) return;
     try {
-      await PusherService.instance.disconnect();
+      await realtime.PusherService.instance.disconnect();
     } catch {
       // Signing out goes on whatever the realtime client says.
     }
@@ -249,7 +270,7 @@ export class NotificationProvider extends ChangeNotifier {
   }
 
   private _onResume(): void {
-    void PusherService.instance.reconnectIfNeeded().catch(() => undefined);
+    void realtime?.PusherService.instance.reconnectIfNeeded().catch(() => undefined);
   }
 
   /** Stops watching resumes and events; the realtime connection stays as it is. */

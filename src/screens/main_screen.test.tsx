@@ -1,10 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ChangeNotifier } from '../config/change_notifier';
 import { CartProvider } from '../providers/cart_provider';
 import { CustomRequestProvider } from '../providers/custom_request_provider';
 import { ProviderRegistry, ProviderRegistryScope } from '../providers/provider_registry';
+import { MainScreen, TABS, type TabEntry } from './main_screen';
 
 jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 jest.mock('../platform/app_resume', () => {
@@ -17,20 +20,6 @@ jest.mock('../platform/app_resume', () => {
     resumeForTest: () => listeners.forEach((cb) => cb()),
   };
 });
-
-// The tab screens have tests of their own: here each one that exists is an empty stand-in.
-const TAB_SCREENS: [string, string][] = [
-  ['./home/home_screen', 'HomeScreen'],
-  ['./orders/orders_screen', 'OrdersScreen'],
-  ['./custom_request/custom_requests_list_screen', 'CustomRequestsListScreen'],
-  ['./cart/cart_screen', 'CartScreen'],
-  ['./profile/profile_screen', 'ProfileScreen'],
-];
-const { existsSync } = jest.requireActual<typeof import('fs')>('fs');
-for (const [path, name] of TAB_SCREENS) {
-  if (existsSync(`${__dirname}/${path}.tsx`)) jest.doMock(path, () => ({ [name]: () => null }));
-}
-const { MainScreen } = require('./main_screen') as typeof import('./main_screen');
 
 const { resumeForTest } = jest.requireMock('../platform/app_resume') as { resumeForTest: () => void };
 
@@ -47,6 +36,16 @@ class FakeCounts extends ChangeNotifier {
   }
 }
 
+// The tab screens have tests of their own: here each tab shows a stand-in that counts its mounts.
+const mounts = new Map<string, number>();
+const STAND_IN_TABS: readonly TabEntry[] = TABS.map((tab) => ({
+  ...tab,
+  screen: function StandIn() {
+    useEffect(() => void mounts.set(tab.key, (mounts.get(tab.key) ?? 0) + 1), []);
+    return <Text>{`stand-in ${tab.key}`}</Text>;
+  },
+}));
+
 async function renderMain() {
   const counts = new FakeCounts();
   const registry = new ProviderRegistry();
@@ -55,7 +54,7 @@ async function renderMain() {
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <ProviderRegistryScope registry={registry}>
-        <MainScreen />
+        <MainScreen tabs={STAND_IN_TABS} />
       </ProviderRegistryScope>
     </SafeAreaProvider>,
   );
@@ -69,6 +68,7 @@ function expectBadge(testID: string, shown: string | null): void {
 
 beforeEach(() => {
   jest.useFakeTimers();
+  mounts.clear();
 });
 
 afterEach(() => {
@@ -111,14 +111,20 @@ test('the cart badge follows every change of the cart at once', async () => {
   }
 });
 
-test('the home tab is shown first and every tab screen is built at once', async () => {
+test('the home tab is shown first and every tab screen is built at once, once', async () => {
   await renderMain();
   for (const key of ['home', 'orders', 'requests', 'cart', 'profile']) {
-    expect(screen.getByTestId(`main-page-${key}`, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId(`main-page-${key}`, { includeHiddenElements: true })).toHaveTextContent(`stand-in ${key}`);
   }
+  expect(Object.fromEntries(mounts)).toEqual({ home: 1, orders: 1, requests: 1, cart: 1, profile: 1 });
   expect(screen.getByTestId('main-tab-home')).toBeSelected();
   expect(screen.getByTestId('main-page-home')).toBeVisible();
   expect(screen.getByTestId('main-page-orders', { includeHiddenElements: true })).not.toBeVisible();
+
+  // Switching tabs only shows another: no tab screen is built again.
+  await fireEvent.press(screen.getByTestId('main-tab-cart'));
+  expect(screen.getByTestId('main-page-cart')).toBeVisible();
+  expect(Object.fromEntries(mounts)).toEqual({ home: 1, orders: 1, requests: 1, cart: 1, profile: 1 });
 });
 
 test('the quoted count is asked after the first frame, every 30 s, on resume and on each change of tab', async () => {

@@ -45,7 +45,8 @@ function ProfileTab() {
   return <TabPlaceholder title="Mon profil" />;
 }
 
-interface TabSpec {
+/** One tab of the main screen: its bar item and the screen it shows. */
+export interface TabEntry {
   key: string;
   label: string;
   icon: IconName;
@@ -54,7 +55,7 @@ interface TabSpec {
   screen: ComponentType;
 }
 
-const TABS: readonly TabSpec[] = [
+export const TABS: readonly TabEntry[] = [
   { key: 'home', label: 'Accueil', icon: 'home', iconOutline: 'home-outline', accent: AppTheme.primaryGreen, screen: HomeTab },
   {
     key: 'orders',
@@ -82,8 +83,11 @@ function badgeText(count: number, cap: number): string | null {
   return count > cap ? `${cap}+` : String(count);
 }
 
-/** The signed-in shell: five tabs kept alive behind the app's own bottom bar. */
-export function MainScreen() {
+/**
+ * The signed-in shell: five tabs kept alive behind the app's own bottom bar. The tab screens come with
+ * this module (the splash loads it while it waits), so all five are built as soon as the shell opens.
+ */
+export function MainScreen({ tabs = TABS }: { tabs?: readonly TabEntry[] }) {
   const customRequests = useProviderInstance(CustomRequestProvider);
   const [currentIndex, setCurrentIndex] = useState(0);
   const currentRef = useRef(0);
@@ -128,7 +132,7 @@ export function MainScreen() {
   return (
     <View style={styles.root} testID="main-screen">
       <View style={styles.body}>
-        {TABS.map((tab, index) => {
+        {tabs.map((tab, index) => {
           const Screen = tab.screen;
           return (
             <View key={tab.key} style={[styles.page, index !== currentIndex && styles.hidden]} testID={`main-page-${tab.key}`}>
@@ -138,7 +142,7 @@ export function MainScreen() {
         })}
       </View>
       <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]} testID="main-bar">
-        {TABS.map((tab, index) => (
+        {tabs.map((tab, index) => (
           <BarItem key={tab.key} tab={tab} selected={index === currentIndex} onPress={() => _onTabTapped(index)} />
         ))}
       </View>
@@ -146,7 +150,7 @@ export function MainScreen() {
   );
 }
 
-function BarItem({ tab, selected, onPress }: { tab: TabSpec; selected: boolean; onPress: () => void }) {
+function BarItem({ tab, selected, onPress }: { tab: TabEntry; selected: boolean; onPress: () => void }) {
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
 
   useEffect(() => {

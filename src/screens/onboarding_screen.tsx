@@ -14,10 +14,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { argbToCss, withOpacity } from '../config/color';
 import { debugLog, describeError } from '../config/debug_log';
-import { replacePage } from '../config/navigation';
+import { replaceScreen } from '../config/navigation';
 import { AppTheme, PoppinsFont } from '../config/theme';
 import { StorageService } from '../services/storage_service';
-import { LoginScreen } from './auth/login_screen';
 
 export interface OnboardingPage {
   emoji: string;
@@ -106,7 +105,7 @@ export function OnboardingScreen() {
       debugLog(`⚠️ Onboarding non enregistré: ${describeError(e)}`);
     }
     if (!mounted.current) return;
-    replacePage(LoginScreen, {});
+    void replaceScreen('LoginScreen');
   }
 
   return (

@@ -4,15 +4,12 @@ import { ActivityIndicator, Animated, Easing, Image, StyleSheet, Text, View } fr
 
 import { withOpacity } from '../config/color';
 import { debugFrame, debugLog, describeError } from '../config/debug_log';
-import { replacePage } from '../config/navigation';
+import { preloadScreens, replaceScreen, type ScreenName } from '../config/navigation';
 import { AppTheme, PoppinsFont } from '../config/theme';
 import { AuthProvider, AuthStatus } from '../providers/auth_provider';
 import { CartProvider } from '../providers/cart_provider';
 import { useProviderInstance } from '../providers/provider_registry';
 import { StorageService } from '../services/storage_service';
-import { LoginScreen } from './auth/login_screen';
-import { MainScreen } from './main_screen';
-import { OnboardingScreen } from './onboarding_screen';
 import { nativeDriver } from '../platform/animation_driver';
 
 const SPLASH_WAIT_MS = 2000;
@@ -42,6 +39,8 @@ export function SplashScreen() {
     }
     if (!mounted.current) return;
     cart.loadCart().catch((e: unknown) => debugLog(`❌ Panier non restauré: ${describeError(e)}`));
+    // The next screen (the main screen with its five tabs) loads during the wait: no blank frame at the hand-over.
+    void preloadScreens(auth.status === AuthStatus.authenticated ? 'MainScreen' : 'LoginScreen', 'OnboardingScreen');
     await new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
     if (!mounted.current) return;
     let onboardingDone = false;
@@ -51,8 +50,8 @@ export function SplashScreen() {
       debugLog(`⚠️ Indicateur d'accueil illisible: ${describeError(e)}`);
     }
     if (!mounted.current) return;
-    const next = !onboardingDone ? OnboardingScreen : auth.status === AuthStatus.authenticated ? MainScreen : LoginScreen;
-    replacePage(next, {}, { animation: 'fade' });
+    const next: ScreenName = !onboardingDone ? 'OnboardingScreen' : auth.status === AuthStatus.authenticated ? 'MainScreen' : 'LoginScreen';
+    void replaceScreen(next, {}, { animation: 'fade' });
   }
 
   useEffect(() => {

@@ -185,3 +185,26 @@ test('without a token nothing is sent to the backend', async () => {
   expect(logs.some((l) => l.includes('Token manquant pour authorizer Pusher'))).toBe(true);
   expect(authRequests()).toEqual([]);
 });
+
+test('a sign-out while pusher-js is still being fetched leaves no connection, and the next sign-in connects', async () => {
+  // A fresh copy of the service module, which has not fetched pusher-js yet.
+  let fresh: typeof import('./pusher_service') | null = null;
+  jest.isolateModules(() => {
+    fresh = require('./pusher_service') as typeof import('./pusher_service');
+    (require('./api_service') as typeof import('./api_service')).ApiService.resetInstance({ baseUrl: backend.apiUrl });
+  });
+  const loading = fresh!.PusherService.resetInstance({
+    timer: quickTimer,
+    connection: { host: realtime.host, port: realtime.port, useTls: false },
+  });
+  const signingIn = loading.init(token, String(CUSTOMER_ID));
+  await loading.disconnect();
+  await signingIn;
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  expect(loading.isConnected).toBe(false);
+  expect(realtime.connectionCount()).toBe(0);
+
+  await loading.init(token, String(CUSTOMER_ID));
+  await waitFor('the connection', () => loading.isConnected);
+  await loading.disconnect();
+});

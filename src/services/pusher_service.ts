@@ -117,10 +117,8 @@ const systemTimer: ReconnectTimer = {
 
 type PusherConstructor = new (key: string, options: PusherClientOptions) => PusherClientLike;
 
-/** pusher-js exports its class directly (web, Node) or as `Pusher` (React Native build). */
-function pusherConstructor(): PusherConstructor {
-  // Loaded on first use so tests that hand in their own client never load the platform's build.
-  const loaded = require('pusher-js') as unknown;
+/** pusher-js exports its class directly (web, Node), as `Pusher` (React Native build) or as the default export. */
+function pusherConstructor(loaded: unknown): PusherConstructor {
   const candidates = [loaded, (loaded as { Pusher?: unknown } | null)?.Pusher, (loaded as { default?: unknown } | null)?.default];
   for (const candidate of candidates) {
     if (typeof candidate === 'function') return candidate as PusherConstructor;
@@ -128,9 +126,27 @@ function pusherConstructor(): PusherConstructor {
   throw new Error('pusher-js: no client class found');
 }
 
+// pusher-js is fetched with the first connection, not with the app: tests that hand in their own client
+// never load it, and the web build keeps it out of the JavaScript that runs before the first screen.
+let pusherClass: PusherConstructor | null = null;
+let pusherLoading: Promise<void> | null = null;
+
+function loadPusherJs(): Promise<void> {
+  pusherLoading ??= import('pusher-js').then(
+    (loaded) => {
+      pusherClass = pusherConstructor(loaded);
+    },
+    (error: unknown) => {
+      pusherLoading = null;
+      throw error;
+    },
+  );
+  return pusherLoading;
+}
+
 const pusherJsFactory: PusherClientFactory = (key, options) => {
-  const Pusher = pusherConstructor();
-  return new Pusher(key, options);
+  if (pusherClass === null) throw new Error('pusher-js: not loaded yet');
+  return new pusherClass(key, options);
 };
 
 interface ClientCallbacks {
@@ -340,6 +356,8 @@ export class PusherService {
   private _authClient: AxiosInstance | null = null;
   private _reconnectTimer: unknown = null;
   private _reconnectAttempts = 0;
+  // Bumped by every disconnect: an init that waited for pusher-js while one ran must not connect.
+  private _disconnects = 0;
   // The client reports its own disconnect at once; that one must not schedule a reconnection.
   private _disconnecting = false;
   // Refusals per channel: a refusal that lands while the subscribe call is still returning must win over it.
@@ -391,6 +409,11 @@ export class PusherService {
   }
 
   async init(token: string, userId: string): Promise<void> {
+    if (!this._initialized && this._clientFactory === pusherJsFactory && pusherClass === null) {
+      const disconnects = this._disconnects;
+      await loadPusherJs();
+      if (this._disconnects !== disconnects) return;
+    }
     this._userId = userId;
     this._token = token;
     if (this._authClient === null) {
@@ -447,6 +470,7 @@ export class PusherService {
   }
 
   async disconnect(): Promise<void> {
+    this._disconnects += 1;
     this._cancelReconnectTimer();
     this._reconnectAttempts = 0;
     this._disconnecting = true;

@@ -8,13 +8,12 @@ import { SnackBarHost } from '../../widgets/snack_bar_host';
 import { LoginScreen } from './login_screen';
 
 jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
-jest.mock('./otp_screen', () => ({ OtpScreen: () => null }));
 jest.mock('../../config/navigation', () => ({
   ...jest.requireActual('../../config/navigation'),
-  pushPage: jest.fn(async () => undefined),
+  pushScreen: jest.fn(async () => undefined),
 }));
 
-const { pushPage } = jest.requireMock('../../config/navigation') as { pushPage: jest.Mock };
+const { pushScreen } = jest.requireMock('../../config/navigation') as { pushScreen: jest.Mock };
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -36,7 +35,7 @@ async function renderLogin(setup: (auth: AuthProvider) => void = () => undefined
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  pushPage.mockClear();
+  pushScreen.mockClear();
 });
 
 test.each([
@@ -78,7 +77,7 @@ test.each([
   await fireEvent.changeText(screen.getByTestId('login-phone'), '0701020304');
   await fireEvent.press(screen.getByTestId(button));
   expect(auth.sendOtp).toHaveBeenCalledWith('0701020304', loginType);
-  expect(pushPage).toHaveBeenCalledWith(expect.anything(), { phone: '0701020304', otpChannel: 'sms', loginType });
+  expect(pushScreen).toHaveBeenCalledWith('OtpScreen', { phone: '0701020304', otpChannel: 'sms', loginType });
 });
 
 test.each([
@@ -93,7 +92,7 @@ test.each([
   await fireEvent.press(screen.getByTestId('login-customer'));
   expect(await screen.findByText(shown)).toBeTruthy();
   expect(screen.getByTestId('login-phone').props.value).toBe('0701020304');
-  expect(pushPage).not.toHaveBeenCalled();
+  expect(pushScreen).not.toHaveBeenCalled();
 });
 
 test('a second tap while the request runs sends nothing more', async () => {

@@ -6,14 +6,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { argbToCss, withOpacity } from '../../config/color';
 import { debugLog, describeError } from '../../config/debug_log';
-import { pushPage } from '../../config/navigation';
+import { pushScreen } from '../../config/navigation';
 import { Settings } from '../../config/settings';
 import { showSnackBar } from '../../config/snack_bar';
 import { AppTheme, PoppinsFont } from '../../config/theme';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useProvider } from '../../providers/provider_registry';
 import { StorageService } from '../../services/storage_service';
-import { OtpScreen } from './otp_screen';
 import { nativeDriver } from '../../platform/animation_driver';
 
 const PHONE_LENGTH = 10;
@@ -98,7 +97,7 @@ export function LoginScreen() {
     const ok = await auth.sendOtp(sent, loginType);
     if (!mounted.current) return;
     if (ok) {
-      void pushPage(OtpScreen, { phone: sent, otpChannel: auth.otpChannel ?? 'sms', loginType });
+      void pushScreen('OtpScreen', { phone: sent, otpChannel: auth.otpChannel ?? 'sms', loginType });
     } else {
       showSnackBar({ message: auth.errorMessage ?? SEND_ERROR_TEXT, backgroundColor: AppTheme.colors.errorRed });
     }

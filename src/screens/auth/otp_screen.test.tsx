@@ -9,7 +9,12 @@ import { SnackBarHost } from '../../widgets/snack_bar_host';
 import { OtpScreen, type OtpScreenProps } from './otp_screen';
 
 jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
-jest.mock('../main_screen', () => ({ MainScreen: () => null }));
+jest.mock('../../config/navigation', () => ({
+  ...jest.requireActual('../../config/navigation'),
+  resetToScreen: jest.fn(async () => undefined),
+}));
+
+const { resetToScreen } = jest.requireMock('../../config/navigation') as { resetToScreen: jest.Mock };
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const Stack = createNativeStackNavigator();
@@ -75,6 +80,19 @@ test('five digits never run the check; the sixth runs it at once with the six di
   await fireEvent.changeText(input, '123456');
   expect(auth.verifyOtp).toHaveBeenCalledTimes(1);
   expect(auth.verifyOtp).toHaveBeenCalledWith('0701020304', '123456', null, 'customer');
+});
+
+test.each([
+  ['a right code makes the main screen the only page', true, [['MainScreen']]],
+  ['a wrong code opens nothing', false, []],
+])('%s', async (_case, accepted, opened) => {
+  resetToScreen.mockClear();
+  await renderOtp(customer, (a) => {
+    jest.spyOn(a, 'verifyOtp').mockResolvedValue(accepted);
+    jest.spyOn(a, 'errorMessage', 'get').mockReturnValue(null);
+  });
+  await fireEvent.changeText(screen.getByTestId('otp-input'), '123456');
+  expect(resetToScreen.mock.calls).toEqual(opened);
 });
 
 test.each([['Nouveau compte : indiquez votre prénom.'], ['NEW user'], ['First NAME required'], ['PRÉNOM manquant']])(

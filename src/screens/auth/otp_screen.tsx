@@ -5,12 +5,11 @@ import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet,
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { argbToCss, withOpacity } from '../../config/color';
-import { resetToPage, usePageClose } from '../../config/navigation';
+import { resetToScreen, usePageClose } from '../../config/navigation';
 import { showSnackBar } from '../../config/snack_bar';
 import { AppTheme, PoppinsFont } from '../../config/theme';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useProvider } from '../../providers/provider_registry';
-import { MainScreen } from '../main_screen';
 import { nativeDriver } from '../../platform/animation_driver';
 
 const OTP_LENGTH = 6;
@@ -107,7 +106,7 @@ export function OtpScreen({ phone, otpChannel, loginType }: OtpScreenProps) {
     if (!mounted.current) return;
     if (ok) {
       // Sign-in leaves nothing to go back to: the main screen becomes the only page.
-      resetToPage(MainScreen, {});
+      void resetToScreen('MainScreen');
       return;
     }
     if (asksForFirstName(auth.errorMessage)) {
