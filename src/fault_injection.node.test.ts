@@ -19,21 +19,8 @@ import { ProductProvider } from './providers/product_provider';
 import { RestaurantProvider } from './providers/restaurant_provider';
 import { ApiService } from './services/api_service';
 import { StorageService } from './services/storage_service';
+import { clearPhoneStores, memoryKeyStore, storedValues, storeValues } from './test_support/phone_stores';
 
-// The store's own mock; the notification list reaches it through `require(...).default`, as it does in the app.
-jest.mock('@react-native-async-storage/async-storage', () => {
-  const mock = require('@react-native-async-storage/async-storage/jest/async-storage-mock');
-  mock.default = mock;
-  return mock;
-});
-
-// The phone's key store, in memory; the app's own seam runs over it unchanged.
-const mockKeyStore = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async (key: string) => mockKeyStore.get(key) ?? null,
-  setItemAsync: async (key: string, value: string) => void mockKeyStore.set(key, value),
-  deleteItemAsync: async (key: string) => void mockKeyStore.delete(key),
-}));
 // React Native itself does not load under node; the app never resumes here.
 jest.mock('./platform/app_resume', () => ({ subscribeResume: () => () => undefined }));
 // The theme pulls in the navigation library, which does not load under node; the link handler needs two colours.
@@ -42,11 +29,7 @@ jest.mock('./platform/local_notifications', () => ({
   localNotifications: { initialize: async () => undefined, createChannel: async () => undefined, show: async () => undefined },
 }));
 
-const asyncStorage = require('@react-native-async-storage/async-storage') as {
-  __INTERNAL_MOCK_STORAGE__: Record<string, string>;
-  setItem(key: string, value: string): Promise<void>;
-  clear(): Promise<void>;
-};
+const keyStore = memoryKeyStore.values;
 
 const CODE = '314159';
 const customer = SEED_ACCOUNTS.customer;
@@ -85,14 +68,13 @@ afterAll(async () => {
 
 beforeEach(async () => {
   backend.control.reset();
-  mockKeyStore.clear();
-  await asyncStorage.clear();
+  await clearPhoneStores();
 });
 
 afterEach(() => {
   // Every token the backend issued or the phone held so far: no line printed so far may carry one.
   for (const { token } of backend.control.state().tokens as { token: string }[]) tokensSeen.add(token);
-  for (const value of mockKeyStore.values()) tokensSeen.add(value);
+  for (const value of keyStore.values()) tokensSeen.add(value);
   backend.control.clearFaults();
   expect(printed.filter(leaksToken)).toEqual([]);
 });
@@ -139,7 +121,7 @@ async function loadSeed(): Promise<void> {
   const cart = new CartProvider();
   await cart.addToCart(Product.fromJson(product), 2);
   await cart.addMenuItem(MenuItem.fromJson(dishes[0]), 'Maquis Chez Tante Akissi');
-  const stored = asyncStorage.__INTERNAL_MOCK_STORAGE__;
+  const stored = storedValues();
   seed = {
     profile: (await served('/auth/profile', token)) as Record<string, unknown>,
     categories: ((await served('/categories')) as { name: string }[]).map((c) => c.name),
@@ -184,14 +166,13 @@ interface Stored {
 }
 
 function storedNow(): Stored {
-  return { kv: { ...asyncStorage.__INTERNAL_MOCK_STORAGE__ }, keys: Object.fromEntries(mockKeyStore) };
+  return { kv: { ...storedValues() }, keys: Object.fromEntries(keyStore) };
 }
 
 async function store(fixture: Stored): Promise<void> {
-  mockKeyStore.clear();
-  await asyncStorage.clear();
-  for (const [key, value] of Object.entries(fixture.kv)) await asyncStorage.setItem(key, value);
-  for (const [key, value] of Object.entries(fixture.keys)) mockKeyStore.set(key, value);
+  await clearPhoneStores();
+  await storeValues(fixture.kv);
+  for (const [key, value] of Object.entries(fixture.keys)) keyStore.set(key, value);
 }
 
 /** A phone that has been used: a cart, notifications, the last phone and the onboarding seen; signed in or not. */

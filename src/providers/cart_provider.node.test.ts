@@ -1,44 +1,30 @@
-import { startFakeBackend, type FakeBackend } from '../../devtools/fake_backend/server';
-import { setLogEnabled } from '../config/debug_log';
 import { Address } from '../models/address';
 import { MenuItem } from '../models/menu_item';
 import { PaymentMethod } from '../models/payment/payment_method';
 import { Product } from '../models/product';
 import { ApiService } from '../services/api_service';
+import { withFakeBackend } from '../test_support/fake_backend';
+import { storedValues } from '../test_support/phone_stores';
 import { CartProvider } from './cart_provider';
 
-jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
-
-const asyncStorage = require('@react-native-async-storage/async-storage') as {
-  __INTERNAL_MOCK_STORAGE__: Record<string, string>;
-};
-const stored = asyncStorage.__INTERNAL_MOCK_STORAGE__;
+const stored = storedValues();
 
 const KEYS = ['cart', 'menu_cart_items', 'custom_cart_items'] as const;
 
-let backend: FakeBackend;
+const backend = withFakeBackend({ signedInAs: 1, receiveTimeoutMs: 3000 });
 let productJson: Record<string, unknown>;
 let dishJson: Record<string, unknown>;
 
 beforeAll(async () => {
-  setLogEnabled(false);
-  backend = await startFakeBackend({ port: 0 });
-  const api = ApiService.resetInstance({ baseUrl: backend.apiUrl });
-  productJson = (await api.getProduct(1)).data as Record<string, unknown>;
-  const menu = (await api.getRestaurantMenu(1)).data as Record<string, unknown>[];
-  dishJson = menu.find((dish) => dish.id === 1)!;
+  const response = await fetch(`${backend.apiUrl}/products/1`);
+  productJson = ((await response.json()) as { data: Record<string, unknown> }).data;
+  const menu = await fetch(`${backend.apiUrl}/restaurants/1/today-menu`);
+  dishJson = ((await menu.json()) as { data: Record<string, unknown>[] }).data.find((dish) => dish.id === 1)!;
 });
 
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(async () => {
-  backend.control.reset();
+beforeEach(() => {
   // The store is emptied in place: `stored` stays the live object.
   for (const key of Object.keys(stored)) delete stored[key];
-  const api = ApiService.resetInstance({ baseUrl: backend.apiUrl, receiveTimeoutMs: 3000 });
-  api.token = backend.control.tokenFor(1);
 });
 
 interface Snapshot {

@@ -1,5 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { ChangeNotifier } from '../config/change_notifier';
 import { debugFrame, debugLog, describeError } from '../config/debug_log';
 import { type Address } from '../models/address';
@@ -11,6 +9,7 @@ import { formatPlainF } from '../models/prices';
 import { type Product } from '../models/product';
 import { isJsonMap, type JsonMap } from '../services/api_response';
 import { ApiService } from '../services/api_service';
+import { keyValueStore } from '../services/key_value_store';
 
 export const CartStorageKeys = {
   cart: 'cart',
@@ -340,7 +339,7 @@ export class CartProvider extends ChangeNotifier {
 
   private async _saveCart(): Promise<void> {
     try {
-      const store = AsyncStorage;
+      const store = keyValueStore;
       await store.setItem(CartStorageKeys.cart, JSON.stringify(this._cart.toJson()));
       await store.setItem(CartStorageKeys.menuItems, JSON.stringify(this._menuItems.map((item) => item.toJson())));
       await store.setItem(CartStorageKeys.customItems, JSON.stringify(this._customItems.map(storedCustomItem)));
@@ -353,7 +352,7 @@ export class CartProvider extends ChangeNotifier {
   async loadCart(): Promise<void> {
     this.notifyListeners();
     try {
-      const store = AsyncStorage;
+      const store = keyValueStore;
       const cartText = await store.getItem(CartStorageKeys.cart);
       if (cartText !== null && cartText !== '') {
         this._cart = Cart.fromJson(decodeStored(CartStorageKeys.cart, cartText, 'object'));
