@@ -1,9 +1,10 @@
 import { SEED_ACCOUNTS } from '../../devtools/fake_backend/seed';
+import { setLogEnabled, setLogSink } from '../config/debug_log';
 import { User } from '../models/user';
 import { ApiService } from '../services/api_service';
 import { StorageService } from '../services/storage_service';
 import { withFakeBackend } from '../test_support/fake_backend';
-import { clearPhoneStores, memoryKeyStore, storedValues } from '../test_support/phone_stores';
+import { clearPhoneStores, keyValueStoreMock, memoryKeyStore, storedValues } from '../test_support/phone_stores';
 import { AuthProvider, AuthStatus } from './auth_provider';
 
 const storage = StorageService.instance;
@@ -23,6 +24,19 @@ const backend = withFakeBackend();
 const keyStore = memoryKeyStore.values;
 
 beforeEach(() => clearPhoneStores());
+
+afterEach(() => {
+  setLogSink(null);
+  setLogEnabled(false);
+});
+
+/** The debug log from now on. */
+function logLines(): string[] {
+  const lines: string[] = [];
+  setLogEnabled(true);
+  setLogSink((line) => lines.push(line));
+  return lines;
+}
 
 /** A session over a client aimed at `baseUrl`, with a listener that records each notify. */
 function session(baseUrl: string = backend.apiUrl): { auth: AuthProvider; api: ApiService; seen: Snapshot[] } {
@@ -371,6 +385,47 @@ describe('signing out', () => {
       [AuthStatus.authenticated, true, token],
       [AuthStatus.unauthenticated, false, null],
     ]);
+  });
+
+  test.each([
+    ['the key store refusing to delete the token', () => memoryKeyStore.fail('delete'), { token: 'kept', user: 'removed' }],
+    [
+      'the key-value store refusing to remove the user',
+      () => keyValueStoreMock().removeItem.mockRejectedValueOnce(new Error('disk full')),
+      { token: 'removed', user: 'kept' },
+    ],
+  ])('a sign-out with %s still completes on the phone', async (_name, breakStore, left) => {
+    const token = backend.control.tokenFor(customer.id);
+    keyStore.set('auth_token', token);
+    await storage.setUser(staleUser());
+    const { auth, api, seen } = session();
+    jest.spyOn(api, 'getProfile');
+    await auth.initialize();
+    await settleProfileRequests(api);
+    const lines = logLines();
+    breakStore();
+    seen.length = 0;
+
+    await expect(auth.logout()).resolves.toBeUndefined();
+    expect([auth.status, auth.user, auth.isLoading, auth.errorMessage, auth.otpChannel, ApiService.instance.token]).toEqual([
+      AuthStatus.unauthenticated,
+      null,
+      false,
+      null,
+      null,
+      null,
+    ]);
+    expect(seen.map((s) => [s.status, s.loading])).toEqual([
+      [AuthStatus.authenticated, true],
+      [AuthStatus.unauthenticated, false],
+    ]);
+    // Each removal is tried on its own: the one that failed is logged, the other still happened.
+    expect({
+      token: keyStore.has('auth_token') ? 'kept' : 'removed',
+      user: storedValues().user === undefined ? 'removed' : 'kept',
+    }).toEqual(left);
+    expect(lines.filter((line) => line.startsWith('⚠️ logout()'))).toHaveLength(1);
+    expect(lines.join('\n')).not.toContain(token);
   });
 
   test('a profile refresh that ends after the sign-out writes nothing back', async () => {

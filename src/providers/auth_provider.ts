@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../config/change_notifier';
+import { debugLog, describeError } from '../config/debug_log';
 import { User } from '../models/user';
 import { ApiService } from '../services/api_service';
 import { isJsonMap, type JsonMap } from '../services/api_response';
@@ -200,13 +201,24 @@ export class AuthProvider extends ChangeNotifier {
       // The sign-out goes on whatever the backend says.
     }
     this._api.token = null;
-    await this._storage.clearAuthData();
+    // Sign-out always completes on the phone: a store that fails costs only its own entry.
+    await forget('jeton', () => this._storage.deleteAuthToken());
+    await forget('utilisateur', () => this._storage.deleteUser());
     this._user = null;
     this._status = AuthStatus.unauthenticated;
     this._isLoading = false;
     this._errorMessage = null;
     this._otpChannel = null;
     this.notifyListeners();
+  }
+}
+
+/** One removal of the sign-out; a failure is logged and the sign-out goes on. */
+async function forget(what: string, remove: () => Promise<void>): Promise<void> {
+  try {
+    await remove();
+  } catch (error) {
+    debugLog(`⚠️ logout(): ${what} non supprimé: ${describeError(error)}`);
   }
 }
 
