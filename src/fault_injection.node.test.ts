@@ -371,10 +371,11 @@ const UNAUTHENTICATED = 'Non authentifié.';
 
 type Row = [endpoint: keyof typeof PROBES, fault: FaultName, text: string | null];
 
+// A reply marked JSON whose body does not decode is a failed reply carrying OTHER, whatever its status.
 const ROWS: Row[] = [
   ['send-otp', 'a 500 with JSON', SERVER],
   ['send-otp', 'a 502 HTML page', OTHER],
-  ['send-otp', 'malformed JSON', "Erreur lors de l'envoi du code"],
+  ['send-otp', 'malformed JSON', OTHER],
   ['send-otp', 'the wrong shape', "Erreur lors de l'envoi du code"],
   ['send-otp', 'a 401', UNAUTHENTICATED],
   ['send-otp', 'a stall past the time-out', SLOW],
@@ -382,7 +383,7 @@ const ROWS: Row[] = [
 
   ['verify-otp', 'a 500 with JSON', SERVER],
   ['verify-otp', 'a 502 HTML page', OTHER],
-  ['verify-otp', 'malformed JSON', 'Erreur de vérification'],
+  ['verify-otp', 'malformed JSON', OTHER],
   ['verify-otp', 'the wrong shape', 'Erreur de vérification'],
   ['verify-otp', 'a 401', UNAUTHENTICATED],
   ['verify-otp', 'a stall past the time-out', SLOW],
@@ -399,7 +400,7 @@ const ROWS: Row[] = [
 
   ['categories', 'a 500 with JSON', SERVER],
   ['categories', 'a 502 HTML page', OTHER],
-  ['categories', 'malformed JSON', 'Impossible de charger les catégories'],
+  ['categories', 'malformed JSON', OTHER],
   ['categories', 'the wrong shape', 'Impossible de charger les catégories'],
   ['categories', 'a 401', UNAUTHENTICATED],
   ['categories', 'a stall past the time-out', SLOW],
@@ -408,7 +409,7 @@ const ROWS: Row[] = [
   // Featured and popular keep the previous text when the reply has no message of its own.
   ['featured products', 'a 500 with JSON', SERVER],
   ['featured products', 'a 502 HTML page', OTHER],
-  ['featured products', 'malformed JSON', null],
+  ['featured products', 'malformed JSON', OTHER],
   ['featured products', 'the wrong shape', null],
   ['featured products', 'a 401', UNAUTHENTICATED],
   ['featured products', 'a stall past the time-out', SLOW],
@@ -416,7 +417,7 @@ const ROWS: Row[] = [
 
   ['popular products', 'a 500 with JSON', SERVER],
   ['popular products', 'a 502 HTML page', OTHER],
-  ['popular products', 'malformed JSON', null],
+  ['popular products', 'malformed JSON', OTHER],
   ['popular products', 'the wrong shape', null],
   ['popular products', 'a 401', UNAUTHENTICATED],
   ['popular products', 'a stall past the time-out', SLOW],
@@ -424,7 +425,7 @@ const ROWS: Row[] = [
 
   ['the product list', 'a 500 with JSON', SERVER],
   ['the product list', 'a 502 HTML page', OTHER],
-  ['the product list', 'malformed JSON', 'Impossible de charger les produits'],
+  ['the product list', 'malformed JSON', OTHER],
   ['the product list', 'the wrong shape', 'Impossible de charger les produits'],
   ['the product list', 'a 401', UNAUTHENTICATED],
   ['the product list', 'a stall past the time-out', SLOW],
@@ -433,7 +434,7 @@ const ROWS: Row[] = [
   // A list body that is neither a list nor an envelope around one reads as no restaurants.
   ['restaurants', 'a 500 with JSON', SERVER],
   ['restaurants', 'a 502 HTML page', OTHER],
-  ['restaurants', 'malformed JSON', null],
+  ['restaurants', 'malformed JSON', OTHER],
   ['restaurants', 'the wrong shape', null],
   ['restaurants', 'a 401', UNAUTHENTICATED],
   ['restaurants', 'a stall past the time-out', SLOW],

@@ -60,18 +60,26 @@ class StalledUploadError extends Error {
   readonly code = 'ETIMEDOUT';
 }
 
-function decodeBody(data: unknown, contentType: unknown): unknown {
-  if (typeof data !== 'string') return data ?? null;
+/** A reply's body as the client reads it: decoded, or a text that said it was JSON and is not. */
+type DecodedBody = { kind: 'decoded'; body: unknown } | { kind: 'undecodable'; text: string };
+
+function decodeBody(data: unknown, contentType: unknown): DecodedBody {
+  if (typeof data !== 'string') return { kind: 'decoded', body: data ?? null };
   // No body at all (a 204) is no payload, whatever the content type.
-  if (data.length === 0) return null;
+  if (data.length === 0) return { kind: 'decoded', body: null };
   const type = typeof contentType === 'string' ? contentType.toLowerCase() : '';
-  if (!/\bjson\b|\+json/.test(type)) return data;
+  if (!/\bjson\b|\+json/.test(type)) return { kind: 'decoded', body: data };
   try {
-    return JSON.parse(data) as unknown;
+    return { kind: 'decoded', body: JSON.parse(data) as unknown };
   } catch {
-    // A body that claims to be JSON but is not stays text.
-    return data;
+    return { kind: 'undecodable', text: data };
   }
+}
+
+/** The body of a failed reply: a text that does not decode stays text (an HTML error page, a cut-off body). */
+function failureBody(data: unknown, contentType: unknown): unknown {
+  const decoded = decodeBody(data, contentType);
+  return decoded.kind === 'decoded' ? decoded.body : decoded.text;
 }
 
 function failureKind(error: unknown): 'slow' | 'unreachable' | 'other' {
@@ -231,7 +239,10 @@ export class ApiService {
   private async _send(config: AxiosRequestConfig, override?: () => Error | null): Promise<ApiResponse> {
     try {
       const reply = await this._http.request<unknown>(config);
-      return ApiResponse.success(decodeBody(reply.data, reply.headers['content-type']), reply.status);
+      const decoded = decodeBody(reply.data, reply.headers['content-type']);
+      // A reply that says it is JSON and is not cannot be trusted as a success, whatever its status.
+      if (decoded.kind === 'undecodable') return ApiResponse.error(GENERIC_ERROR_TEXT, { raw: decoded.text });
+      return ApiResponse.success(decoded.body, reply.status);
     } catch (error) {
       const replaced = override?.();
       return this._handleError(replaced ?? error);
@@ -242,7 +253,7 @@ export class ApiService {
   _handleError(error: unknown): ApiResponse<never> {
     if (!(error instanceof StalledUploadError) && !isAxiosError(error)) throw error;
     const reply = isAxiosError(error) ? error.response : undefined;
-    const body = reply ? decodeBody(reply.data, reply.headers?.['content-type']) : null;
+    const body = reply ? failureBody(reply.data, reply.headers?.['content-type']) : null;
     let message: string;
     if (isJsonMap(body) && typeof body.message === 'string') {
       message = body.message;
