@@ -7,8 +7,7 @@ import {
   DeliveryModeInfo,
   PackageSizeInfo,
 } from '../models/custom_request';
-import { jsonKind } from '../models/readers';
-import { isJsonMap, type JsonMap } from '../services/api_response';
+import { isJsonObject, jsonKind, type JsonObject } from '../models/readers';
 import { ApiService, type QueryParameters } from '../services/api_service';
 
 export const LIST_LOAD_ERROR_TEXT = 'Erreur de chargement';
@@ -57,13 +56,13 @@ class Refusal {
   constructor(readonly message: string | null) {}
 }
 
-function requireObject(value: unknown, what: string): JsonMap {
-  if (!isJsonMap(value)) throw new TypeError(`${what} is ${jsonKind(value)}, not a JSON object`);
+function requireObject(value: unknown, what: string): JsonObject {
+  if (!isJsonObject(value)) throw new TypeError(`${what} is ${jsonKind(value)}, not a JSON object`);
   return { ...value };
 }
 
 /** The elements of a list (null reads as empty), each read from a copy of its object. */
-function readList<T>(value: unknown, what: string, read: (json: JsonMap) => T): T[] {
+function readList<T>(value: unknown, what: string, read: (json: JsonObject) => T): T[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new TypeError(`${what} is ${jsonKind(value)}, not a list`);
   return value.map((element) => read(requireObject(element, `an element of ${what}`)));
@@ -295,12 +294,12 @@ export class CustomRequestProvider extends ChangeNotifier {
   }
 
   /** Accepts the quote: the backend creates the order; the reply's data (with "order") is returned. */
-  async confirmOrder(id: number): Promise<JsonMap | null> {
+  async confirmOrder(id: number): Promise<JsonObject | null> {
     const onThrow = (error: unknown): string => {
       debugLog(`❌ Erreur confirmation: ${describeError(error)}`);
       return CONNECTION_ERROR_TEXT;
     };
-    return this._submit<JsonMap | null>(
+    return this._submit<JsonObject | null>(
       null,
       async () => {
         const response = await this._api.post(`/custom-requests/${pathId(id)}/confirm-order`, {});
@@ -318,7 +317,7 @@ export class CustomRequestProvider extends ChangeNotifier {
             if (index >= 0) this._requests = this._requests.map((request, i) => (i === index ? current : request));
           }
           await this.loadQuotedCount();
-          const order = isJsonMap(data.order) ? data.order : null;
+          const order = isJsonObject(data.order) ? data.order : null;
           debugLog(`✅ Demande ${id} confirmée: commande ${order ? String(order.order_number) : '?'}`);
           return data;
         }

@@ -1,8 +1,7 @@
 import { ChangeNotifier } from '../config/change_notifier';
 import { debugFrame, debugLog, describeError } from '../config/debug_log';
 import { Order } from '../models/order';
-import { jsonKind } from '../models/readers';
-import { isJsonMap } from '../services/api_response';
+import { isJsonObject, jsonKind, textForm } from '../models/readers';
 import { ApiService } from '../services/api_service';
 
 export const LOAD_ERROR_TEXT = 'Erreur de chargement';
@@ -17,7 +16,7 @@ export const MORE_PAGES_THRESHOLD = 15;
 /** The reply shapes a page of orders comes in: a list, a paginated envelope, or one order. */
 function _extractOrdersList(data: unknown): unknown[] {
   if (Array.isArray(data)) return data;
-  if (isJsonMap(data)) return Array.isArray(data.data) ? data.data : [data];
+  if (isJsonObject(data)) return Array.isArray(data.data) ? data.data : [data];
   debugLog(`⚠️  Unexpected data format: ${jsonKind(data)}`);
   return [];
 }
@@ -103,10 +102,10 @@ export class OrderProvider extends ChangeNotifier {
         const page: Order[] = [];
         for (const element of elements) {
           try {
-            if (!isJsonMap(element)) throw new TypeError(`an order is ${jsonKind(element)}`);
+            if (!isJsonObject(element)) throw new TypeError(`an order is ${jsonKind(element)}`);
             page.push(Order.fromJson({ ...element }));
           } catch (error) {
-            debugLog(`⚠️ Commande ignorée: ${describeError(error)} ${safeJson(element)}`);
+            debugLog(`⚠️ Commande ignorée: ${describeError(error)} ${textForm(element)}`);
           }
         }
         if (refresh || this._currentPage === 1) this._orders = page;
@@ -143,7 +142,7 @@ export class OrderProvider extends ChangeNotifier {
     try {
       const response = await this._api.getOrder(id);
       if (response.isSuccess && response.data !== null) {
-        if (!isJsonMap(response.data)) throw new TypeError(`the order is ${jsonKind(response.data)}`);
+        if (!isJsonObject(response.data)) throw new TypeError(`the order is ${jsonKind(response.data)}`);
         const order = Order.fromJson({ ...response.data });
         this._selectedOrder = order;
         debugFrame('📦 Commande chargée', [
@@ -206,13 +205,5 @@ export class OrderProvider extends ChangeNotifier {
     }
     this.notifyListeners();
     return false;
-  }
-}
-
-function safeJson(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
   }
 }

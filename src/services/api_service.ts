@@ -11,8 +11,9 @@ import {
 import { debugFrame, addLogSecret } from '../config/debug_log';
 import { EnvironmentConfig, appEnvironmentText } from '../config/environment';
 import { Settings } from '../config/settings';
+import { copyJsonObjectOrNone, isJsonObject, type JsonObject } from '../models/readers';
 import { readUploadFile, type UploadFilePart } from '../platform/upload_file';
-import { ApiResponse, ApiResponseHelpers, isJsonMap, type JsonMap } from './api_response';
+import { ApiResponse } from './api_response';
 
 export { ApiResponse } from './api_response';
 
@@ -255,15 +256,15 @@ export class ApiService {
     const reply = isAxiosError(error) ? error.response : undefined;
     const body = reply ? failureBody(reply.data, reply.headers?.['content-type']) : null;
     let message: string;
-    if (isJsonMap(body) && typeof body.message === 'string') {
+    if (isJsonObject(body) && typeof body.message === 'string') {
       message = body.message;
     } else {
       const kind = failureKind(error);
       message = kind === 'slow' ? SLOW_CONNECTION_TEXT : kind === 'unreachable' ? NO_CONNECTION_TEXT : GENERIC_ERROR_TEXT;
     }
     return ApiResponse.error(message, {
-      errors: isJsonMap(body) ? ApiResponseHelpers.copyMap(body.errors) : null,
-      meta: isJsonMap(body) ? ApiResponseHelpers.copyMap(body.meta) : null,
+      errors: isJsonObject(body) ? copyJsonObjectOrNone(body.errors) : null,
+      meta: isJsonObject(body) ? copyJsonObjectOrNone(body.meta) : null,
       raw: body,
     });
   }
@@ -276,7 +277,7 @@ export class ApiService {
 
   /** "first_name" goes out whenever a first name is given, even an empty one. */
   async verifyOtp(phone: string, code: string, firstName: string | null | undefined, loginType: string): Promise<ApiResponse> {
-    const body: JsonMap = { phone, code };
+    const body: JsonObject = { phone, code };
     if (firstName !== null && firstName !== undefined) body.first_name = firstName;
     body.login_type = loginType;
     return this.post('/auth/verify-otp', body);
@@ -286,7 +287,7 @@ export class ApiService {
     return this.get('/auth/profile');
   }
 
-  async updateProfile(body: JsonMap): Promise<ApiResponse> {
+  async updateProfile(body: JsonObject): Promise<ApiResponse> {
     return this.put('/auth/profile', body);
   }
 
@@ -304,11 +305,11 @@ export class ApiService {
     return this.get('/addresses');
   }
 
-  async createAddress(body: JsonMap): Promise<ApiResponse> {
+  async createAddress(body: JsonObject): Promise<ApiResponse> {
     return this.post('/addresses', body);
   }
 
-  async updateAddress(id: number, body: JsonMap): Promise<ApiResponse> {
+  async updateAddress(id: number, body: JsonObject): Promise<ApiResponse> {
     return this.put(`/addresses/${pathId(id)}`, body);
   }
 
@@ -412,7 +413,7 @@ export class ApiService {
   }
 
   async rateOrder(id: number, rating: number, comment: string | null | undefined): Promise<ApiResponse> {
-    const body: JsonMap = { rating };
+    const body: JsonObject = { rating };
     if (comment !== null && comment !== undefined && comment !== '') body.comment = comment;
     return this.post(`/orders/${pathId(id)}/rate`, body);
   }
@@ -423,7 +424,7 @@ export class ApiService {
     paymentMethod: string | null | undefined,
     phone: string,
   ): Promise<ApiResponse> {
-    const body: JsonMap = { amount, phone };
+    const body: JsonObject = { amount, phone };
     if (paymentMethod !== null && paymentMethod !== undefined && paymentMethod !== '') body.payment_method = paymentMethod;
     body.order_id = orderId;
     return this.post('/payments/paydunya/initiate', body);
