@@ -14,6 +14,7 @@ let api: ApiService;
 beforeEach(() => {
   api = backend.api;
   jest.spyOn(api, 'getRestaurantMenu');
+  jest.spyOn(api, 'getRestaurantDetails');
 });
 
 interface Snapshot {
@@ -64,12 +65,14 @@ async function until(condition: () => boolean, what: string, timeoutMs = 4000): 
 }
 
 /** Waits for every menu request sent so far and for what the provider does with the replies. */
+/** Waits for every menu request and the restaurant fetched after it, and for what the provider does with them. */
 async function settleMenus(): Promise<void> {
-  const spy = api.getRestaurantMenu as unknown as jest.SpyInstance;
+  const spies = [api.getRestaurantMenu, api.getRestaurantDetails] as unknown as jest.SpyInstance[];
+  const calls = () => spies.reduce((sum, spy) => sum + spy.mock.results.length, 0);
   let seen = -1;
-  while (seen !== spy.mock.results.length) {
-    seen = spy.mock.results.length;
-    await Promise.all(spy.mock.results.map((result) => result.value));
+  while (seen !== calls()) {
+    seen = calls();
+    await Promise.all(spies.flatMap((spy) => spy.mock.results.map((result) => result.value)));
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
