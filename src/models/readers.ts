@@ -13,7 +13,7 @@
  *   integer + " F", each from the amount truncated toward zero.
  */
 
-import { parseIsoDateTime } from './dates';
+import { parseIsoDateTime, readIsoDateTime, type IsoDateTime } from './dates';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -402,9 +402,14 @@ export class JsonReader {
 
   /** Strict date: null/missing gives null; otherwise a text holding an ISO-8601 date-time, else fails. */
   date(key: JsonKey): Date | null {
+    return this.dateTime(key)?.date ?? null;
+  }
+
+  /** The strict date with what its text said of it (a zone, finer digits), to write it back the same way. */
+  dateTime(key: JsonKey): IsoDateTime | null {
     const v = this.value(key);
     if (v === undefined || v === null) return null;
-    const d = typeof v === 'string' ? parseIsoDateTime(v) : null;
+    const d = typeof v === 'string' ? readIsoDateTime(v) : null;
     if (d !== null) return d;
     return typeof v === 'string' ? this.fail(this.keyOf(key), 'expected an ISO-8601 date-time') : this.wrong(key, 'a text', v);
   }
