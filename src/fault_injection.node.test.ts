@@ -11,6 +11,7 @@ import { setLogEnabled, setLogSink } from './config/debug_log';
 import { handleDeepLink, type DeepLinkDeps } from './deep_link_handler';
 import { MenuItem } from './models/menu_item';
 import { Product } from './models/product';
+import { textForm } from './models/readers';
 import { User } from './models/user';
 import { AuthProvider } from './providers/auth_provider';
 import { CartProvider } from './providers/cart_provider';
@@ -19,6 +20,7 @@ import { ProductProvider } from './providers/product_provider';
 import { RestaurantProvider } from './providers/restaurant_provider';
 import { ApiService } from './services/api_service';
 import { StorageService } from './services/storage_service';
+import { settleCalls } from './test_support/fake_backend';
 import { clearPhoneStores, memoryKeyStore, storedValues, storeValues } from './test_support/phone_stores';
 
 // React Native itself does not load under node; the app never resumes here.
@@ -39,22 +41,13 @@ const customer = SEED_ACCOUNTS.customer;
 const printed: string[] = [];
 const tokensSeen = new Set<string>();
 
-function printable(value: unknown): string {
-  if (typeof value === 'string') return value;
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
 let backend: FakeBackend;
 
 beforeAll(async () => {
   setLogEnabled(true);
   setLogSink((line) => printed.push(line));
   for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => void printed.push(args.map(printable).join(' ')));
+    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => void printed.push(args.map(textForm).join(' ')));
   }
   backend = await startFakeBackend({ port: 0, codeForTests: CODE });
   await loadSeed();
@@ -188,11 +181,7 @@ function phoneState(signedIn: boolean, user: string = storedUser()): Stored {
 }
 
 /** Waits for every profile request made so far (the background refresh) and for what follows it. */
-async function settleProfile(api: ApiService): Promise<void> {
-  const spy = api.getProfile as unknown as jest.SpyInstance<Promise<unknown>>;
-  await Promise.all(spy.mock.results.map((result) => result.value));
-  await new Promise((resolve) => setTimeout(resolve, 20));
-}
+const settleProfile = (api: ApiService) => settleCalls(api.getProfile);
 
 // ─────────────────────────── 1. One fault at a time on each endpoint ───────────────────────────
 

@@ -3,7 +3,7 @@ import { setLogEnabled, setLogSink } from '../config/debug_log';
 import { User } from '../models/user';
 import { ApiService } from '../services/api_service';
 import { StorageService } from '../services/storage_service';
-import { withFakeBackend } from '../test_support/fake_backend';
+import { settleCalls, withFakeBackend } from '../test_support/fake_backend';
 import { clearPhoneStores, keyValueStoreMock, memoryKeyStore, storedValues } from '../test_support/phone_stores';
 import { AuthProvider, AuthStatus } from './auth_provider';
 
@@ -61,11 +61,7 @@ function requests(method: string, path: string) {
 }
 
 /** Waits for the background profile request and for what runs after it. */
-async function settleProfileRequests(api: ApiService): Promise<void> {
-  const spy = api.getProfile as jest.MockedFunction<ApiService['getProfile']>;
-  await Promise.all(spy.mock.results.map((result) => result.value));
-  await new Promise((resolve) => setTimeout(resolve, 20));
-}
+const settleProfileRequests = (api: ApiService) => settleCalls(api.getProfile);
 
 async function storedUserName(): Promise<string | null> {
   const text = storedValues().user;

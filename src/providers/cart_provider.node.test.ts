@@ -3,7 +3,7 @@ import { MenuItem } from '../models/menu_item';
 import { PaymentMethod } from '../models/payment/payment_method';
 import { Product } from '../models/product';
 import { ApiService } from '../services/api_service';
-import { withFakeBackend } from '../test_support/fake_backend';
+import { waitUntil, withFakeBackend } from '../test_support/fake_backend';
 import { storedValues } from '../test_support/phone_stores';
 import { CartProvider } from './cart_provider';
 
@@ -52,14 +52,6 @@ function watched(): { cart: CartProvider; seen: Snapshot[] } {
   return { cart, seen };
 }
 
-async function waitFor(condition: () => boolean, timeoutMs = 3000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
-
 async function addresses(): Promise<Address[]> {
   const reply = await ApiService.instance.getAddresses();
   return (reply.data as Record<string, unknown>[]).map((json) => Address.fromJson(json));
@@ -88,7 +80,7 @@ describe('the price quote', () => {
     const [home] = await addresses();
 
     cart.setSelectedAddress(home);
-    await waitFor(() => seen.length === 3);
+    await waitUntil(() => seen.length === 3, 'three notifies');
 
     expect(logged('POST', '/orders/calculate').map((entry) => entry.body)).toEqual([
       '{"items":[{"product_id":1,"quantity":2},{"menu_item_id":1,"restaurant_id":1,"quantity":1},{"custom_request_id":2,"quantity":1}],"address_id":1}',
@@ -128,11 +120,11 @@ describe('the price quote', () => {
     const { cart } = await fullCart();
     const [home, office] = await addresses();
     cart.setSelectedAddress(home);
-    await waitFor(() => cart.calculation !== null && !cart.isCalculating);
+    await waitUntil(() => cart.calculation !== null && !cart.isCalculating, 'the quote');
 
     backend.control.fault({ path: '/orders/calculate', kind: 'status', ...fault });
     cart.setSelectedAddress(office);
-    await waitFor(() => cart.error !== null);
+    await waitUntil(() => cart.error !== null, 'the quote error');
     expect(cart.error).toBe(error);
     expect(cart.isCalculating).toBe(false);
     expect(cart.calculation?.formattedTotal).toBe('14 000 FCFA');
@@ -141,7 +133,7 @@ describe('the price quote', () => {
   test("another customer's address is refused and priced nothing", async () => {
     const { cart } = await fullCart();
     cart.setSelectedAddress(Address.fromJson({ id: 3, label: 'Restaurant', address_line: 'Avenue du Marché, local 4' }));
-    await waitFor(() => cart.error !== null);
+    await waitUntil(() => cart.error !== null, 'the quote error');
     expect([cart.error, cart.calculation, cart.isCalculating]).toEqual(['Adresse introuvable.', null, false]);
     expect(await cart.placeOrder(5.3, -4.0)).toBeNull();
     expect(cart.error).toBe('Adresse introuvable.');
@@ -153,9 +145,9 @@ describe('the price quote', () => {
     const [home, office] = await addresses();
     backend.control.fault({ path: '/orders/calculate', kind: 'delay', delayMs: 250, times: 1 });
     cart.setSelectedAddress(home);
-    await waitFor(() => logged('POST', '/orders/calculate').length === 1);
+    await waitUntil(() => logged('POST', '/orders/calculate').length === 1, 'the quote request');
     cart.setSelectedAddress(office);
-    await waitFor(() => logged('POST', '/orders/calculate').every((entry) => entry.status !== null));
+    await waitUntil(() => logged('POST', '/orders/calculate').every((entry) => entry.status !== null), 'every quote reply');
     await new Promise((resolve) => setTimeout(resolve, 30));
 
     // The office is in the lagoon zone: 1 000 F of delivery, not the 500 F of home.
@@ -170,9 +162,9 @@ describe('the price quote', () => {
     const [home] = await addresses();
     backend.control.fault({ path: '/orders/calculate', kind: 'delay', delayMs: 150, times: 1 });
     cart.setSelectedAddress(home);
-    await waitFor(() => cart.isCalculating);
+    await waitUntil(() => cart.isCalculating, 'the quote to start');
     cart.setSelectedAddress(Address.fromJson({ label: 'Sans id', address_line: 'Quelque part' }));
-    await waitFor(() => !cart.isCalculating);
+    await waitUntil(() => !cart.isCalculating, 'the quote to end');
     expect(cart.error).toBe('Adresse invalide');
     expect(cart.calculation).toBeNull();
   });
@@ -199,7 +191,7 @@ describe('placing the order', () => {
     const { cart } = await fullCart();
     const [home] = await addresses();
     cart.setSelectedAddress(home);
-    await waitFor(() => cart.calculation !== null);
+    await waitUntil(() => cart.calculation !== null, 'the quote');
     cart.customerNotes = note;
     const seen: number[] = [];
     cart.addListener(() => seen.push(cart.itemCount));
@@ -221,7 +213,7 @@ describe('placing the order', () => {
     const [home] = await addresses();
     cart.setPaymentMethod(PaymentMethod.mobileMoney);
     cart.setSelectedAddress(home);
-    await waitFor(() => cart.calculation !== null);
+    await waitUntil(() => cart.calculation !== null, 'the quote');
     expect(cart.paymentMethod).toBe(PaymentMethod.mobileMoney);
 
     const order = await cart.placeOrder(5.3364, -4.0267);
@@ -239,7 +231,7 @@ describe('placing the order', () => {
     await cart.addToCart(Product.fromJson({ ...productJson, id: 999, name: 'Produit retiré' }), 1);
     const [home] = await addresses();
     cart.setSelectedAddress(home);
-    await waitFor(() => !cart.isCalculating && cart.error !== null);
+    await waitUntil(() => !cart.isCalculating && cart.error !== null, 'the quote to fail');
     const before = KEYS.map((key) => stored[key]);
 
     expect(await cart.placeOrder(5.3, -4.0)).toBeNull();

@@ -1,7 +1,7 @@
 import type { FaultRule } from '../../devtools/fake_backend/control';
 import { productJson } from '../../devtools/fake_backend/serializers';
 import { ApiService } from '../services/api_service';
-import { withFakeBackend } from '../test_support/fake_backend';
+import { settleCalls, waitUntil as until, withFakeBackend } from '../test_support/fake_backend';
 import {
   CATEGORIES_FAILED_TEXT,
   POPULAR_ERROR_TEXT,
@@ -41,26 +41,8 @@ function queries(path = '/products'): string[] {
     .map((entry) => entry.query);
 }
 
-async function until(condition: () => boolean, what: string, timeoutMs = 4000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
-
-/** Waits for every request the client has sent so far, and for what the provider does with the replies. */
-async function settle(method: jest.SpyInstance): Promise<void> {
-  let seen = -1;
-  while (seen !== method.mock.results.length) {
-    seen = method.mock.results.length;
-    await Promise.all(method.mock.results.map((result) => result.value));
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
-const settleList = () => settle(api.getProducts as unknown as jest.SpyInstance);
-const settleProduct = () => settle(api.getProduct as unknown as jest.SpyInstance);
+const settleList = () => settleCalls(api.getProducts);
+const settleProduct = () => settleCalls(api.getProduct);
 
 /** Products as the backend writes them, for hand-made pages. */
 function productBodies(count: number): Record<string, unknown>[] {

@@ -1,7 +1,7 @@
 import type { FaultRule } from '../../devtools/fake_backend/control';
 import { restaurantJson } from '../../devtools/fake_backend/serializers';
 import { ApiService, QUERY_TOO_SHORT_TEXT } from '../services/api_service';
-import { withFakeBackend } from '../test_support/fake_backend';
+import { settleCalls, waitUntil as until, withFakeBackend } from '../test_support/fake_backend';
 import { CONNECTION_ERROR_TEXT, LIST_FAILED_TEXT, MENU_FAILED_TEXT, RestaurantProvider } from './restaurant_provider';
 
 type FaultKind = Omit<FaultRule, 'path' | 'method'>;
@@ -56,26 +56,8 @@ function requests(path: string): string[] {
     .map((entry) => entry.query);
 }
 
-async function until(condition: () => boolean, what: string, timeoutMs = 4000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
-
-/** Waits for every menu request sent so far and for what the provider does with the replies. */
 /** Waits for every menu request and the restaurant fetched after it, and for what the provider does with them. */
-async function settleMenus(): Promise<void> {
-  const spies = [api.getRestaurantMenu, api.getRestaurantDetails] as unknown as jest.SpyInstance[];
-  const calls = () => spies.reduce((sum, spy) => sum + spy.mock.results.length, 0);
-  let seen = -1;
-  while (seen !== calls()) {
-    seen = calls();
-    await Promise.all(spies.flatMap((spy) => spy.mock.results.map((result) => result.value)));
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
+const settleMenus = () => settleCalls(api.getRestaurantMenu, api.getRestaurantDetails);
 
 /** The seed's first three restaurants as the backend writes them, the second without its slug. */
 function listWithoutOneSlug(): Record<string, unknown>[] {

@@ -76,3 +76,24 @@ export function withFakeBackend(options: FakeBackendFixtureOptions = {}): FakeBa
     close: () => running().close(),
   };
 }
+
+/** Waits until `condition` holds, checking every few milliseconds; fails naming `what` after `timeoutMs`. */
+export async function waitUntil(condition: () => boolean, what: string, timeoutMs = 4000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/** Waits for every call made so far to the spied methods, and for those their replies lead to, until no new one starts. */
+export async function settleCalls(...methods: unknown[]): Promise<void> {
+  const spies = methods as jest.SpyInstance[];
+  const calls = () => spies.reduce((sum, spy) => sum + spy.mock.results.length, 0);
+  let seen = -1;
+  while (seen !== calls()) {
+    seen = calls();
+    await Promise.all(spies.flatMap((spy) => spy.mock.results.map((result) => result.value)));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
