@@ -7,7 +7,19 @@ const layer = (name) => `^src/${name}/`;
 module.exports = {
   forbidden: [
     { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
-    { name: 'app-never-imports-devtools', severity: 'error', from: { path: '^src/' }, to: { path: '^devtools/' } },
+    {
+      name: 'app-never-imports-devtools',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '^src/test_support/' },
+      to: { path: '^devtools/' },
+    },
+    // Test set-up shared by the test files (fake backend, in-memory stores); the app never uses it.
+    {
+      name: 'app-never-imports-test-support',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '^src/test_support/' },
+      to: { path: '^src/test_support/' },
+    },
     {
       name: 'platform-imports-no-app-layer',
       severity: 'error',
@@ -65,7 +77,8 @@ module.exports = {
     },
   ],
   options: {
-    doNotFollow: { path: 'node_modules' },
+    // The dev tools are only reached by the test set-up; their own imports are not the app's layers.
+    doNotFollow: { path: 'node_modules|^devtools/' },
     exclude: { path: '\\.test\\.tsx?$' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },

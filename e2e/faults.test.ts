@@ -186,7 +186,32 @@ const ROWS: Record<string, Row> = {
   ),
   'verify-otp answering a 502 page: the code screen clears the cells and shows the generic text; typing the code again signs in':
     verifyOtpRow({ kind: 'html' }, 'Une erreur est survenue'),
-  'featured products malformed: the home shows its other sections without the slider; a new start brings the slider': {
+  // A reply marked JSON whose body does not decode is a failed reply with the generic text, whatever its status.
+  'send-otp malformed: the login shows the generic text; sending again opens the code screen': sendOtpRow(
+    { kind: 'malformed' },
+    'Une erreur est survenue',
+  ),
+  'verify-otp malformed: the code screen clears the cells and shows the generic text; typing the code again signs in': verifyOtpRow(
+    { kind: 'malformed' },
+    'Une erreur est survenue',
+  ),
+  'restaurants malformed: the home row shows the generic text; "Réessayer" brings the cards': {
+    start: { signedIn: true },
+    fault: { method: 'GET', path: '/restaurants', kind: 'malformed' },
+    act: async () => undefined,
+    async faulted(page) {
+      await homeSettled(page);
+      expect(await byTestId(page, 'home-restaurants-error-text').innerText()).toBe('Une erreur est survenue');
+      expect(await count(page, RESTAURANT_CARDS)).toBe(0);
+      expect(await count(page, POPULAR_CARDS)).toBe(6);
+    },
+    retry: (page) => byTestId(page, 'home-restaurants-retry').click(),
+    async restored(page) {
+      await byTestId(page, 'home-restaurants').waitFor();
+      expect(await byTestId(page, 'home-restaurants-error').count()).toBe(0);
+    },
+  },
+  'featured products malformed: the home shows its other sections without the slider and no message; a new start brings the slider': {
     start: { signedIn: true },
     fault: { method: 'GET', path: '/products/featured', kind: 'malformed' },
     act: async () => undefined,
@@ -196,6 +221,9 @@ const ROWS: Record<string, Row> = {
       expect(await count(page, CATEGORY_CARDS)).toBeGreaterThan(0);
       expect(await count(page, RESTAURANT_CARDS)).toBeGreaterThan(0);
       expect(await count(page, POPULAR_CARDS)).toBe(6);
+      // The slider's failure is the state's own: no screen shows its text.
+      expect(await byTestId(page, 'app-snack-bar').count()).toBe(0);
+      expect(await byTestId(page, 'home-restaurants-error').count()).toBe(0);
     },
     retry: async (page) => void (await page.reload()),
     async restored(page) {
@@ -263,8 +291,8 @@ test.each(Object.entries(ROWS))('%s', async (_name, row) => {
   expect(app?.pageErrors).toEqual([]);
   const tokens = [token, await page.evaluate(() => sessionStorage.getItem('auth_token'))].filter((t): t is string => !!t);
   expect(tokens.length).toBeGreaterThan(0);
-  // The production build logs nothing of its own: a line of ours shows the console is being read.
-  await page.evaluate(() => console.log('console probe'));
+  // The production build prints nothing of its own: a probe line shows the console is being read.
+  await page.evaluate(() => console.info('console probe'));
   await until(async () => app?.consoleLines.includes('console probe') === true, 'the console probe');
   expect(app?.consoleLines.filter((line) => tokens.some((t) => line.includes(t) || line.includes(t.slice(-12))))).toEqual([]);
 });

@@ -11,6 +11,7 @@ import { setLogEnabled, setLogSink } from './config/debug_log';
 import { handleDeepLink, type DeepLinkDeps } from './deep_link_handler';
 import { MenuItem } from './models/menu_item';
 import { Product } from './models/product';
+import { textForm } from './models/readers';
 import { User } from './models/user';
 import { AuthProvider } from './providers/auth_provider';
 import { CartProvider } from './providers/cart_provider';
@@ -19,21 +20,9 @@ import { ProductProvider } from './providers/product_provider';
 import { RestaurantProvider } from './providers/restaurant_provider';
 import { ApiService } from './services/api_service';
 import { StorageService } from './services/storage_service';
+import { settleCalls } from './test_support/fake_backend';
+import { clearPhoneStores, memoryKeyStore, storedValues, storeValues } from './test_support/phone_stores';
 
-// The store's own mock; the notification list reaches it through `require(...).default`, as it does in the app.
-jest.mock('@react-native-async-storage/async-storage', () => {
-  const mock = require('@react-native-async-storage/async-storage/jest/async-storage-mock');
-  mock.default = mock;
-  return mock;
-});
-
-// The phone's key store, in memory; the app's own seam runs over it unchanged.
-const mockKeyStore = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async (key: string) => mockKeyStore.get(key) ?? null,
-  setItemAsync: async (key: string, value: string) => void mockKeyStore.set(key, value),
-  deleteItemAsync: async (key: string) => void mockKeyStore.delete(key),
-}));
 // React Native itself does not load under node; the app never resumes here.
 jest.mock('./platform/app_resume', () => ({ subscribeResume: () => () => undefined }));
 // The theme pulls in the navigation library, which does not load under node; the link handler needs two colours.
@@ -42,11 +31,7 @@ jest.mock('./platform/local_notifications', () => ({
   localNotifications: { initialize: async () => undefined, createChannel: async () => undefined, show: async () => undefined },
 }));
 
-const asyncStorage = require('@react-native-async-storage/async-storage') as {
-  __INTERNAL_MOCK_STORAGE__: Record<string, string>;
-  setItem(key: string, value: string): Promise<void>;
-  clear(): Promise<void>;
-};
+const keyStore = memoryKeyStore.values;
 
 const CODE = '314159';
 const customer = SEED_ACCOUNTS.customer;
@@ -56,22 +41,13 @@ const customer = SEED_ACCOUNTS.customer;
 const printed: string[] = [];
 const tokensSeen = new Set<string>();
 
-function printable(value: unknown): string {
-  if (typeof value === 'string') return value;
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
 let backend: FakeBackend;
 
 beforeAll(async () => {
   setLogEnabled(true);
   setLogSink((line) => printed.push(line));
   for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => void printed.push(args.map(printable).join(' ')));
+    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => void printed.push(args.map(textForm).join(' ')));
   }
   backend = await startFakeBackend({ port: 0, codeForTests: CODE });
   await loadSeed();
@@ -85,14 +61,13 @@ afterAll(async () => {
 
 beforeEach(async () => {
   backend.control.reset();
-  mockKeyStore.clear();
-  await asyncStorage.clear();
+  await clearPhoneStores();
 });
 
 afterEach(() => {
   // Every token the backend issued or the phone held so far: no line printed so far may carry one.
   for (const { token } of backend.control.state().tokens as { token: string }[]) tokensSeen.add(token);
-  for (const value of mockKeyStore.values()) tokensSeen.add(value);
+  for (const value of keyStore.values()) tokensSeen.add(value);
   backend.control.clearFaults();
   expect(printed.filter(leaksToken)).toEqual([]);
 });
@@ -139,7 +114,7 @@ async function loadSeed(): Promise<void> {
   const cart = new CartProvider();
   await cart.addToCart(Product.fromJson(product), 2);
   await cart.addMenuItem(MenuItem.fromJson(dishes[0]), 'Maquis Chez Tante Akissi');
-  const stored = asyncStorage.__INTERNAL_MOCK_STORAGE__;
+  const stored = storedValues();
   seed = {
     profile: (await served('/auth/profile', token)) as Record<string, unknown>,
     categories: ((await served('/categories')) as { name: string }[]).map((c) => c.name),
@@ -184,14 +159,13 @@ interface Stored {
 }
 
 function storedNow(): Stored {
-  return { kv: { ...asyncStorage.__INTERNAL_MOCK_STORAGE__ }, keys: Object.fromEntries(mockKeyStore) };
+  return { kv: { ...storedValues() }, keys: Object.fromEntries(keyStore) };
 }
 
 async function store(fixture: Stored): Promise<void> {
-  mockKeyStore.clear();
-  await asyncStorage.clear();
-  for (const [key, value] of Object.entries(fixture.kv)) await asyncStorage.setItem(key, value);
-  for (const [key, value] of Object.entries(fixture.keys)) mockKeyStore.set(key, value);
+  await clearPhoneStores();
+  await storeValues(fixture.kv);
+  for (const [key, value] of Object.entries(fixture.keys)) keyStore.set(key, value);
 }
 
 /** A phone that has been used: a cart, notifications, the last phone and the onboarding seen; signed in or not. */
@@ -207,11 +181,7 @@ function phoneState(signedIn: boolean, user: string = storedUser()): Stored {
 }
 
 /** Waits for every profile request made so far (the background refresh) and for what follows it. */
-async function settleProfile(api: ApiService): Promise<void> {
-  const spy = api.getProfile as unknown as jest.SpyInstance<Promise<unknown>>;
-  await Promise.all(spy.mock.results.map((result) => result.value));
-  await new Promise((resolve) => setTimeout(resolve, 20));
-}
+const settleProfile = (api: ApiService) => settleCalls(api.getProfile);
 
 // ─────────────────────────── 1. One fault at a time on each endpoint ───────────────────────────
 
@@ -390,10 +360,11 @@ const UNAUTHENTICATED = 'Non authentifié.';
 
 type Row = [endpoint: keyof typeof PROBES, fault: FaultName, text: string | null];
 
+// A reply marked JSON whose body does not decode is a failed reply carrying OTHER, whatever its status.
 const ROWS: Row[] = [
   ['send-otp', 'a 500 with JSON', SERVER],
   ['send-otp', 'a 502 HTML page', OTHER],
-  ['send-otp', 'malformed JSON', "Erreur lors de l'envoi du code"],
+  ['send-otp', 'malformed JSON', OTHER],
   ['send-otp', 'the wrong shape', "Erreur lors de l'envoi du code"],
   ['send-otp', 'a 401', UNAUTHENTICATED],
   ['send-otp', 'a stall past the time-out', SLOW],
@@ -401,7 +372,7 @@ const ROWS: Row[] = [
 
   ['verify-otp', 'a 500 with JSON', SERVER],
   ['verify-otp', 'a 502 HTML page', OTHER],
-  ['verify-otp', 'malformed JSON', 'Erreur de vérification'],
+  ['verify-otp', 'malformed JSON', OTHER],
   ['verify-otp', 'the wrong shape', 'Erreur de vérification'],
   ['verify-otp', 'a 401', UNAUTHENTICATED],
   ['verify-otp', 'a stall past the time-out', SLOW],
@@ -418,7 +389,7 @@ const ROWS: Row[] = [
 
   ['categories', 'a 500 with JSON', SERVER],
   ['categories', 'a 502 HTML page', OTHER],
-  ['categories', 'malformed JSON', 'Impossible de charger les catégories'],
+  ['categories', 'malformed JSON', OTHER],
   ['categories', 'the wrong shape', 'Impossible de charger les catégories'],
   ['categories', 'a 401', UNAUTHENTICATED],
   ['categories', 'a stall past the time-out', SLOW],
@@ -427,7 +398,7 @@ const ROWS: Row[] = [
   // Featured and popular keep the previous text when the reply has no message of its own.
   ['featured products', 'a 500 with JSON', SERVER],
   ['featured products', 'a 502 HTML page', OTHER],
-  ['featured products', 'malformed JSON', null],
+  ['featured products', 'malformed JSON', OTHER],
   ['featured products', 'the wrong shape', null],
   ['featured products', 'a 401', UNAUTHENTICATED],
   ['featured products', 'a stall past the time-out', SLOW],
@@ -435,7 +406,7 @@ const ROWS: Row[] = [
 
   ['popular products', 'a 500 with JSON', SERVER],
   ['popular products', 'a 502 HTML page', OTHER],
-  ['popular products', 'malformed JSON', null],
+  ['popular products', 'malformed JSON', OTHER],
   ['popular products', 'the wrong shape', null],
   ['popular products', 'a 401', UNAUTHENTICATED],
   ['popular products', 'a stall past the time-out', SLOW],
@@ -443,7 +414,7 @@ const ROWS: Row[] = [
 
   ['the product list', 'a 500 with JSON', SERVER],
   ['the product list', 'a 502 HTML page', OTHER],
-  ['the product list', 'malformed JSON', 'Impossible de charger les produits'],
+  ['the product list', 'malformed JSON', OTHER],
   ['the product list', 'the wrong shape', 'Impossible de charger les produits'],
   ['the product list', 'a 401', UNAUTHENTICATED],
   ['the product list', 'a stall past the time-out', SLOW],
@@ -452,7 +423,7 @@ const ROWS: Row[] = [
   // A list body that is neither a list nor an envelope around one reads as no restaurants.
   ['restaurants', 'a 500 with JSON', SERVER],
   ['restaurants', 'a 502 HTML page', OTHER],
-  ['restaurants', 'malformed JSON', null],
+  ['restaurants', 'malformed JSON', OTHER],
   ['restaurants', 'the wrong shape', null],
   ['restaurants', 'a 401', UNAUTHENTICATED],
   ['restaurants', 'a stall past the time-out', SLOW],

@@ -8,15 +8,6 @@ import { ApiService } from './services/api_service';
 import { PusherService } from './services/pusher_service';
 import { StorageService } from './services/storage_service';
 
-jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
-
-const mockKeyStore = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async (key: string) => mockKeyStore.get(key) ?? null,
-  setItemAsync: async (key: string, value: string) => void mockKeyStore.set(key, value),
-  deleteItemAsync: async (key: string) => void mockKeyStore.delete(key),
-}));
-
 // React Native itself does not load under node; the app never resumes here.
 jest.mock('./platform/app_resume', () => ({ subscribeResume: () => () => undefined }));
 const mockShown: unknown[] = [];

@@ -12,7 +12,8 @@ export const API_PREFIX = '/api/v1';
 export const FAULT_KINDS = ['status', 'delay', 'html', 'malformed', 'drop', 'wrong_shape'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
-export interface FaultSpec {
+/** A fault a test puts in place: which requests it hits, and what they get instead of the service's answer. */
+export interface FaultRule {
   /** Only this method (any when absent). */
   method?: string;
   /** The path after /api/v1 ("/products/3"), or a full path outside it ("/broadcasting/auth"); '*' matches any run of characters. */
@@ -28,7 +29,7 @@ export interface FaultSpec {
   times?: number;
 }
 
-export interface FaultInfo extends FaultSpec {
+export interface FaultInfo extends FaultRule {
   id: number;
   hits: number;
   remaining: number | null;
@@ -89,9 +90,9 @@ export class Control {
   private readonly _byRequest = new WeakMap<object, LogEntry>();
 
   addFault(input: unknown): FaultInfo {
-    const spec = jsonObject(input);
-    if (!spec) throw new ControlError('fault: a JSON object is expected');
-    const { method, path, kind, status, delayMs, body, times } = spec;
+    const rule = jsonObject(input);
+    if (!rule) throw new ControlError('fault: a JSON object is expected');
+    const { method, path, kind, status, delayMs, body, times } = rule;
     if (typeof path !== 'string' || !path.startsWith('/')) throw new ControlError('fault: "path" must start with "/"');
     if (typeof kind !== 'string' || !(FAULT_KINDS as readonly string[]).includes(kind)) {
       throw new ControlError(`fault: "kind" must be one of ${FAULT_KINDS.join(', ')}`);
@@ -301,7 +302,7 @@ export function installTraffic(app: FastifyInstance, control: Control): void {
 export interface ControlOperations {
   /** Back to the seed; clears the log, the faults and the next-code settings. */
   reset(): void;
-  fault(spec: FaultSpec): FaultInfo;
+  fault(rule: FaultRule): FaultInfo;
   faults(): FaultInfo[];
   clearFaults(): void;
   log(options?: { all?: boolean }): LogEntry[];
@@ -321,7 +322,7 @@ export function controlOperations(control: Control, db: FakeDb): ControlOperatio
       db.reset();
       control.clear();
     },
-    fault: (spec) => control.addFault(spec),
+    fault: (rule) => control.addFault(rule),
     faults: () => control.faults(),
     clearFaults: () => control.clearFaults(),
     log: (options) => control.log(options),
@@ -378,7 +379,7 @@ export function registerControlRoutes(app: FastifyInstance, ops: ControlOperatio
   );
   app.post(
     '/__control/faults',
-    guarded((request, reply) => ok(reply, ops.fault(request.body as FaultSpec), { status: 201 })),
+    guarded((request, reply) => ok(reply, ops.fault(request.body as FaultRule), { status: 201 })),
   );
   app.get(
     '/__control/faults',

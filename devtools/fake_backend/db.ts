@@ -1,6 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
 
 import { fail, UNAUTHENTICATED_TEXT } from './envelope';
 import { ImageStore } from './images';
@@ -52,6 +52,11 @@ export class FakeDb {
     this.nextOtp = {};
     this.state = buildSeed({ origin: this.origin, images: this.images, now: this.now() });
     this.orders = buildOrdersSeed(this);
+  }
+
+  /** The clock's time as the service writes it. */
+  nowIso(): string {
+    return this.now().toISOString();
   }
 
   /** Today's local date, "yyyy-MM-dd". */
@@ -154,4 +159,16 @@ export function requireUser(request: FastifyRequest, reply: FastifyReply): UserR
     return null;
   }
   return user;
+}
+
+/** What a signed-in route does, once the user is known. */
+export type SignedInHandler = (request: FastifyRequest, reply: FastifyReply, user: UserRow) => unknown;
+
+/** A route for signed-in users only: anyone else gets 401 in the envelope and the handler never runs. */
+export function signedIn(handler: SignedInHandler): RouteHandlerMethod {
+  return async (request, reply) => {
+    const user = requireUser(request, reply);
+    if (!user) return reply;
+    return handler(request, reply, user);
+  };
 }

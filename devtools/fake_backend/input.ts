@@ -4,6 +4,19 @@ import type { FastifyRequest } from 'fastify';
 
 const INTEGER = /^(0|[1-9]\d{0,8})$/;
 
+/** Field errors of a refused body, as the service sends them: a key and its messages. */
+export type FieldErrors = Record<string, string[]>;
+
+/** A JSON integer (12.0 counts, as JSON cannot tell it apart). */
+export function isInteger(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value);
+}
+
+/** A finite JSON number. */
+export function isNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
 /** The first value of a query key as text, or undefined when absent. */
 export function queryText(request: FastifyRequest, key: string): string | undefined {
   const query = request.query as Record<string, unknown> | undefined;

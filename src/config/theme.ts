@@ -19,7 +19,8 @@ export interface BoxShadow {
   spreadRadius: number;
 }
 
-export interface LinearGradientSpec {
+/** A linear gradient as expo-linear-gradient takes it: its colours and the line they run along. */
+export interface LinearGradientStyle {
   colors: readonly [string, string, ...string[]];
   start: { x: number; y: number };
   end: { x: number; y: number };
@@ -153,7 +154,7 @@ export class AppTheme {
   } as const;
 
   /** Dark green to green, top-left to bottom-right (for expo-linear-gradient). */
-  static readonly primaryGradient: LinearGradientSpec = {
+  static readonly primaryGradient: LinearGradientStyle = {
     colors: [argbToCss(0xff1b5e20), argbToCss(0xff2e7d32), argbToCss(0xff388e3c)],
     start: { x: 0, y: 0 },
     end: { x: 1, y: 1 },

@@ -1,16 +1,7 @@
+import { FAILS, readOrFails } from '../test_support/records';
 import { Address } from './address';
-import { FormatError } from './readers';
 
-const FAILS = 'fails';
-
-function read(json: unknown): Address | typeof FAILS {
-  try {
-    return Address.fromJson(json);
-  } catch (e) {
-    if (e instanceof FormatError) return FAILS;
-    throw e;
-  }
-}
+const read = (json: unknown) => readOrFails(Address.fromJson, json);
 
 describe('reading an address', () => {
   test.each<[string, object, Partial<Address>]>([

@@ -4,20 +4,15 @@
  * payload of a system notification.
  */
 
-import { FormatError, JsonReader, isJsonObject, textForm } from './readers';
+import { readIsoDateTime, writeIsoDateTime, type IsoDateTime } from './dates';
+import { FormatError, JsonReader, isJsonObject, textOrNone } from './readers';
 
 export type NotificationData = Record<string, unknown>;
 
 const RECORD = 'AppNotification';
 
 /** A date-time as the stored form keeps it: an instant, its extra microseconds and whether it is written in UTC. */
-export interface NotificationTime {
-  readonly date: Date;
-  /** Microseconds below the millisecond, 0 to 999. */
-  readonly micros: number;
-  /** True when the text carries "Z" (a UTC date-time); false for a local date-time. */
-  readonly isUtc: boolean;
-}
+export type NotificationTime = IsoDateTime;
 
 type Clock = () => Date;
 
@@ -45,81 +40,17 @@ export function isStorableTime(date: Date, isUtc: boolean): boolean {
   return year >= MIN_YEAR && year <= MAX_YEAR;
 }
 
-const ISO_PATTERN =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
-
-function daysInMonth(year: number, month: number): number {
-  const probe = new Date(0);
-  probe.setUTCFullYear(year, month, 0);
-  return probe.getUTCDate();
-}
-
 export type IsoReading = { kind: 'ok'; time: NotificationTime } | { kind: 'invalid' } | { kind: 'outOfRange' };
 
 /**
- * Reads an ISO-8601 date-time: a date, an optional time with an optional
- * fraction, an optional "Z" or numeric offset. With a zone the result is UTC,
- * without one it is a local wall-clock time. A year the stored form cannot
- * write (past 9999) is out of range.
+ * Reads an ISO-8601 date-time for the stored list: a date, an optional time with an optional
+ * fraction, an optional "Z" or numeric offset. With a zone the result is UTC, without one it is a
+ * local wall-clock time. A year the stored form cannot write (past 9999) is out of range.
  */
 export function readIsoTime(text: string): IsoReading {
-  const m = ISO_PATTERN.exec(text);
-  if (m === null) return { kind: 'invalid' };
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const hour = m[4] === undefined ? 0 : Number(m[4]);
-  const minute = m[5] === undefined ? 0 : Number(m[5]);
-  const second = m[6] === undefined ? 0 : Number(m[6]);
-  const fraction = (m[7] ?? '').slice(0, 6).padEnd(6, '0');
-  const millis = Number(fraction.slice(0, 3));
-  const micros = Number(fraction.slice(3, 6));
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return { kind: 'invalid' };
-  if (hour > 23 || minute > 59 || second > 59) return { kind: 'invalid' };
-
-  if (m[8] === undefined) {
-    const local = new Date(2000, 0, 1, 0, 0, 0, 0);
-    local.setFullYear(year, month - 1, day);
-    local.setHours(hour, minute, second, millis);
-    if (!isStorableTime(local, false)) return Number.isNaN(local.getTime()) ? { kind: 'invalid' } : { kind: 'outOfRange' };
-    return { kind: 'ok', time: { date: local, micros, isUtc: false } };
-  }
-  let offsetMinutes = 0;
-  if (m[9] !== undefined) {
-    const offsetHours = Number(m[10]);
-    const offsetMins = m[11] === undefined ? 0 : Number(m[11]);
-    if (offsetHours > 23 || offsetMins > 59) return { kind: 'invalid' };
-    offsetMinutes = (m[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMins);
-  }
-  const utc = new Date(Date.UTC(2000, 0, 1, 0, 0, 0, 0));
-  utc.setUTCFullYear(year, month - 1, day);
-  utc.setUTCHours(hour, minute - offsetMinutes, second, millis);
-  if (!isStorableTime(utc, true)) return Number.isNaN(utc.getTime()) ? { kind: 'invalid' } : { kind: 'outOfRange' };
-  return { kind: 'ok', time: { date: utc, micros, isUtc: true } };
-}
-
-function pad(value: number, width: number): string {
-  return String(value).padStart(width, '0');
-}
-
-/** The stored form: 2025-03-07T14:05:09.123, microseconds only when not zero, "Z" only for UTC. */
-export function writeIsoTime(time: NotificationTime): string {
-  const d = time.date;
-  const utc = time.isUtc;
-  const year = utc ? d.getUTCFullYear() : d.getFullYear();
-  const month = (utc ? d.getUTCMonth() : d.getMonth()) + 1;
-  const day = utc ? d.getUTCDate() : d.getDate();
-  const hours = utc ? d.getUTCHours() : d.getHours();
-  const minutes = utc ? d.getUTCMinutes() : d.getMinutes();
-  const seconds = utc ? d.getUTCSeconds() : d.getSeconds();
-  const millis = utc ? d.getUTCMilliseconds() : d.getMilliseconds();
-  const micros = time.micros === 0 ? '' : pad(time.micros, 3);
-  return `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}T${pad(hours, 2)}:${pad(minutes, 2)}:${pad(seconds, 2)}.${pad(millis, 3)}${micros}${utc ? 'Z' : ''}`;
-}
-
-/** A value of `data` as text (the number 3 gives "3"); none when absent or null. */
-function valueText(value: unknown): string | null {
-  return value === undefined || value === null ? null : textForm(value);
+  const time = readIsoDateTime(text);
+  if (time === null) return { kind: 'invalid' };
+  return isStorableTime(time.date, time.isUtc) ? { kind: 'ok', time } : { kind: 'outOfRange' };
 }
 
 const MINUTE_US = 60 * 1_000_000;
@@ -206,7 +137,7 @@ export class AppNotification {
       title: this.title,
       body: this.body,
       data: { ...this.data },
-      receivedAt: writeIsoTime(this.receivedAtTime),
+      receivedAt: writeIsoDateTime(this.receivedAtTime),
       isRead: this.isRead,
     };
   }
@@ -220,15 +151,15 @@ export class AppNotification {
   }
 
   get type(): string | null {
-    return valueText(this.data.type);
+    return textOrNone(this.data.type);
   }
 
   get orderId(): string | null {
-    return valueText(this.data.order_id);
+    return textOrNone(this.data.order_id);
   }
 
   get customRequestId(): string | null {
-    return valueText(this.data.custom_request_id);
+    return textOrNone(this.data.custom_request_id);
   }
 
   copyWith(changes: { isRead: boolean }): AppNotification {

@@ -1,17 +1,7 @@
+import { fails } from '../test_support/records';
 import { Cart, CartItem, CustomCartItem, MenuCartItem } from './cart';
 import { MenuItem } from './menu_item';
 import { Product } from './product';
-import { FormatError } from './readers';
-
-function fails(read: () => unknown): boolean {
-  try {
-    read();
-    return false;
-  } catch (e) {
-    if (e instanceof FormatError) return true;
-    throw e;
-  }
-}
 
 const product = (id: number, extra: object = {}) => Product.fromJson({ id, name: `P${id}`, price: 1000, ...extra });
 

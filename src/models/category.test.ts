@@ -1,20 +1,9 @@
 import * as fc from 'fast-check';
 
+import { FAILS, readOrFails, wire } from '../test_support/records';
 import { Category } from './category';
-import { FormatError } from './readers';
 
-const FAILS = 'fails';
-
-function read(json: unknown): Category | typeof FAILS {
-  try {
-    return Category.fromJson(json);
-  } catch (e) {
-    if (e instanceof FormatError) return FAILS;
-    throw e;
-  }
-}
-
-const wire = (value: unknown): unknown => JSON.parse(JSON.stringify(value) ?? 'null');
+const read = (json: unknown) => readOrFails(Category.fromJson, json);
 
 test.each<[string, Record<string, unknown>, (c: Category) => unknown, unknown]>([
   ['an integer id', { id: 3 }, (c) => c.id, 3],
@@ -82,7 +71,7 @@ test('a tree three levels deep reads to its last level', () => {
 
 test('a failure deep in the tree fails the whole tree', () => {
   const broken = { ...tree, children: [{ ...tree.children[0], children: [{ id: '3' }] }] };
-  expect(() => Category.fromJson(broken)).toThrow(FormatError);
+  expect(read(broken)).toBe(FAILS);
 });
 
 test('toJson writes the nine keys in order, children recursively', () => {

@@ -1,3 +1,4 @@
+import { fails } from '../test_support/records';
 import {
   CustomRequest,
   CustomRequestNotification,
@@ -6,17 +7,6 @@ import {
   DeliveryModeInfo,
   PackageSizeInfo,
 } from './custom_request';
-import { FormatError } from './readers';
-
-function fails(read: () => unknown): boolean {
-  try {
-    read();
-    return false;
-  } catch (e) {
-    if (e instanceof FormatError) return true;
-    throw e;
-  }
-}
 
 const request = (extra: object) => CustomRequest.fromJson({ id: 1, ...extra });
 

@@ -1,4 +1,4 @@
-import { parseIsoDateTime } from './dates';
+import { parseIsoDateTime, readIsoDateTime, writeIsoDateTime } from './dates';
 
 // Jest runs with TZ=Europe/Paris: local texts land one or two hours off UTC.
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => new Date(y, mo - 1, d, h, mi, s, ms).getTime();
@@ -36,4 +36,15 @@ test.each([
 
 test('a two-digit year stays in the first century rather than moving to the 1900s', () => {
   expect(parseIsoDateTime('0042-01-01')?.getFullYear()).toBe(42);
+});
+
+test.each([
+  ['2025-03-07T14:05:09.123456', '2025-03-07T14:05:09.123456'],
+  ['2025-03-07T14:05:09.1234567Z', '2025-03-07T14:05:09.123456Z'],
+  ['2025-03-07T15:05:09+01:00', '2025-03-07T14:05:09.000Z'],
+  ['2025-03-07', '2025-03-07T00:00:00.000'],
+  ['+012025-03-07T14:05:09Z', '+012025-03-07T14:05:09.000Z'],
+])('%p is written back as %p: its zone and finer digits are kept', (text, written) => {
+  const time = readIsoDateTime(text);
+  expect(time === null ? null : writeIsoDateTime(time)).toBe(written);
 });

@@ -1,15 +1,5 @@
+import { fails } from '../test_support/records';
 import { Delivery, DeliveryStatus, DeliveryTracking, Driver } from './delivery';
-import { FormatError } from './readers';
-
-function fails(read: () => unknown): boolean {
-  try {
-    read();
-    return false;
-  } catch (e) {
-    if (e instanceof FormatError) return true;
-    throw e;
-  }
-}
 
 test.each<[DeliveryStatus, string, string]>([
   [DeliveryStatus.assigned, 'assigned', 'Livreur assigné'],

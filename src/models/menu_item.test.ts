@@ -1,29 +1,13 @@
 import * as fc from 'fast-check';
 
-import { setLogSink } from '../config/debug_log';
+import { FAILS, readOrFails, collectLogLines, wire } from '../test_support/records';
 import { MenuItem } from './menu_item';
-import { FormatError } from './readers';
 
-const FAILS = 'fails';
 const base = { id: 31, restaurant_id: 7, name: 'Attiéké poisson' };
 
-let logLines: string[] = [];
-beforeEach(() => {
-  logLines = [];
-  setLogSink((line) => logLines.push(line));
-});
-afterEach(() => setLogSink(null));
+const logLines = collectLogLines();
 
-function read(json: unknown): MenuItem | typeof FAILS {
-  try {
-    return MenuItem.fromJson(json);
-  } catch (e) {
-    if (e instanceof FormatError) return FAILS;
-    throw e;
-  }
-}
-
-const wire = (value: unknown): unknown => JSON.parse(JSON.stringify(value) ?? 'null');
+const read = (json: unknown) => readOrFails(MenuItem.fromJson, json);
 
 test.each<[string, Record<string, unknown>, (m: MenuItem) => unknown, unknown]>([
   ['an id as text fails', { id: '31' }, (m) => m.id, FAILS],

@@ -1,15 +1,5 @@
+import { fails } from '../test_support/records';
 import { NeighborhoodItem, NeighborhoodZone } from './neighborhood';
-import { FormatError } from './readers';
-
-function fails(read: () => unknown): boolean {
-  try {
-    read();
-    return false;
-  } catch (e) {
-    if (e instanceof FormatError) return true;
-    throw e;
-  }
-}
 
 const zoneJson = {
   zone_id: 2,

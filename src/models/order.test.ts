@@ -1,16 +1,6 @@
+import { fails } from '../test_support/records';
 import { Order, OrderCalculation, OrderItem, OrderStatus } from './order';
 import { DeliveryStatus } from './delivery';
-import { FormatError } from './readers';
-
-function fails(read: () => unknown): boolean {
-  try {
-    read();
-    return false;
-  } catch (e) {
-    if (e instanceof FormatError) return true;
-    throw e;
-  }
-}
 
 describe('OrderStatus', () => {
   test.each<[OrderStatus, string, string, string, boolean]>([

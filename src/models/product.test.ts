@@ -1,22 +1,11 @@
 import * as fc from 'fast-check';
 
+import { FAILS, readOrFails, wire } from '../test_support/records';
 import { Product, ProductCategory, ProductVariant, ProductVendor } from './product';
 import { FormatError } from './readers';
 
-const FAILS = 'fails';
-
-/** A product read from `{ id: 12, ...patch }`, or FAILS when the reader throws a FormatError. */
-function read(patch: Record<string, unknown>): Product | typeof FAILS {
-  try {
-    return Product.fromJson({ id: 12, ...patch });
-  } catch (e) {
-    if (e instanceof FormatError) return FAILS;
-    throw e;
-  }
-}
-
-/** Same JSON as the wire would give: no -0, no undefined. */
-const wire = (value: unknown): unknown => JSON.parse(JSON.stringify(value) ?? 'null');
+/** A product read from `{ id: 12, ...patch }`, or FAILS when the reader refuses it. */
+const read = (patch: Record<string, unknown>) => readOrFails(Product.fromJson, { id: 12, ...patch });
 
 describe('Product.fromJson', () => {
   test.each<[string, Record<string, unknown>, (p: Product) => unknown, unknown]>([

@@ -13,7 +13,7 @@
  *   integer + " F", each from the amount truncated toward zero.
  */
 
-import { parseIsoDateTime } from './dates';
+import { parseIsoDateTime, readIsoDateTime, type IsoDateTime } from './dates';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -23,6 +23,12 @@ export type JsonKey = string | readonly string[];
 /** A JSON object: not null, not a list. */
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The value as a JSON object, or a TypeError naming `what` (for replies and stored texts, not records). */
+export function requireJsonObject(value: unknown, what: string): JsonObject {
+  if (!isJsonObject(value)) throw new TypeError(`${what} is ${jsonKind(value)}, not a JSON object`);
+  return value;
 }
 
 /** A record that could not be read: `record` and `key` say where. */
@@ -147,6 +153,11 @@ export function textForm(value: unknown): string {
   }
 }
 
+/** The text form of a value that is there; none when it is missing or null (the number 3 gives "3"). */
+export function textOrNone(value: unknown): string | null {
+  return value === undefined || value === null ? null : textForm(value);
+}
+
 /** Flag true only for the JSON literal true. */
 export function isTrueOnly(value: unknown): boolean {
   return value === true;
@@ -160,6 +171,11 @@ export function isTrueOrOne(value: unknown): boolean {
 /** A shallow copy of a JSON object (JSON objects always have text keys). */
 export function copyJsonObject(value: JsonObject): JsonObject {
   return { ...value };
+}
+
+/** A copy of the value when it is a JSON object, else none. */
+export function copyJsonObjectOrNone(value: unknown): JsonObject | null {
+  return isJsonObject(value) ? copyJsonObject(value) : null;
 }
 
 /**
@@ -363,8 +379,7 @@ export class JsonReader {
 
   /** Lenient object: a copy when the value is a JSON object, else null; never fails. */
   objectOrNone(key: JsonKey): JsonObject | null {
-    const v = this.value(key);
-    return isJsonObject(v) ? copyJsonObject(v) : null;
+    return copyJsonObjectOrNone(this.value(key));
   }
 
   /** Strict text-keyed map: a copy of a JSON object, null/missing gives null; a list or other kind fails. */
@@ -387,9 +402,14 @@ export class JsonReader {
 
   /** Strict date: null/missing gives null; otherwise a text holding an ISO-8601 date-time, else fails. */
   date(key: JsonKey): Date | null {
+    return this.dateTime(key)?.date ?? null;
+  }
+
+  /** The strict date with what its text said of it (a zone, finer digits), to write it back the same way. */
+  dateTime(key: JsonKey): IsoDateTime | null {
     const v = this.value(key);
     if (v === undefined || v === null) return null;
-    const d = typeof v === 'string' ? parseIsoDateTime(v) : null;
+    const d = typeof v === 'string' ? readIsoDateTime(v) : null;
     if (d !== null) return d;
     return typeof v === 'string' ? this.fail(this.keyOf(key), 'expected an ISO-8601 date-time') : this.wrong(key, 'a text', v);
   }

@@ -1,29 +1,13 @@
 import * as fc from 'fast-check';
 
-import { setLogSink } from '../config/debug_log';
-import { FormatError } from './readers';
+import { FAILS, readOrFails, collectLogLines, wire } from '../test_support/records';
 import { Restaurant } from './restaurant';
 
-const FAILS = 'fails';
 const base = { id: 7, name: 'Chez Ama', slug: 'chez-ama' };
 
-let logLines: string[] = [];
-beforeEach(() => {
-  logLines = [];
-  setLogSink((line) => logLines.push(line));
-});
-afterEach(() => setLogSink(null));
+const logLines = collectLogLines();
 
-function read(json: unknown): Restaurant | typeof FAILS {
-  try {
-    return Restaurant.fromJson(json);
-  } catch (e) {
-    if (e instanceof FormatError) return FAILS;
-    throw e;
-  }
-}
-
-const wire = (value: unknown): unknown => JSON.parse(JSON.stringify(value) ?? 'null');
+const read = (json: unknown) => readOrFails(Restaurant.fromJson, json);
 
 test.each<[string, Record<string, unknown>, (r: Restaurant) => unknown, unknown]>([
   ['an id as text fails', { id: '7' }, (r) => r.id, FAILS],

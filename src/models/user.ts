@@ -1,3 +1,4 @@
+import { writeIsoDateTime } from './dates';
 import { JsonReader, type JsonKey, type JsonObject } from './readers';
 
 const RECORD = 'User';
@@ -138,27 +139,12 @@ export class User {
 
 /** A strict date-time and whether its text named a zone ("Z" or an offset makes it UTC). */
 function readTime(r: JsonReader, key: JsonKey): StoredTime | null {
-  const date = r.date(key);
-  if (date === null) return null;
-  const text = r.value(key) as string;
-  // The zone can only follow the time part, whose own characters are digits, ":", "." and ",".
-  return { date, isUtc: /[T ].*[zZ+-]/.test(text) };
-}
-
-function pad(value: number, width: number): string {
-  return String(value).padStart(width, '0');
-}
-
-function writeYear(year: number): string {
-  if (year >= 0 && year <= 9999) return pad(year, 4);
-  return `${year < 0 ? '-' : '+'}${pad(Math.abs(year), 6)}`;
+  const time = r.dateTime(key);
+  // Finer digits than milliseconds are not kept.
+  return time === null ? null : { date: time.date, isUtc: time.isUtc };
 }
 
 /** ISO-8601 with milliseconds: "Z" for a UTC time, no zone for a local one. */
 function writeIsoTime(time: StoredTime): string {
-  const d = time.date;
-  if (time.isUtc) {
-    return `${writeYear(d.getUTCFullYear())}-${pad(d.getUTCMonth() + 1, 2)}-${pad(d.getUTCDate(), 2)}T${pad(d.getUTCHours(), 2)}:${pad(d.getUTCMinutes(), 2)}:${pad(d.getUTCSeconds(), 2)}.${pad(d.getUTCMilliseconds(), 3)}Z`;
-  }
-  return `${writeYear(d.getFullYear())}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}T${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}.${pad(d.getMilliseconds(), 3)}`;
+  return writeIsoDateTime(time);
 }

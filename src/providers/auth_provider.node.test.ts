@@ -1,25 +1,11 @@
-import { startFakeBackend, type FakeBackend } from '../../devtools/fake_backend/server';
 import { SEED_ACCOUNTS } from '../../devtools/fake_backend/seed';
-import { setLogEnabled } from '../config/debug_log';
+import { setLogEnabled, setLogSink } from '../config/debug_log';
 import { User } from '../models/user';
 import { ApiService } from '../services/api_service';
 import { StorageService } from '../services/storage_service';
+import { settleCalls, withFakeBackend } from '../test_support/fake_backend';
+import { clearPhoneStores, keyValueStoreMock, memoryKeyStore, storedValues } from '../test_support/phone_stores';
 import { AuthProvider, AuthStatus } from './auth_provider';
-
-jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
-
-// The phone's key store, in memory; the app's own seam runs over it unchanged.
-const mockKeyStore = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async (key: string) => mockKeyStore.get(key) ?? null,
-  setItemAsync: async (key: string, value: string) => void mockKeyStore.set(key, value),
-  deleteItemAsync: async (key: string) => void mockKeyStore.delete(key),
-}));
-
-const asyncStorage = require('@react-native-async-storage/async-storage') as {
-  __INTERNAL_MOCK_STORAGE__: Record<string, string>;
-  clear(): Promise<void>;
-};
 
 const storage = StorageService.instance;
 const customer = SEED_ACCOUNTS.customer;
@@ -34,22 +20,23 @@ interface Snapshot {
   channel: string | null;
 }
 
-let backend: FakeBackend;
+const backend = withFakeBackend();
+const keyStore = memoryKeyStore.values;
 
-beforeAll(async () => {
+beforeEach(() => clearPhoneStores());
+
+afterEach(() => {
+  setLogSink(null);
   setLogEnabled(false);
-  backend = await startFakeBackend({ port: 0 });
 });
 
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(async () => {
-  backend.control.reset();
-  mockKeyStore.clear();
-  await asyncStorage.clear();
-});
+/** The debug log from now on. */
+function logLines(): string[] {
+  const lines: string[] = [];
+  setLogEnabled(true);
+  setLogSink((line) => lines.push(line));
+  return lines;
+}
 
 /** A session over a client aimed at `baseUrl`, with a listener that records each notify. */
 function session(baseUrl: string = backend.apiUrl): { auth: AuthProvider; api: ApiService; seen: Snapshot[] } {
@@ -74,14 +61,10 @@ function requests(method: string, path: string) {
 }
 
 /** Waits for the background profile request and for what runs after it. */
-async function settleProfileRequests(api: ApiService): Promise<void> {
-  const spy = api.getProfile as jest.MockedFunction<ApiService['getProfile']>;
-  await Promise.all(spy.mock.results.map((result) => result.value));
-  await new Promise((resolve) => setTimeout(resolve, 20));
-}
+const settleProfileRequests = (api: ApiService) => settleCalls(api.getProfile);
 
 async function storedUserName(): Promise<string | null> {
-  const text = asyncStorage.__INTERNAL_MOCK_STORAGE__.user;
+  const text = storedValues().user;
   return text === undefined ? null : (JSON.parse(text) as { first_name: string }).first_name;
 }
 
@@ -104,7 +87,7 @@ describe('signing in with a code', () => {
     expect(await storage.getLastPhone()).toBe(customer.phone);
 
     expect(await auth.verifyOtp(customer.phone, '246810', null, 'customer')).toBe(true);
-    const token = mockKeyStore.get('auth_token');
+    const token = keyStore.get('auth_token');
     expect(token).toMatch(/^\d+\|/);
     expect(ApiService.instance.token).toBe(token);
     expect(auth.user?.fullName).toBe('Camille Laurent');
@@ -132,7 +115,7 @@ describe('signing in with a code', () => {
     // The code screen opens the first-name step from the backend's own text.
     expect(auth.errorMessage).toMatch(/prénom/);
     expect(auth.status).toBe(AuthStatus.unknown);
-    expect(mockKeyStore.size).toBe(0);
+    expect(keyStore.size).toBe(0);
 
     expect(await auth.verifyOtp(phone, '135790', 'Awa', 'customer')).toBe(true);
     expect(auth.user?.firstName).toBe('Awa');
@@ -202,8 +185,8 @@ describe('signing in with a code', () => {
     expect(await auth.verifyOtp(customer.phone, '000000', null, 'customer')).toBe(false);
     expect(auth.errorMessage).toBe(message);
     expect([auth.status, auth.user, ApiService.instance.token]).toEqual([AuthStatus.unknown, null, null]);
-    expect(mockKeyStore.size).toBe(0);
-    expect(asyncStorage.__INTERNAL_MOCK_STORAGE__.user).toBeUndefined();
+    expect(keyStore.size).toBe(0);
+    expect(storedValues().user).toBeUndefined();
     expect(seen.map((s) => [s.loading, s.error])).toEqual([
       [true, null],
       [false, message],
@@ -220,7 +203,7 @@ describe('signing in with a code', () => {
     });
     expect(await auth.verifyOtp(customer.phone, '246810', null, 'customer')).toBe(false);
     expect(auth.errorMessage).toBe('Erreur de vérification');
-    expect([mockKeyStore.get('auth_token'), ApiService.instance.token, auth.status]).toEqual(['9|abc', '9|abc', AuthStatus.unknown]);
+    expect([keyStore.get('auth_token'), ApiService.instance.token, auth.status]).toEqual(['9|abc', '9|abc', AuthStatus.unknown]);
   });
 
   test.each([
@@ -256,9 +239,9 @@ describe('signing in with a code', () => {
 describe('restoring the session at start', () => {
   test('no token, or an empty one, is signed out without a request', async () => {
     for (const stored of [null, '']) {
-      mockKeyStore.clear();
+      keyStore.clear();
       backend.control.clearLog();
-      if (stored !== null) mockKeyStore.set('auth_token', stored);
+      if (stored !== null) keyStore.set('auth_token', stored);
       const { auth, seen } = session();
       await auth.initialize();
       expect(auth.status).toBe(AuthStatus.unauthenticated);
@@ -269,7 +252,7 @@ describe('restoring the session at start', () => {
 
   test('a token and a stored user sign in at once, then the refresh replaces the user', async () => {
     const token = backend.control.tokenFor(customer.id);
-    mockKeyStore.set('auth_token', token);
+    keyStore.set('auth_token', token);
     await storage.setUser(staleUser());
     backend.control.fault({ method: 'GET', path: '/auth/profile', kind: 'delay', delayMs: 150 });
     const { auth, api, seen } = session();
@@ -302,28 +285,28 @@ describe('restoring the session at start', () => {
     ['the server down', () => 'some-token', () => DOWN_URL],
   ])('a background refresh that fails with %s changes nothing', async (_name, token, url) => {
     const stored = token();
-    mockKeyStore.set('auth_token', stored);
+    keyStore.set('auth_token', stored);
     await storage.setUser(staleUser());
-    const storedText = asyncStorage.__INTERNAL_MOCK_STORAGE__.user;
+    const storedText = storedValues().user;
     const { auth, api, seen } = session(url());
     jest.spyOn(api, 'getProfile');
     await auth.initialize();
     await settleProfileRequests(api);
     expect(api.getProfile).toHaveBeenCalledTimes(1);
-    expect([auth.status, auth.user?.firstName, ApiService.instance.token, mockKeyStore.get('auth_token')]).toEqual([
+    expect([auth.status, auth.user?.firstName, ApiService.instance.token, keyStore.get('auth_token')]).toEqual([
       AuthStatus.authenticated,
       'Ancienne',
       stored,
       stored,
     ]);
-    expect(asyncStorage.__INTERNAL_MOCK_STORAGE__.user).toBe(storedText);
+    expect(storedValues().user).toBe(storedText);
     expect(seen).toHaveLength(1);
     expect(requests('POST', '/auth/logout')).toHaveLength(0);
   });
 
   test('a token without a stored user fetches the profile', async () => {
     const token = backend.control.tokenFor(customer.id);
-    mockKeyStore.set('auth_token', token);
+    keyStore.set('auth_token', token);
     const { auth, seen } = session();
     await auth.initialize();
     expect([auth.status, auth.user?.firstName]).toEqual([AuthStatus.authenticated, 'Camille']);
@@ -342,7 +325,7 @@ describe('restoring the session at start', () => {
     ],
   ])('a token without a stored user and %s ends in a full sign-out', async (_name, validToken, arrange) => {
     const token = validToken ? backend.control.tokenFor(customer.id) : 'revoked-token';
-    mockKeyStore.set('auth_token', token);
+    keyStore.set('auth_token', token);
     await storage.setLastPhone(customer.phone);
     await storage.setOnboardingComplete();
     arrange();
@@ -354,8 +337,8 @@ describe('restoring the session at start', () => {
     expect(logouts[0].body).toBe('');
     expect(logouts[0].contentType).toBeUndefined();
     expect([auth.status, auth.user, ApiService.instance.token]).toEqual([AuthStatus.unauthenticated, null, null]);
-    expect(mockKeyStore.size).toBe(0);
-    expect(asyncStorage.__INTERNAL_MOCK_STORAGE__.user).toBeUndefined();
+    expect(keyStore.size).toBe(0);
+    expect(storedValues().user).toBeUndefined();
     expect(await storage.getLastPhone()).toBe(customer.phone);
     expect(await storage.isOnboardingComplete()).toBe(true);
     expect(seen.map((s) => [s.status, s.loading])).toEqual([
@@ -371,7 +354,7 @@ describe('signing out', () => {
     ['the server down', () => DOWN_URL, 0],
   ])('with %s ends signed out and keeps the last phone and the onboarding flag', async (_name, url, logged) => {
     const token = backend.control.tokenFor(customer.id);
-    mockKeyStore.set('auth_token', token);
+    keyStore.set('auth_token', token);
     await storage.setUser(staleUser());
     await storage.setLastPhone(customer.phone);
     await storage.setOnboardingComplete();
@@ -389,8 +372,8 @@ describe('signing out', () => {
       null,
       null,
     ]);
-    expect(mockKeyStore.size).toBe(0);
-    expect(asyncStorage.__INTERNAL_MOCK_STORAGE__.user).toBeUndefined();
+    expect(keyStore.size).toBe(0);
+    expect(storedValues().user).toBeUndefined();
     expect(await storage.getLastPhone()).toBe(customer.phone);
     expect(await storage.isOnboardingComplete()).toBe(true);
     expect(requests('POST', '/auth/logout')).toHaveLength(logged);
@@ -400,9 +383,50 @@ describe('signing out', () => {
     ]);
   });
 
+  test.each([
+    ['the key store refusing to delete the token', () => memoryKeyStore.fail('delete'), { token: 'kept', user: 'removed' }],
+    [
+      'the key-value store refusing to remove the user',
+      () => keyValueStoreMock().removeItem.mockRejectedValueOnce(new Error('disk full')),
+      { token: 'removed', user: 'kept' },
+    ],
+  ])('a sign-out with %s still completes on the phone', async (_name, breakStore, left) => {
+    const token = backend.control.tokenFor(customer.id);
+    keyStore.set('auth_token', token);
+    await storage.setUser(staleUser());
+    const { auth, api, seen } = session();
+    jest.spyOn(api, 'getProfile');
+    await auth.initialize();
+    await settleProfileRequests(api);
+    const lines = logLines();
+    breakStore();
+    seen.length = 0;
+
+    await expect(auth.logout()).resolves.toBeUndefined();
+    expect([auth.status, auth.user, auth.isLoading, auth.errorMessage, auth.otpChannel, ApiService.instance.token]).toEqual([
+      AuthStatus.unauthenticated,
+      null,
+      false,
+      null,
+      null,
+      null,
+    ]);
+    expect(seen.map((s) => [s.status, s.loading])).toEqual([
+      [AuthStatus.authenticated, true],
+      [AuthStatus.unauthenticated, false],
+    ]);
+    // Each removal is tried on its own: the one that failed is logged, the other still happened.
+    expect({
+      token: keyStore.has('auth_token') ? 'kept' : 'removed',
+      user: storedValues().user === undefined ? 'removed' : 'kept',
+    }).toEqual(left);
+    expect(lines.filter((line) => line.startsWith('⚠️ logout()'))).toHaveLength(1);
+    expect(lines.join('\n')).not.toContain(token);
+  });
+
   test('a profile refresh that ends after the sign-out writes nothing back', async () => {
     const token = backend.control.tokenFor(customer.id);
-    mockKeyStore.set('auth_token', token);
+    keyStore.set('auth_token', token);
     await storage.setUser(staleUser());
     // The refresh is answered successfully, but only once the sign-out is over.
     backend.control.fault({
@@ -422,7 +446,7 @@ describe('signing out', () => {
     await settleProfileRequests(api);
     expect(requests('GET', '/auth/profile')[0].status).toBe(200);
     expect([auth.status, auth.user]).toEqual([AuthStatus.unauthenticated, null]);
-    expect(asyncStorage.__INTERNAL_MOCK_STORAGE__.user).toBeUndefined();
+    expect(storedValues().user).toBeUndefined();
     expect(seen.map((s) => s.status)).toEqual([AuthStatus.authenticated, AuthStatus.authenticated, AuthStatus.unauthenticated]);
   });
 });
@@ -430,7 +454,7 @@ describe('signing out', () => {
 describe('editing the profile', () => {
   async function signedIn() {
     const token = backend.control.tokenFor(customer.id);
-    mockKeyStore.set('auth_token', token);
+    keyStore.set('auth_token', token);
     const s = session();
     await s.auth.initialize();
     s.seen.length = 0;
@@ -453,7 +477,7 @@ describe('editing the profile', () => {
     expect(await auth.updateProfile('Camille', 'Diallo', email)).toBe(true);
     expect(requests('PUT', '/auth/profile')[0].body).toBe(body);
     expect([auth.user?.fullName, auth.user?.email]).toEqual(['Camille Diallo', expectedEmail]);
-    expect(JSON.parse(asyncStorage.__INTERNAL_MOCK_STORAGE__.user)).toMatchObject({ last_name: 'Diallo', email: expectedEmail });
+    expect(JSON.parse(storedValues().user)).toMatchObject({ last_name: 'Diallo', email: expectedEmail });
     expect(seen.map((s) => [s.loading, s.user])).toEqual([
       [true, 'Camille'],
       [false, 'Camille'],
@@ -476,7 +500,7 @@ describe('editing the profile', () => {
     api.token = backend.control.tokenFor(customer.id);
     expect(await auth.updateProfile('Camille', 'Diallo', null)).toBe(false);
     expect(auth.errorMessage).toBe('Erreur de mise à jour');
-    expect(asyncStorage.__INTERNAL_MOCK_STORAGE__.user).toBeUndefined();
+    expect(storedValues().user).toBeUndefined();
     expect(seen).toHaveLength(2);
   });
 });

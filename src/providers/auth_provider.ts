@@ -1,7 +1,8 @@
 import { ChangeNotifier } from '../config/change_notifier';
+import { debugLog, describeError } from '../config/debug_log';
+import { requireJsonObject, type JsonObject } from '../models/readers';
 import { User } from '../models/user';
 import { ApiService } from '../services/api_service';
-import { isJsonMap, type JsonMap } from '../services/api_response';
 import { StorageService } from '../services/storage_service';
 
 export enum AuthStatus {
@@ -98,7 +99,7 @@ export class AuthProvider extends ChangeNotifier {
     const response = await this._api.getProfile();
     if (session !== this._session) return false;
     if (!response.isSuccess || response.data === null) return false;
-    const user = User.fromJson(requireMap(response.data, 'profile'));
+    const user = User.fromJson(requireJsonObject(response.data, 'the profile data'));
     this._user = user;
     await this._storage.setUser(user);
     return true;
@@ -137,14 +138,14 @@ export class AuthProvider extends ChangeNotifier {
       const response = await this._api.verifyOtp(phone, code, firstName ?? null, loginType);
       this._isLoading = false;
       if (response.isSuccess) {
-        const data = requireMap(response.data, 'verify');
+        const data = requireJsonObject(response.data, 'the verify data');
         const token = data.token;
         if (token !== undefined && token !== null && token !== '') {
           if (typeof token !== 'string') throw new TypeError('the token is not a text');
           await this._storage.setAuthToken(token);
           this._api.token = token;
           this._session += 1;
-          this._user = User.fromJson(requireMap(data.user, 'user'));
+          this._user = User.fromJson(requireJsonObject(data.user, 'the user data'));
           await this._storage.setUser(this._user);
           this._status = AuthStatus.authenticated;
           this._otpChannel = null;
@@ -168,7 +169,7 @@ export class AuthProvider extends ChangeNotifier {
     this._errorMessage = null;
     this.notifyListeners();
     try {
-      const body: JsonMap = { first_name: firstName, last_name: lastName };
+      const body: JsonObject = { first_name: firstName, last_name: lastName };
       if (email !== null && email !== undefined) body.email = email;
       const response = await this._api.updateProfile(body);
       this._isLoading = false;
@@ -200,7 +201,9 @@ export class AuthProvider extends ChangeNotifier {
       // The sign-out goes on whatever the backend says.
     }
     this._api.token = null;
-    await this._storage.clearAuthData();
+    // Sign-out always completes on the phone: a store that fails costs only its own entry.
+    await forget('jeton', () => this._storage.deleteAuthToken());
+    await forget('utilisateur', () => this._storage.deleteUser());
     this._user = null;
     this._status = AuthStatus.unauthenticated;
     this._isLoading = false;
@@ -210,15 +213,19 @@ export class AuthProvider extends ChangeNotifier {
   }
 }
 
-function requireMap(value: unknown, what: string): JsonMap {
-  if (!isJsonMap(value)) throw new TypeError(`the ${what} data is not a JSON object`);
-  return value;
+/** One removal of the sign-out; a failure is logged and the sign-out goes on. */
+async function forget(what: string, remove: () => Promise<void>): Promise<void> {
+  try {
+    await remove();
+  } catch (error) {
+    debugLog(`⚠️ logout(): ${what} non supprimé: ${describeError(error)}`);
+  }
 }
 
 /** How the code was sent: the reply's "otp_channel", "sms" when it names none. */
 function readOtpChannel(data: unknown): string {
   if (data === null || data === undefined) return 'sms';
-  const map = requireMap(data, 'send-code');
+  const map = requireJsonObject(data, 'the send-code data');
   const channel = map.otp_channel;
   if (channel === undefined || channel === null) return 'sms';
   if (typeof channel !== 'string') throw new TypeError('"otp_channel" is not a text');

@@ -1,44 +1,30 @@
-import { startFakeBackend, type FakeBackend } from '../../devtools/fake_backend/server';
-import { setLogEnabled } from '../config/debug_log';
 import { Address } from '../models/address';
 import { MenuItem } from '../models/menu_item';
 import { PaymentMethod } from '../models/payment/payment_method';
 import { Product } from '../models/product';
 import { ApiService } from '../services/api_service';
+import { waitUntil, withFakeBackend } from '../test_support/fake_backend';
+import { storedValues } from '../test_support/phone_stores';
 import { CartProvider } from './cart_provider';
 
-jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
-
-const asyncStorage = require('@react-native-async-storage/async-storage') as {
-  __INTERNAL_MOCK_STORAGE__: Record<string, string>;
-};
-const stored = asyncStorage.__INTERNAL_MOCK_STORAGE__;
+const stored = storedValues();
 
 const KEYS = ['cart', 'menu_cart_items', 'custom_cart_items'] as const;
 
-let backend: FakeBackend;
+const backend = withFakeBackend({ signedInAs: 1, receiveTimeoutMs: 3000 });
 let productJson: Record<string, unknown>;
 let dishJson: Record<string, unknown>;
 
 beforeAll(async () => {
-  setLogEnabled(false);
-  backend = await startFakeBackend({ port: 0 });
-  const api = ApiService.resetInstance({ baseUrl: backend.apiUrl });
-  productJson = (await api.getProduct(1)).data as Record<string, unknown>;
-  const menu = (await api.getRestaurantMenu(1)).data as Record<string, unknown>[];
-  dishJson = menu.find((dish) => dish.id === 1)!;
+  const response = await fetch(`${backend.apiUrl}/products/1`);
+  productJson = ((await response.json()) as { data: Record<string, unknown> }).data;
+  const menu = await fetch(`${backend.apiUrl}/restaurants/1/today-menu`);
+  dishJson = ((await menu.json()) as { data: Record<string, unknown>[] }).data.find((dish) => dish.id === 1)!;
 });
 
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(async () => {
-  backend.control.reset();
+beforeEach(() => {
   // The store is emptied in place: `stored` stays the live object.
   for (const key of Object.keys(stored)) delete stored[key];
-  const api = ApiService.resetInstance({ baseUrl: backend.apiUrl, receiveTimeoutMs: 3000 });
-  api.token = backend.control.tokenFor(1);
 });
 
 interface Snapshot {
@@ -64,14 +50,6 @@ function watched(): { cart: CartProvider; seen: Snapshot[] } {
     }),
   );
   return { cart, seen };
-}
-
-async function waitFor(condition: () => boolean, timeoutMs = 3000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
 }
 
 async function addresses(): Promise<Address[]> {
@@ -102,7 +80,7 @@ describe('the price quote', () => {
     const [home] = await addresses();
 
     cart.setSelectedAddress(home);
-    await waitFor(() => seen.length === 3);
+    await waitUntil(() => seen.length === 3, 'three notifies');
 
     expect(logged('POST', '/orders/calculate').map((entry) => entry.body)).toEqual([
       '{"items":[{"product_id":1,"quantity":2},{"menu_item_id":1,"restaurant_id":1,"quantity":1},{"custom_request_id":2,"quantity":1}],"address_id":1}',
@@ -142,11 +120,11 @@ describe('the price quote', () => {
     const { cart } = await fullCart();
     const [home, office] = await addresses();
     cart.setSelectedAddress(home);
-    await waitFor(() => cart.calculation !== null && !cart.isCalculating);
+    await waitUntil(() => cart.calculation !== null && !cart.isCalculating, 'the quote');
 
     backend.control.fault({ path: '/orders/calculate', kind: 'status', ...fault });
     cart.setSelectedAddress(office);
-    await waitFor(() => cart.error !== null);
+    await waitUntil(() => cart.error !== null, 'the quote error');
     expect(cart.error).toBe(error);
     expect(cart.isCalculating).toBe(false);
     expect(cart.calculation?.formattedTotal).toBe('14 000 FCFA');
@@ -155,7 +133,7 @@ describe('the price quote', () => {
   test("another customer's address is refused and priced nothing", async () => {
     const { cart } = await fullCart();
     cart.setSelectedAddress(Address.fromJson({ id: 3, label: 'Restaurant', address_line: 'Avenue du Marché, local 4' }));
-    await waitFor(() => cart.error !== null);
+    await waitUntil(() => cart.error !== null, 'the quote error');
     expect([cart.error, cart.calculation, cart.isCalculating]).toEqual(['Adresse introuvable.', null, false]);
     expect(await cart.placeOrder(5.3, -4.0)).toBeNull();
     expect(cart.error).toBe('Adresse introuvable.');
@@ -167,9 +145,9 @@ describe('the price quote', () => {
     const [home, office] = await addresses();
     backend.control.fault({ path: '/orders/calculate', kind: 'delay', delayMs: 250, times: 1 });
     cart.setSelectedAddress(home);
-    await waitFor(() => logged('POST', '/orders/calculate').length === 1);
+    await waitUntil(() => logged('POST', '/orders/calculate').length === 1, 'the quote request');
     cart.setSelectedAddress(office);
-    await waitFor(() => logged('POST', '/orders/calculate').every((entry) => entry.status !== null));
+    await waitUntil(() => logged('POST', '/orders/calculate').every((entry) => entry.status !== null), 'every quote reply');
     await new Promise((resolve) => setTimeout(resolve, 30));
 
     // The office is in the lagoon zone: 1 000 F of delivery, not the 500 F of home.
@@ -184,9 +162,9 @@ describe('the price quote', () => {
     const [home] = await addresses();
     backend.control.fault({ path: '/orders/calculate', kind: 'delay', delayMs: 150, times: 1 });
     cart.setSelectedAddress(home);
-    await waitFor(() => cart.isCalculating);
+    await waitUntil(() => cart.isCalculating, 'the quote to start');
     cart.setSelectedAddress(Address.fromJson({ label: 'Sans id', address_line: 'Quelque part' }));
-    await waitFor(() => !cart.isCalculating);
+    await waitUntil(() => !cart.isCalculating, 'the quote to end');
     expect(cart.error).toBe('Adresse invalide');
     expect(cart.calculation).toBeNull();
   });
@@ -213,7 +191,7 @@ describe('placing the order', () => {
     const { cart } = await fullCart();
     const [home] = await addresses();
     cart.setSelectedAddress(home);
-    await waitFor(() => cart.calculation !== null);
+    await waitUntil(() => cart.calculation !== null, 'the quote');
     cart.customerNotes = note;
     const seen: number[] = [];
     cart.addListener(() => seen.push(cart.itemCount));
@@ -235,7 +213,7 @@ describe('placing the order', () => {
     const [home] = await addresses();
     cart.setPaymentMethod(PaymentMethod.mobileMoney);
     cart.setSelectedAddress(home);
-    await waitFor(() => cart.calculation !== null);
+    await waitUntil(() => cart.calculation !== null, 'the quote');
     expect(cart.paymentMethod).toBe(PaymentMethod.mobileMoney);
 
     const order = await cart.placeOrder(5.3364, -4.0267);
@@ -253,7 +231,7 @@ describe('placing the order', () => {
     await cart.addToCart(Product.fromJson({ ...productJson, id: 999, name: 'Produit retiré' }), 1);
     const [home] = await addresses();
     cart.setSelectedAddress(home);
-    await waitFor(() => !cart.isCalculating && cart.error !== null);
+    await waitUntil(() => !cart.isCalculating && cart.error !== null, 'the quote to fail');
     const before = KEYS.map((key) => stored[key]);
 
     expect(await cart.placeOrder(5.3, -4.0)).toBeNull();

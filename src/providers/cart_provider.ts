@@ -1,5 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { ChangeNotifier } from '../config/change_notifier';
 import { debugFrame, debugLog, describeError } from '../config/debug_log';
 import { type Address } from '../models/address';
@@ -9,8 +7,9 @@ import { OrderCalculation } from '../models/order';
 import { PaymentMethod } from '../models/payment/payment_method';
 import { formatPlainF } from '../models/prices';
 import { type Product } from '../models/product';
-import { isJsonMap, type JsonMap } from '../services/api_response';
+import { isJsonObject, type JsonObject } from '../models/readers';
 import { ApiService } from '../services/api_service';
+import { keyValueStore } from '../services/key_value_store';
 
 export const CartStorageKeys = {
   cart: 'cart',
@@ -27,13 +26,13 @@ export const ORDER_ERROR_TEXT = 'Erreur lors de la commande';
 /** Decodes a stored text that must hold a JSON object or list. */
 function decodeStored(key: string, text: string, kind: 'object' | 'list'): unknown {
   const decoded: unknown = JSON.parse(text);
-  const fits = kind === 'list' ? Array.isArray(decoded) : isJsonMap(decoded);
+  const fits = kind === 'list' ? Array.isArray(decoded) : isJsonObject(decoded);
   if (!fits) throw new TypeError(`"${key}" is not a JSON ${kind}`);
   return decoded;
 }
 
 /** The reduced form a custom line is stored in: its other fields are not kept. */
-function storedCustomItem(item: CustomCartItem): JsonMap {
+function storedCustomItem(item: CustomCartItem): JsonObject {
   return {
     custom_request_id: item.customRequestId,
     name: item.name,
@@ -137,10 +136,10 @@ export class CartProvider extends ChangeNotifier {
   }
 
   /** The "items" of a quote or an order: product lines, then dish lines, then custom lines. */
-  toOrderItems(): JsonMap[] {
-    const items: JsonMap[] = this._cart.toItemsJson();
+  toOrderItems(): JsonObject[] {
+    const items: JsonObject[] = this._cart.toItemsJson();
     for (const item of this._menuItems) {
-      const line: JsonMap = { menu_item_id: item.menuItemId, restaurant_id: item.restaurantId, quantity: item.quantity };
+      const line: JsonObject = { menu_item_id: item.menuItemId, restaurant_id: item.restaurantId, quantity: item.quantity };
       if (item.notes !== null && item.notes !== '') line.notes = item.notes;
       items.push(line);
     }
@@ -296,7 +295,7 @@ export class CartProvider extends ChangeNotifier {
   }
 
   /** Sends the order; on success the cart is emptied (whatever the payment method) and the backend's order map returned. */
-  async placeOrder(latitude: number, longitude: number): Promise<JsonMap | null> {
+  async placeOrder(latitude: number, longitude: number): Promise<JsonObject | null> {
     const address = this._selectedAddress;
     if (address === null || this.isEmpty) {
       this._error = MISSING_ADDRESS_OR_CART_TEXT;
@@ -322,7 +321,7 @@ export class CartProvider extends ChangeNotifier {
       if (response.isSuccess && response.data !== null) {
         debugLog('✅ Commande créée');
         await this.clearCart();
-        return isJsonMap(response.data) ? { ...response.data } : {};
+        return isJsonObject(response.data) ? { ...response.data } : {};
       }
       this._error = response.message ?? ORDER_ERROR_TEXT;
       debugLog(`❌ Commande refusée: ${this._error}${response.errors ? ` ${JSON.stringify(response.errors)}` : ''}`);
@@ -340,7 +339,7 @@ export class CartProvider extends ChangeNotifier {
 
   private async _saveCart(): Promise<void> {
     try {
-      const store = AsyncStorage;
+      const store = keyValueStore;
       await store.setItem(CartStorageKeys.cart, JSON.stringify(this._cart.toJson()));
       await store.setItem(CartStorageKeys.menuItems, JSON.stringify(this._menuItems.map((item) => item.toJson())));
       await store.setItem(CartStorageKeys.customItems, JSON.stringify(this._customItems.map(storedCustomItem)));
@@ -353,7 +352,7 @@ export class CartProvider extends ChangeNotifier {
   async loadCart(): Promise<void> {
     this.notifyListeners();
     try {
-      const store = AsyncStorage;
+      const store = keyValueStore;
       const cartText = await store.getItem(CartStorageKeys.cart);
       if (cartText !== null && cartText !== '') {
         this._cart = Cart.fromJson(decodeStored(CartStorageKeys.cart, cartText, 'object'));
@@ -363,7 +362,7 @@ export class CartProvider extends ChangeNotifier {
         const list = decodeStored(CartStorageKeys.menuItems, menuText, 'list') as unknown[];
         this._menuItems.length = 0;
         for (const element of list) {
-          if (!isJsonMap(element)) throw new TypeError('a stored dish line is not a JSON object');
+          if (!isJsonObject(element)) throw new TypeError('a stored dish line is not a JSON object');
           this._menuItems.push(MenuCartItem.fromJson(element));
         }
       }
@@ -373,7 +372,7 @@ export class CartProvider extends ChangeNotifier {
         this._customItems = [];
         for (const element of list) {
           try {
-            if (!isJsonMap(element)) throw new TypeError('a stored custom line is not a JSON object');
+            if (!isJsonObject(element)) throw new TypeError('a stored custom line is not a JSON object');
             this._customItems.push(CustomCartItem.fromJson({ ...element }));
           } catch (error) {
             debugLog(`⚠️ Erreur parsing custom cart item: ${describeError(error)}`);

@@ -1,9 +1,6 @@
-import { startFakeBackend, type FakeBackend } from '../../devtools/fake_backend/server';
-import { setLogEnabled } from '../config/debug_log';
 import { ApiService } from '../services/api_service';
+import { withFakeBackend } from '../test_support/fake_backend';
 import { CustomRequestProvider, decimalFieldText, type CreateCustomRequestValues } from './custom_request_provider';
-
-let backend: FakeBackend;
 
 // Small stand-ins for two picked pictures: a PNG and a JPEG signature with a few bytes after them.
 const PICTURES: Record<string, { bytes: Uint8Array<ArrayBuffer>; type: string }> = {
@@ -23,20 +20,7 @@ async function readFixture(path: string) {
   return { value: new Blob([picture.bytes], { type: picture.type }), name: path.split('/').pop() ?? '' };
 }
 
-beforeAll(async () => {
-  setLogEnabled(false);
-  backend = await startFakeBackend({ port: 0 });
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(() => {
-  backend.control.reset();
-  const api = ApiService.resetInstance({ baseUrl: backend.apiUrl, receiveTimeoutMs: 3000, fileReader: readFixture });
-  api.token = backend.control.tokenFor(1);
-});
+const backend = withFakeBackend({ signedInAs: 1, receiveTimeoutMs: 3000, fileReader: readFixture });
 
 // The seed's requests of the customer: 1 pending, 2 quoted at 3 500 F, 3 rejected.
 const PENDING = 1;

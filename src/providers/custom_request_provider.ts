@@ -7,9 +7,9 @@ import {
   DeliveryModeInfo,
   PackageSizeInfo,
 } from '../models/custom_request';
-import { jsonKind } from '../models/readers';
-import { isJsonMap, type JsonMap } from '../services/api_response';
+import { isJsonObject, requireJsonObject, type JsonObject } from '../models/readers';
 import { ApiService, type QueryParameters } from '../services/api_service';
+import { listInReply, readEach } from '../services/reply_lists';
 
 export const LIST_LOAD_ERROR_TEXT = 'Erreur de chargement';
 export const REQUEST_NOT_FOUND_TEXT = 'Demande introuvable';
@@ -57,16 +57,9 @@ class Refusal {
   constructor(readonly message: string | null) {}
 }
 
-function requireObject(value: unknown, what: string): JsonMap {
-  if (!isJsonMap(value)) throw new TypeError(`${what} is ${jsonKind(value)}, not a JSON object`);
-  return { ...value };
-}
-
-/** The elements of a list (null reads as empty), each read from a copy of its object. */
-function readList<T>(value: unknown, what: string, read: (json: JsonMap) => T): T[] {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new TypeError(`${what} is ${jsonKind(value)}, not a list`);
-  return value.map((element) => read(requireObject(element, `an element of ${what}`)));
+/** The list under `key` of the types reply (none reads as empty), every element read. */
+function readList<T>(data: JsonObject, key: string, read: (json: JsonObject) => T): T[] {
+  return readEach(listInReply(data, { keys: [key] }) ?? [], read, `an element of "${key}"`);
 }
 
 /**
@@ -136,10 +129,10 @@ export class CustomRequestProvider extends ChangeNotifier {
   async loadTypes(): Promise<void> {
     const response = await this._api.get('/custom-requests/types');
     if (!response.isSuccess || response.data === null) return;
-    const data = requireObject(response.data, 'the types reply');
-    this._types = readList(data.types, '"types"', CustomRequestTypeInfo.fromJson);
-    this._sizes = readList(data.sizes, '"sizes"', PackageSizeInfo.fromJson);
-    readList(data.delivery_modes, '"delivery_modes"', DeliveryModeInfo.fromJson);
+    const data = requireJsonObject(response.data, 'the types reply');
+    this._types = readList(data, 'types', CustomRequestTypeInfo.fromJson);
+    this._sizes = readList(data, 'sizes', PackageSizeInfo.fromJson);
+    readList(data, 'delivery_modes', DeliveryModeInfo.fromJson);
     this.notifyListeners();
   }
 
@@ -156,8 +149,9 @@ export class CustomRequestProvider extends ChangeNotifier {
     let apply: () => void;
     try {
       const response = await this._api.get('/custom-requests', Object.keys(query).length > 0 ? query : undefined);
-      if (response.isSuccess && Array.isArray(response.data)) {
-        const list = response.data.map((element) => CustomRequest.fromJson(requireObject(element, 'a request')));
+      const listed = response.isSuccess ? listInReply(response.data) : null;
+      if (listed !== null) {
+        const list = readEach(listed, CustomRequest.fromJson, 'a request');
         apply = () => {
           this._requests = list;
           if (status === 'quoted') this._quotedCount = list.length;
@@ -184,8 +178,9 @@ export class CustomRequestProvider extends ChangeNotifier {
   async loadQuotedCount(): Promise<void> {
     try {
       const response = await this._api.get('/custom-requests', { status: 'quoted' });
-      if (!response.isSuccess || !Array.isArray(response.data)) return;
-      const count = response.data.length;
+      const listed = response.isSuccess ? listInReply(response.data) : null;
+      if (listed === null) return;
+      const count = listed.length;
       if (count === this._quotedCount) return;
       this._quotedCount = count;
       this.notifyListeners();
@@ -207,7 +202,7 @@ export class CustomRequestProvider extends ChangeNotifier {
     try {
       const response = await this._api.get(`/custom-requests/${pathId(id)}`);
       if (response.isSuccess && response.data !== null) {
-        request = CustomRequest.fromJson(requireObject(response.data, 'the request'));
+        request = CustomRequest.fromJson(requireJsonObject(response.data, 'the request'));
         failure = '';
       } else {
         failure = response.message ?? REQUEST_NOT_FOUND_TEXT;
@@ -265,7 +260,7 @@ export class CustomRequestProvider extends ChangeNotifier {
 
       const response = await this._api.postMultipart('/custom-requests', fields, IMAGES_FIELD, values.images ?? null);
       if (response.isSuccess && response.data !== null) {
-        const created = CustomRequest.fromJson(requireObject(response.data, 'the created request'));
+        const created = CustomRequest.fromJson(requireJsonObject(response.data, 'the created request'));
         this._requests = [created, ...this._requests];
         return created;
       }
@@ -295,19 +290,19 @@ export class CustomRequestProvider extends ChangeNotifier {
   }
 
   /** Accepts the quote: the backend creates the order; the reply's data (with "order") is returned. */
-  async confirmOrder(id: number): Promise<JsonMap | null> {
+  async confirmOrder(id: number): Promise<JsonObject | null> {
     const onThrow = (error: unknown): string => {
       debugLog(`❌ Erreur confirmation: ${describeError(error)}`);
       return CONNECTION_ERROR_TEXT;
     };
-    return this._submit<JsonMap | null>(
+    return this._submit<JsonObject | null>(
       null,
       async () => {
         const response = await this._api.post(`/custom-requests/${pathId(id)}/confirm-order`, {});
         if (response.isSuccess && response.data !== null) {
-          const data = requireObject(response.data, 'the confirmation');
+          const data = { ...requireJsonObject(response.data, 'the confirmation') };
           if (data.request !== undefined && data.request !== null) {
-            this._currentRequest = CustomRequest.fromJson(requireObject(data.request, '"request"'));
+            this._currentRequest = CustomRequest.fromJson(requireJsonObject(data.request, '"request"'));
           } else {
             await this.loadDetail(id);
           }
@@ -318,7 +313,7 @@ export class CustomRequestProvider extends ChangeNotifier {
             if (index >= 0) this._requests = this._requests.map((request, i) => (i === index ? current : request));
           }
           await this.loadQuotedCount();
-          const order = isJsonMap(data.order) ? data.order : null;
+          const order = isJsonObject(data.order) ? data.order : null;
           debugLog(`✅ Demande ${id} confirmée: commande ${order ? String(order.order_number) : '?'}`);
           return data;
         }
@@ -333,8 +328,9 @@ export class CustomRequestProvider extends ChangeNotifier {
   async loadNotifications(): Promise<void> {
     try {
       const response = await this._api.get('/custom-requests/notifications/list');
-      if (!response.isSuccess || !Array.isArray(response.data)) return;
-      const list = response.data.map((element) => CustomRequestNotification.fromJson(requireObject(element, 'a notification')));
+      const listed = response.isSuccess ? listInReply(response.data) : null;
+      if (listed === null) return;
+      const list = readEach(listed, CustomRequestNotification.fromJson, 'a notification');
       this._notifications = list;
       this._unreadNotificationsCount = list.length;
       this.notifyListeners();

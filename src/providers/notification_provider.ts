@@ -3,6 +3,7 @@ import { debugFrame, debugLog, describeError } from '../config/debug_log';
 import { AppNotification, isStorableTime, notificationNow, readIsoTime, type NotificationTime } from '../models/app_notification';
 import { isJsonObject, textForm, type JsonObject } from '../models/readers';
 import { subscribeResume as subscribeAppResume } from '../platform/app_resume';
+import { keyValueStore, type KeyValueStore } from '../services/key_value_store';
 import { fnv1a32, NotificationService } from '../services/notification_service';
 import type { EventSubscription, RealtimeEvent } from '../services/pusher_service';
 
@@ -11,28 +12,13 @@ export const MAX_NOTIFICATIONS = 200;
 export const CLIENT_CHANNEL_PREFIX = 'private-client.';
 
 /** The part of the key-value store the notification list needs. */
-export interface NotificationListStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-}
+export type NotificationListStore = Pick<KeyValueStore, 'getItem' | 'setItem'>;
 
 export interface NotificationProviderOptions {
+  /** The key-value store by default; the list keeps its own key there, outside the storage service. */
   store?: NotificationListStore;
   subscribeResume?: (onResume: () => void) => () => void;
 }
-
-type AsyncStorageModule = typeof import('@react-native-async-storage/async-storage').default;
-
-// Loaded on first use: the native module is only there in the app, not where a test hands in its own store.
-function asyncStorage(): AsyncStorageModule {
-  return (require('@react-native-async-storage/async-storage') as { default: AsyncStorageModule }).default;
-}
-
-// The list keeps its own key in the key-value store, outside the storage service.
-const asyncStorageStore: NotificationListStore = {
-  getItem: (key) => asyncStorage().getItem(key),
-  setItem: (key, value) => asyncStorage().setItem(key, value),
-};
 
 type RealtimeModule = typeof import('../services/pusher_service');
 
@@ -90,7 +76,7 @@ export class NotificationProvider extends ChangeNotifier {
 
   constructor(options: NotificationProviderOptions = {}) {
     super();
-    this._store = options.store ?? asyncStorageStore;
+    this._store = options.store ?? keyValueStore;
     this._subscribeResume = options.subscribeResume ?? subscribeAppResume;
   }
 

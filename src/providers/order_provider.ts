@@ -1,9 +1,9 @@
 import { ChangeNotifier } from '../config/change_notifier';
 import { debugFrame, debugLog, describeError } from '../config/debug_log';
 import { Order } from '../models/order';
-import { jsonKind } from '../models/readers';
-import { isJsonMap } from '../services/api_response';
+import { isJsonObject, jsonKind, textForm } from '../models/readers';
 import { ApiService } from '../services/api_service';
+import { listInReply, readEachSkipping } from '../services/reply_lists';
 
 export const LOAD_ERROR_TEXT = 'Erreur de chargement';
 export const ORDERS_LOAD_ERROR_TEXT = 'Erreur de chargement des commandes';
@@ -16,10 +16,9 @@ export const MORE_PAGES_THRESHOLD = 15;
 
 /** The reply shapes a page of orders comes in: a list, a paginated envelope, or one order. */
 function _extractOrdersList(data: unknown): unknown[] {
-  if (Array.isArray(data)) return data;
-  if (isJsonMap(data)) return Array.isArray(data.data) ? data.data : [data];
-  debugLog(`⚠️  Unexpected data format: ${jsonKind(data)}`);
-  return [];
+  const list = listInReply(data, { keys: ['data'], objectIsElement: true });
+  if (list === null) debugLog(`⚠️  Unexpected data format: ${jsonKind(data)}`);
+  return list ?? [];
 }
 
 /** The customer's order history, page by page, and the order shown on the order page. */
@@ -100,15 +99,9 @@ export class OrderProvider extends ChangeNotifier {
         debugLog(`❌ Commandes refusées: ${this._error}`);
       } else {
         const elements = _extractOrdersList(response.data);
-        const page: Order[] = [];
-        for (const element of elements) {
-          try {
-            if (!isJsonMap(element)) throw new TypeError(`an order is ${jsonKind(element)}`);
-            page.push(Order.fromJson({ ...element }));
-          } catch (error) {
-            debugLog(`⚠️ Commande ignorée: ${describeError(error)} ${safeJson(element)}`);
-          }
-        }
+        const page = readEachSkipping(elements, Order.fromJson, 'an order', (error, _index, element) =>
+          debugLog(`⚠️ Commande ignorée: ${describeError(error)} ${textForm(element)}`),
+        );
         if (refresh || this._currentPage === 1) this._orders = page;
         else this._orders = [...this._orders, ...page];
         this._hasMore = page.length >= MORE_PAGES_THRESHOLD;
@@ -143,7 +136,7 @@ export class OrderProvider extends ChangeNotifier {
     try {
       const response = await this._api.getOrder(id);
       if (response.isSuccess && response.data !== null) {
-        if (!isJsonMap(response.data)) throw new TypeError(`the order is ${jsonKind(response.data)}`);
+        if (!isJsonObject(response.data)) throw new TypeError(`the order is ${jsonKind(response.data)}`);
         const order = Order.fromJson({ ...response.data });
         this._selectedOrder = order;
         debugFrame('📦 Commande chargée', [
@@ -206,13 +199,5 @@ export class OrderProvider extends ChangeNotifier {
     }
     this.notifyListeners();
     return false;
-  }
-}
-
-function safeJson(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
   }
 }

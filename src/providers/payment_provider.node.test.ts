@@ -1,24 +1,8 @@
-import { startFakeBackend, type FakeBackend } from '../../devtools/fake_backend/server';
-import { setLogEnabled } from '../config/debug_log';
 import { ApiService } from '../services/api_service';
+import { withFakeBackend } from '../test_support/fake_backend';
 import { PaymentProvider } from './payment_provider';
 
-let backend: FakeBackend;
-
-beforeAll(async () => {
-  setLogEnabled(false);
-  backend = await startFakeBackend({ port: 0 });
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(() => {
-  backend.control.reset();
-  const api = ApiService.resetInstance({ baseUrl: backend.apiUrl, receiveTimeoutMs: 3000 });
-  api.token = backend.control.tokenFor(1);
-});
+const backend = withFakeBackend({ signedInAs: 1, receiveTimeoutMs: 3000 });
 
 // The seed's unpaid mobile-money order: 2 000 F of shea butter and 500 F of delivery.
 const UNPAID_ORDER = 4;

@@ -1,8 +1,8 @@
 import { ChangeNotifier } from '../config/change_notifier';
 import { debugLog, describeError } from '../config/debug_log';
 import { PaymentTransaction } from '../models/payment/payment_transaction';
-import { textForm } from '../models/readers';
-import { isJsonMap, type ApiResponse, type JsonMap } from '../services/api_response';
+import { copyJsonObjectOrNone, isJsonObject, textOrNone, type JsonObject } from '../models/readers';
+import { type ApiResponse } from '../services/api_response';
 import { ApiService } from '../services/api_service';
 
 export const PAYMENT_ERROR_TEXT = 'Erreur de paiement';
@@ -14,10 +14,6 @@ export type PaymentStatus = 'pending' | 'processing' | 'completed' | 'failed';
 
 const COMPLETED_WORDS = ['successful', 'success', 'paid', 'completed'];
 const FAILED_WORDS = ['error', 'cancelled', 'canceled', 'failed'];
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
 
 /** One mobile-money payment through the gateway: start it, check it, confirm it. */
 export class PaymentProvider extends ChangeNotifier {
@@ -48,16 +44,15 @@ export class PaymentProvider extends ChangeNotifier {
   }
 
   /** A fresh map of the reply: its data when an object, else its whole body when one, else its flag and message. */
-  _extractMap(response: ApiResponse): JsonMap {
-    if (isJsonMap(response.data)) return { ...response.data };
-    if (isJsonMap(response.raw)) return { ...response.raw };
+  _extractMap(response: ApiResponse): JsonObject {
+    if (isJsonObject(response.data)) return { ...response.data };
+    if (isJsonObject(response.raw)) return { ...response.raw };
     return { success: response.isSuccess, message: response.message };
   }
 
-  private _failureText(response: ApiResponse, map: JsonMap, fallback: string): string {
+  private _failureText(response: ApiResponse, map: JsonObject, fallback: string): string {
     if (response.message !== null) return response.message;
-    if (present(map.message)) return textForm(map.message);
-    return fallback;
+    return textOrNone(map.message) ?? fallback;
   }
 
   async initiatePayment(amount: number, orderId: number, paymentMethod: string, phone: string): Promise<boolean> {
@@ -89,14 +84,14 @@ export class PaymentProvider extends ChangeNotifier {
       const response = await this._api.checkPaydunyaPaymentStatus(referenceNumber);
       const map = this._extractMap(response);
       if (response.isSuccess) {
-        const status = this._normalizeStatus(present(map.status) ? textForm(map.status) : 'pending');
+        const status = this._normalizeStatus(textOrNone(map.status) ?? 'pending');
         if (this._transaction !== null) {
           this._transaction = this._transaction.copyWith();
           this.notifyListeners();
         }
         return status;
       }
-      const message = response.message ?? (present(map.message) ? textForm(map.message) : null);
+      const message = response.message ?? textOrNone(map.message);
       debugLog(`⚠️ Vérification du paiement échouée: ${message ?? 'sans message'}`);
       return null;
     } catch (error) {
@@ -113,9 +108,9 @@ export class PaymentProvider extends ChangeNotifier {
       const response = await this._api.confirmPaydunyaPayment(orderId, referenceNumber, 'completed');
       const map = this._extractMap(response);
       if (response.isSuccess) {
-        const payment = isJsonMap(map.payment) ? { ...map.payment } : null;
+        const payment = copyJsonObjectOrNone(map.payment);
         if (this._transaction === null) {
-          const source: JsonMap = { reference_number: referenceNumber };
+          const source: JsonObject = { reference_number: referenceNumber };
           if (payment !== null) source.payment = payment;
           this._transaction = PaymentTransaction.fromMap(source);
         } else {
@@ -137,7 +132,7 @@ export class PaymentProvider extends ChangeNotifier {
 
   /** Takes over the payment the backend already started with the order (replacing any earlier one). */
   registerExistingTransaction(paymentUrl: string | null | undefined, referenceNumber: string | null | undefined): void {
-    const source: JsonMap = {};
+    const source: JsonObject = {};
     if (referenceNumber !== null && referenceNumber !== undefined) source.reference_number = referenceNumber;
     if (paymentUrl !== null && paymentUrl !== undefined) source.payment_url = paymentUrl;
     this._transaction = PaymentTransaction.fromMap(source);

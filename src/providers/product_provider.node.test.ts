@@ -1,7 +1,7 @@
-import { startFakeBackend, type FakeBackend } from '../../devtools/fake_backend/server';
+import type { FaultRule } from '../../devtools/fake_backend/control';
 import { productJson } from '../../devtools/fake_backend/serializers';
-import { setLogEnabled } from '../config/debug_log';
 import { ApiService } from '../services/api_service';
+import { settleCalls, waitUntil as until, withFakeBackend } from '../test_support/fake_backend';
 import {
   CATEGORIES_FAILED_TEXT,
   POPULAR_ERROR_TEXT,
@@ -11,21 +11,11 @@ import {
   ProductProvider,
 } from './product_provider';
 
-let backend: FakeBackend;
+const backend = withFakeBackend({ receiveTimeoutMs: 5000 });
 let api: ApiService;
 
-beforeAll(async () => {
-  setLogEnabled(false);
-  backend = await startFakeBackend({ port: 0 });
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
 beforeEach(() => {
-  backend.control.reset();
-  api = ApiService.resetInstance({ baseUrl: backend.apiUrl, receiveTimeoutMs: 5000 });
+  api = backend.api;
   jest.spyOn(api, 'getProducts');
   jest.spyOn(api, 'getProduct');
 });
@@ -51,26 +41,8 @@ function queries(path = '/products'): string[] {
     .map((entry) => entry.query);
 }
 
-async function until(condition: () => boolean, what: string, timeoutMs = 4000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
-
-/** Waits for every request the client has sent so far, and for what the provider does with the replies. */
-async function settle(method: jest.SpyInstance): Promise<void> {
-  let seen = -1;
-  while (seen !== method.mock.results.length) {
-    seen = method.mock.results.length;
-    await Promise.all(method.mock.results.map((result) => result.value));
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
-const settleList = () => settle(api.getProducts as unknown as jest.SpyInstance);
-const settleProduct = () => settle(api.getProduct as unknown as jest.SpyInstance);
+const settleList = () => settleCalls(api.getProducts);
+const settleProduct = () => settleCalls(api.getProduct);
 
 /** Products as the backend writes them, for hand-made pages. */
 function productBodies(count: number): Record<string, unknown>[] {
@@ -327,8 +299,7 @@ describe('one product', () => {
     ['a reply without a message whose data is no object', { kind: 'wrong_shape' }, null, PRODUCT_NOT_FOUND_TEXT],
     ['a product that fails to read', { kind: 'wrong_shape', body: { id: 3, name: 42 } }, null, PRODUCT_ERROR_TEXT],
   ])('%s', async (_name, fault, expectedId, expectedError) => {
-    if (fault)
-      backend.control.fault({ method: 'GET', path: '/products/3', times: 1, ...fault } as Parameters<FakeBackend['control']['fault']>[0]);
+    if (fault) backend.control.fault({ method: 'GET', path: '/products/3', times: 1, ...fault } as FaultRule);
     const products = new ProductProvider();
     const seen: [number | null, number | null][] = [];
     products.addListener(() => seen.push([products.selectedProductId, products.selectedProduct?.id ?? null]));
@@ -405,7 +376,7 @@ describe('the home', () => {
       null,
     ],
   ])('%s', async (_name, faults, expected) => {
-    for (const fault of faults) backend.control.fault({ times: 1, ...fault } as Parameters<FakeBackend['control']['fault']>[0]);
+    for (const fault of faults) backend.control.fault({ times: 1, ...fault } as FaultRule);
     const products = new ProductProvider();
     await products.loadHome();
     expect(products.error).toBe(expected);

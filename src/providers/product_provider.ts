@@ -4,6 +4,7 @@ import { Category } from '../models/category';
 import { Product } from '../models/product';
 import { isJsonObject } from '../models/readers';
 import { ApiService, PAGE_SIZE, type ApiResponse } from '../services/api_service';
+import { listInReply, readEach } from '../services/reply_lists';
 
 export const DEFAULT_SORT = 'popular';
 
@@ -17,15 +18,7 @@ export const PRODUCT_ERROR_TEXT = 'Erreur de chargement du produit';
 
 /** The reply's list, or null when the reply is not a success holding a JSON list. */
 function goodList(response: ApiResponse): unknown[] | null {
-  return response.isSuccess && Array.isArray(response.data) ? response.data : null;
-}
-
-/** Every element read, or an error for the first one that is not an object or fails to read. */
-function readAll<T>(list: readonly unknown[], read: (value: unknown) => T, what: string): T[] {
-  return list.map((element, index) => {
-    if (!isJsonObject(element)) throw new TypeError(`${what} #${index} is not an object`);
-    return read(element);
-  });
+  return response.isSuccess ? listInReply(response.data) : null;
 }
 
 /** A paging number of the reply's meta: any JSON number, truncated. */
@@ -152,7 +145,7 @@ export class ProductProvider extends ChangeNotifier {
       const response = await this._api.getCategories();
       const list = goodList(response);
       if (list !== null) {
-        this._categories = readAll(list, Category.fromJson, 'category');
+        this._categories = readEach(list, Category.fromJson, 'category');
       } else {
         this._error = response.message ?? CATEGORIES_FAILED_TEXT;
       }
@@ -172,7 +165,7 @@ export class ProductProvider extends ChangeNotifier {
       const response = await this._api.getFeaturedProducts();
       const list = goodList(response);
       if (list !== null) {
-        this._featuredProducts = readAll(list, Product.fromJson, 'featured product');
+        this._featuredProducts = readEach(list, Product.fromJson, 'featured product');
       } else if (response.message !== null) {
         this._error = response.message;
       }
@@ -192,7 +185,7 @@ export class ProductProvider extends ChangeNotifier {
       const response = await this._api.getPopularProducts();
       const list = goodList(response);
       if (list !== null) {
-        this._popularProducts = readAll(list, Product.fromJson, 'popular product');
+        this._popularProducts = readEach(list, Product.fromJson, 'popular product');
       } else if (response.message !== null) {
         this._error = response.message;
       }
@@ -252,7 +245,7 @@ export class ProductProvider extends ChangeNotifier {
         this._error = message;
       };
     }
-    const read = readAll(list, Product.fromJson, 'product');
+    const read = readEach(list, Product.fromJson, 'product');
     const meta = response.meta;
     let hasMore: boolean;
     let nextPage: number;

@@ -1,30 +1,20 @@
-import { startFakeBackend, type FakeBackend } from '../../devtools/fake_backend/server';
+import type { FaultRule } from '../../devtools/fake_backend/control';
 import { restaurantJson } from '../../devtools/fake_backend/serializers';
-import { setLogEnabled } from '../config/debug_log';
 import { ApiService, QUERY_TOO_SHORT_TEXT } from '../services/api_service';
+import { settleCalls, waitUntil as until, withFakeBackend } from '../test_support/fake_backend';
 import { CONNECTION_ERROR_TEXT, LIST_FAILED_TEXT, MENU_FAILED_TEXT, RestaurantProvider } from './restaurant_provider';
 
-type FaultSpec = Parameters<FakeBackend['control']['fault']>[0];
-type FaultKind = Omit<FaultSpec, 'path' | 'method'>;
+type FaultKind = Omit<FaultRule, 'path' | 'method'>;
 
 const SERVER_ERROR_TEXT = 'Erreur interne du serveur.';
 
-let backend: FakeBackend;
+const backend = withFakeBackend({ receiveTimeoutMs: 5000 });
 let api: ApiService;
 
-beforeAll(async () => {
-  setLogEnabled(false);
-  backend = await startFakeBackend({ port: 0 });
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
 beforeEach(() => {
-  backend.control.reset();
-  api = ApiService.resetInstance({ baseUrl: backend.apiUrl, receiveTimeoutMs: 5000 });
+  api = backend.api;
   jest.spyOn(api, 'getRestaurantMenu');
+  jest.spyOn(api, 'getRestaurantDetails');
 });
 
 interface Snapshot {
@@ -66,24 +56,8 @@ function requests(path: string): string[] {
     .map((entry) => entry.query);
 }
 
-async function until(condition: () => boolean, what: string, timeoutMs = 4000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
-
-/** Waits for every menu request sent so far and for what the provider does with the replies. */
-async function settleMenus(): Promise<void> {
-  const spy = api.getRestaurantMenu as unknown as jest.SpyInstance;
-  let seen = -1;
-  while (seen !== spy.mock.results.length) {
-    seen = spy.mock.results.length;
-    await Promise.all(spy.mock.results.map((result) => result.value));
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
+/** Waits for every menu request and the restaurant fetched after it, and for what the provider does with them. */
+const settleMenus = () => settleCalls(api.getRestaurantMenu, api.getRestaurantDetails);
 
 /** The seed's first three restaurants as the backend writes them, the second without its slug. */
 function listWithoutOneSlug(): Record<string, unknown>[] {
@@ -196,7 +170,7 @@ describe('the restaurant list', () => {
 });
 
 describe('the home row error', () => {
-  test.each<[string, (r: RestaurantProvider) => Promise<void>, FaultSpec | null, string]>([
+  test.each<[string, (r: RestaurantProvider) => Promise<void>, FaultRule | null, string]>([
     [
       'a failed menu load',
       (r) => r.loadRestaurantMenu(1),
@@ -223,7 +197,7 @@ describe('the home row error', () => {
     expect([restaurants.error, restaurants.listError, idsOf(restaurants).length]).toEqual([expected, null, 9]);
   });
 
-  test.each<[string, FaultSpec, string]>([
+  test.each<[string, FaultRule, string]>([
     ['a server failure with its message', { method: 'GET', path: '/restaurants', kind: 'status', status: 500 }, SERVER_ERROR_TEXT],
     [
       'a refused reply without message',
@@ -316,7 +290,7 @@ describe('the menu of the day', () => {
     expect([restaurants.isDailyMenu, restaurants.menuNote, restaurants.menuRestaurantId]).toEqual([daily, note, id]);
   });
 
-  test.each<[string, FaultSpec, string]>([
+  test.each<[string, FaultRule, string]>([
     ['a server failure', { method: 'GET', path: '/restaurants/1/today-menu', kind: 'status', status: 500 }, SERVER_ERROR_TEXT],
     [
       'a refusal without message',

@@ -4,6 +4,7 @@ import { MenuItem } from '../models/menu_item';
 import { isJsonObject } from '../models/readers';
 import { Restaurant } from '../models/restaurant';
 import { ApiService, type ApiResponse } from '../services/api_service';
+import { listInReply, readEach, readEachSkipping } from '../services/reply_lists';
 
 export const LIST_FAILED_TEXT = 'Erreur lors du chargement';
 export const FILTER_FAILED_TEXT = 'Erreur lors du filtrage';
@@ -13,20 +14,9 @@ export const CONNECTION_ERROR_TEXT = 'Erreur de connexion';
 export const OTHER_SECTION = 'Autres';
 export const DAILY_MENU_TYPE = 'daily';
 
-/**
- * The list inside a reply's data: a list as is; an object's value under the first key that holds
- * one (absent or null gives an empty list, anything else is an error); anything else is empty.
- */
+/** The list inside a reply's data, under one of `keys` when an envelope; anything else is empty. */
 function listOf(data: unknown, keys: readonly string[]): readonly unknown[] {
-  if (Array.isArray(data)) return data;
-  if (!isJsonObject(data)) return [];
-  for (const key of keys) {
-    const value = data[key];
-    if (value === undefined || value === null) continue;
-    if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
-    return value;
-  }
-  return [];
+  return listInReply(data, { keys }) ?? [];
 }
 
 /** A text or null under a key of the menu reply; another type fails the reply. */
@@ -127,14 +117,9 @@ export class RestaurantProvider extends ChangeNotifier {
       const response = await this._api.getRestaurants();
       if (request !== this._listRequest) return;
       if (response.isSuccess && response.data !== null) {
-        const restaurants: Restaurant[] = [];
-        listOf(response.data, ['data']).forEach((element, index) => {
-          try {
-            restaurants.push(Restaurant.fromJson(element));
-          } catch (error) {
-            debugLog(`⚠️ Restaurant #${index} skipped: ${describeError(error)}`);
-          }
-        });
+        const restaurants = readEachSkipping(listOf(response.data, ['data']), Restaurant.fromJson, 'a restaurant', (error, index) =>
+          debugLog(`⚠️ Restaurant #${index} skipped: ${describeError(error)}`),
+        );
         this._restaurants = restaurants;
         debugLog(`✅ ${restaurants.length} restaurants loaded`);
       } else {
@@ -173,7 +158,7 @@ export class RestaurantProvider extends ChangeNotifier {
       const response = await request();
       if (sent !== this._listRequest) return;
       if (response.isSuccess && response.data !== null) {
-        this._restaurants = listOf(response.data, ['data']).map((element) => Restaurant.fromJson(element));
+        this._restaurants = readEach(listOf(response.data, ['data']), Restaurant.fromJson, 'a restaurant');
         this._listError = null;
       } else {
         this._error = response.message ?? failedText;
@@ -211,14 +196,9 @@ export class RestaurantProvider extends ChangeNotifier {
         const type = isJsonObject(body) ? menuText(body, 'menu_type') : null;
         const note = isJsonObject(body) ? menuText(body, 'note') : null;
         const date = isJsonObject(body) ? menuText(body, 'date') : null;
-        const items: MenuItem[] = [];
-        listOf(response.data, ['data', 'items']).forEach((element, index) => {
-          try {
-            items.push(MenuItem.fromJson(element));
-          } catch (error) {
-            debugLog(`⚠️ Dish #${index} skipped: ${describeError(error)}`);
-          }
-        });
+        const items = readEachSkipping(listOf(response.data, ['data', 'items']), MenuItem.fromJson, 'a dish', (error, index) =>
+          debugLog(`⚠️ Dish #${index} skipped: ${describeError(error)}`),
+        );
         const restaurant = await this._restaurantFor(restaurantId);
         apply = () => {
           this._menuType = type;

@@ -1,39 +1,20 @@
-export type JsonMap = Record<string, unknown>;
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function copyMap(value: unknown): JsonMap | null {
-  return isJsonMap(value) ? { ...value } : null;
-}
-
-function messageText(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return String(value);
-  }
-}
+import { copyJsonObjectOrNone, isJsonObject, textOrNone, type JsonObject } from '../models/readers';
 
 /** The result of every API call: replies and transport failures alike. */
 export class ApiResponse<T = unknown> {
   readonly isSuccess: boolean;
   readonly data: T | null;
   readonly message: string | null;
-  readonly errors: JsonMap | null;
-  readonly meta: JsonMap | null;
+  readonly errors: JsonObject | null;
+  readonly meta: JsonObject | null;
   readonly raw: unknown;
 
   constructor(fields: {
     isSuccess: boolean;
     data?: T | null;
     message?: string | null;
-    errors?: JsonMap | null;
-    meta?: JsonMap | null;
+    errors?: JsonObject | null;
+    meta?: JsonObject | null;
     raw?: unknown;
   }) {
     this.isSuccess = fields.isSuccess;
@@ -48,7 +29,7 @@ export class ApiResponse<T = unknown> {
   /** The envelope of a reply the client accepted (statuses 200 to 499). */
   static success(body: unknown, status: number | null | undefined): ApiResponse {
     let isSuccess = status !== null && status !== undefined && status >= 200 && status <= 299;
-    if (isJsonMap(body)) {
+    if (isJsonObject(body)) {
       const map = { ...body };
       if (Object.prototype.hasOwnProperty.call(map, 'success')) {
         isSuccess = map.success === true;
@@ -57,16 +38,16 @@ export class ApiResponse<T = unknown> {
       return new ApiResponse({
         isSuccess,
         data: data === undefined ? null : data,
-        message: messageText(map.message),
-        errors: copyMap(map.errors),
-        meta: copyMap(map.meta),
+        message: textOrNone(map.message),
+        errors: copyJsonObjectOrNone(map.errors),
+        meta: copyJsonObjectOrNone(map.meta),
         raw: body,
       });
     }
     return new ApiResponse({ isSuccess, data: body ?? null, raw: body ?? null });
   }
 
-  static error(message: string, extra: { errors?: JsonMap | null; meta?: JsonMap | null; raw?: unknown } = {}): ApiResponse<never> {
+  static error(message: string, extra: { errors?: JsonObject | null; meta?: JsonObject | null; raw?: unknown } = {}): ApiResponse<never> {
     return new ApiResponse<never>({
       isSuccess: false,
       message,
@@ -76,5 +57,3 @@ export class ApiResponse<T = unknown> {
     });
   }
 }
-
-export const ApiResponseHelpers = { copyMap, messageText };

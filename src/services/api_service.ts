@@ -11,8 +11,9 @@ import {
 import { debugFrame, addLogSecret } from '../config/debug_log';
 import { EnvironmentConfig, appEnvironmentText } from '../config/environment';
 import { Settings } from '../config/settings';
+import { copyJsonObjectOrNone, isJsonObject, type JsonObject } from '../models/readers';
 import { readUploadFile, type UploadFilePart } from '../platform/upload_file';
-import { ApiResponse, ApiResponseHelpers, isJsonMap, type JsonMap } from './api_response';
+import { ApiResponse } from './api_response';
 
 export { ApiResponse } from './api_response';
 
@@ -60,18 +61,26 @@ class StalledUploadError extends Error {
   readonly code = 'ETIMEDOUT';
 }
 
-function decodeBody(data: unknown, contentType: unknown): unknown {
-  if (typeof data !== 'string') return data ?? null;
+/** A reply's body as the client reads it: decoded, or a text that said it was JSON and is not. */
+type DecodedBody = { kind: 'decoded'; body: unknown } | { kind: 'undecodable'; text: string };
+
+function decodeBody(data: unknown, contentType: unknown): DecodedBody {
+  if (typeof data !== 'string') return { kind: 'decoded', body: data ?? null };
   // No body at all (a 204) is no payload, whatever the content type.
-  if (data.length === 0) return null;
+  if (data.length === 0) return { kind: 'decoded', body: null };
   const type = typeof contentType === 'string' ? contentType.toLowerCase() : '';
-  if (!/\bjson\b|\+json/.test(type)) return data;
+  if (!/\bjson\b|\+json/.test(type)) return { kind: 'decoded', body: data };
   try {
-    return JSON.parse(data) as unknown;
+    return { kind: 'decoded', body: JSON.parse(data) as unknown };
   } catch {
-    // A body that claims to be JSON but is not stays text.
-    return data;
+    return { kind: 'undecodable', text: data };
   }
+}
+
+/** The body of a failed reply: a text that does not decode stays text (an HTML error page, a cut-off body). */
+function failureBody(data: unknown, contentType: unknown): unknown {
+  const decoded = decodeBody(data, contentType);
+  return decoded.kind === 'decoded' ? decoded.body : decoded.text;
 }
 
 function failureKind(error: unknown): 'slow' | 'unreachable' | 'other' {
@@ -231,7 +240,10 @@ export class ApiService {
   private async _send(config: AxiosRequestConfig, override?: () => Error | null): Promise<ApiResponse> {
     try {
       const reply = await this._http.request<unknown>(config);
-      return ApiResponse.success(decodeBody(reply.data, reply.headers['content-type']), reply.status);
+      const decoded = decodeBody(reply.data, reply.headers['content-type']);
+      // A reply that says it is JSON and is not cannot be trusted as a success, whatever its status.
+      if (decoded.kind === 'undecodable') return ApiResponse.error(GENERIC_ERROR_TEXT, { raw: decoded.text });
+      return ApiResponse.success(decoded.body, reply.status);
     } catch (error) {
       const replaced = override?.();
       return this._handleError(replaced ?? error);
@@ -242,17 +254,17 @@ export class ApiService {
   _handleError(error: unknown): ApiResponse<never> {
     if (!(error instanceof StalledUploadError) && !isAxiosError(error)) throw error;
     const reply = isAxiosError(error) ? error.response : undefined;
-    const body = reply ? decodeBody(reply.data, reply.headers?.['content-type']) : null;
+    const body = reply ? failureBody(reply.data, reply.headers?.['content-type']) : null;
     let message: string;
-    if (isJsonMap(body) && typeof body.message === 'string') {
+    if (isJsonObject(body) && typeof body.message === 'string') {
       message = body.message;
     } else {
       const kind = failureKind(error);
       message = kind === 'slow' ? SLOW_CONNECTION_TEXT : kind === 'unreachable' ? NO_CONNECTION_TEXT : GENERIC_ERROR_TEXT;
     }
     return ApiResponse.error(message, {
-      errors: isJsonMap(body) ? ApiResponseHelpers.copyMap(body.errors) : null,
-      meta: isJsonMap(body) ? ApiResponseHelpers.copyMap(body.meta) : null,
+      errors: isJsonObject(body) ? copyJsonObjectOrNone(body.errors) : null,
+      meta: isJsonObject(body) ? copyJsonObjectOrNone(body.meta) : null,
       raw: body,
     });
   }
@@ -265,7 +277,7 @@ export class ApiService {
 
   /** "first_name" goes out whenever a first name is given, even an empty one. */
   async verifyOtp(phone: string, code: string, firstName: string | null | undefined, loginType: string): Promise<ApiResponse> {
-    const body: JsonMap = { phone, code };
+    const body: JsonObject = { phone, code };
     if (firstName !== null && firstName !== undefined) body.first_name = firstName;
     body.login_type = loginType;
     return this.post('/auth/verify-otp', body);
@@ -275,7 +287,7 @@ export class ApiService {
     return this.get('/auth/profile');
   }
 
-  async updateProfile(body: JsonMap): Promise<ApiResponse> {
+  async updateProfile(body: JsonObject): Promise<ApiResponse> {
     return this.put('/auth/profile', body);
   }
 
@@ -293,11 +305,11 @@ export class ApiService {
     return this.get('/addresses');
   }
 
-  async createAddress(body: JsonMap): Promise<ApiResponse> {
+  async createAddress(body: JsonObject): Promise<ApiResponse> {
     return this.post('/addresses', body);
   }
 
-  async updateAddress(id: number, body: JsonMap): Promise<ApiResponse> {
+  async updateAddress(id: number, body: JsonObject): Promise<ApiResponse> {
     return this.put(`/addresses/${pathId(id)}`, body);
   }
 
@@ -401,7 +413,7 @@ export class ApiService {
   }
 
   async rateOrder(id: number, rating: number, comment: string | null | undefined): Promise<ApiResponse> {
-    const body: JsonMap = { rating };
+    const body: JsonObject = { rating };
     if (comment !== null && comment !== undefined && comment !== '') body.comment = comment;
     return this.post(`/orders/${pathId(id)}/rate`, body);
   }
@@ -412,7 +424,7 @@ export class ApiService {
     paymentMethod: string | null | undefined,
     phone: string,
   ): Promise<ApiResponse> {
-    const body: JsonMap = { amount, phone };
+    const body: JsonObject = { amount, phone };
     if (paymentMethod !== null && paymentMethod !== undefined && paymentMethod !== '') body.payment_method = paymentMethod;
     body.order_id = orderId;
     return this.post('/payments/paydunya/initiate', body);

@@ -31,25 +31,19 @@ interface World {
 }
 
 /**
- * The service with the real platform seam of each build: the phone's seam over
- * an in-memory expo-secure-store, the browser's seam over in-memory tab storages.
+ * The service with the real platform seam of each build, in a fresh module set: the phone's seam over
+ * the node project's in-memory expo-secure-store, the browser's seam over in-memory tab storages.
  * The key-value store is AsyncStorage's own jest mock in both.
  */
 function loadWorld(platform: 'phone' | 'browser'): World {
   jest.resetModules();
-  const keyStore = new Map<string, string>();
   const localStorage = new MemoryStorage();
-  jest.doMock('@react-native-async-storage/async-storage', () =>
-    require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-  );
+  let keyStore: Map<string, string>;
   if (platform === 'phone') {
-    jest.doMock('expo-secure-store', () => ({
-      getItemAsync: async (key: string) => keyStore.get(key) ?? null,
-      setItemAsync: async (key: string, value: string) => void keyStore.set(key, value),
-      deleteItemAsync: async (key: string) => void keyStore.delete(key),
-    }));
+    keyStore = (require('../test_support/phone_stores') as typeof import('../test_support/phone_stores')).memoryKeyStore.values;
   } else {
     // The tab's session storage is the browser build's key store.
+    keyStore = new Map<string, string>();
     const sessionStorage = new MemoryStorage(keyStore);
     (globalThis as { window?: unknown }).window = { sessionStorage, localStorage };
     jest.doMock('../platform/secure_store', () => jest.requireActual('../platform/secure_store.web'));

@@ -1,8 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { debugLog, describeError } from '../config/debug_log';
 import { User } from '../models/user';
 import { secureDelete, secureGet, secureSet } from '../platform/secure_store';
+import { keyValueStore, type KeyValueStore } from './key_value_store';
 
 export const StorageKeys = {
   authToken: 'auth_token',
@@ -10,13 +9,6 @@ export const StorageKeys = {
   lastPhone: 'last_phone',
   onboardingComplete: 'onboarding_complete',
 } as const;
-
-/** The part of the key-value store this service uses. */
-interface KeyValueStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
 
 /**
  * The session kept on the device between runs: the token in the secure key
@@ -36,7 +28,7 @@ export class StorageService {
   private constructor() {}
 
   async init(): Promise<void> {
-    if (this._prefs === null) this._prefs = AsyncStorage;
+    if (this._prefs === null) this._prefs = keyValueStore;
   }
 
   private async _ensurePrefs(): Promise<KeyValueStore> {

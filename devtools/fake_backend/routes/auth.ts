@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { bearerToken, OTP_LIFETIME_MS, OTP_MAX_ATTEMPTS, requireUser, type FakeDb } from '../db';
+import { bearerToken, OTP_LIFETIME_MS, OTP_MAX_ATTEMPTS, signedIn, type FakeDb } from '../db';
 import { fail, invalid, ok } from '../envelope';
 import { jsonObject } from '../input';
 import type { UserRow } from '../seed';
@@ -139,31 +139,34 @@ export function register(app: FastifyInstance, db: FakeDb): void {
     );
   });
 
-  app.get('/auth/profile', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) return reply;
-    return ok(reply, userJson(db, user));
-  });
+  app.get(
+    '/auth/profile',
+    signedIn((request, reply, user) => {
+      return ok(reply, userJson(db, user));
+    }),
+  );
 
-  app.put('/auth/profile', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) return reply;
-    const body = jsonObject(request.body);
-    if (!body) return invalid(reply, { first_name: ['Le prénom est obligatoire.'] });
-    const errors = profileErrors(db, user, body);
-    if (Object.keys(errors).length > 0) return invalid(reply, errors);
-    user.firstName = (body.first_name as string).trim();
-    if (body.last_name !== undefined)
-      user.lastName = typeof body.last_name === 'string' && body.last_name.trim() !== '' ? body.last_name.trim() : null;
-    if (body.email !== undefined) user.email = typeof body.email === 'string' && body.email.trim() !== '' ? body.email.trim() : null;
-    return ok(reply, userJson(db, user), { message: 'Profil mis à jour avec succès.' });
-  });
+  app.put(
+    '/auth/profile',
+    signedIn((request, reply, user) => {
+      const body = jsonObject(request.body);
+      if (!body) return invalid(reply, { first_name: ['Le prénom est obligatoire.'] });
+      const errors = profileErrors(db, user, body);
+      if (Object.keys(errors).length > 0) return invalid(reply, errors);
+      user.firstName = (body.first_name as string).trim();
+      if (body.last_name !== undefined)
+        user.lastName = typeof body.last_name === 'string' && body.last_name.trim() !== '' ? body.last_name.trim() : null;
+      if (body.email !== undefined) user.email = typeof body.email === 'string' && body.email.trim() !== '' ? body.email.trim() : null;
+      return ok(reply, userJson(db, user), { message: 'Profil mis à jour avec succès.' });
+    }),
+  );
 
-  app.post('/auth/logout', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) return reply;
-    const token = bearerToken(request);
-    if (token) db.revokeToken(token);
-    return ok(reply, null, { message: 'Déconnexion réussie.' });
-  });
+  app.post(
+    '/auth/logout',
+    signedIn((request, reply) => {
+      const token = bearerToken(request);
+      if (token) db.revokeToken(token);
+      return ok(reply, null, { message: 'Déconnexion réussie.' });
+    }),
+  );
 }

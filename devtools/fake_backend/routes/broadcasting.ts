@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import Pusher from 'pusher';
 
 import { TEST_APP_ID, TEST_APP_KEY, TEST_APP_SECRET } from '../../realtime_server/credentials';
-import { requireUser, type FakeDb } from '../db';
+import { signedIn, type FakeDb } from '../db';
 import { fail, invalid, ok } from '../envelope';
 import { jsonObject } from '../input';
 
@@ -48,21 +48,22 @@ function serverSdk(db: FakeDb): Pusher {
 }
 
 export function register(app: FastifyInstance, db: FakeDb): void {
-  app.post('/broadcasting/auth', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) return reply;
-    const body = jsonObject(request.body) ?? {};
-    const socketId = body.socket_id;
-    const channelName = body.channel_name;
-    const errors: Record<string, string[]> = {};
-    if (typeof socketId !== 'string' || !SOCKET_ID.test(socketId)) errors.socket_id = ['Le socket_id est invalide.'];
-    if (typeof channelName !== 'string' || channelName === '') errors.channel_name = ['Le nom du canal est obligatoire.'];
-    if (Object.keys(errors).length > 0) return invalid(reply, errors);
-    // A customer may only listen to their own channel.
-    if (channelName !== `${CLIENT_CHANNEL_PREFIX}${user.id}`) return fail(reply, 403, CHANNEL_REFUSED_TEXT);
-    const signed = serverSdk(db).authorizeChannel(socketId as string, channelName as string);
-    return reply.code(200).type('application/json').send({ auth: signed.auth });
-  });
+  app.post(
+    '/broadcasting/auth',
+    signedIn((request, reply, user) => {
+      const body = jsonObject(request.body) ?? {};
+      const socketId = body.socket_id;
+      const channelName = body.channel_name;
+      const errors: Record<string, string[]> = {};
+      if (typeof socketId !== 'string' || !SOCKET_ID.test(socketId)) errors.socket_id = ['Le socket_id est invalide.'];
+      if (typeof channelName !== 'string' || channelName === '') errors.channel_name = ['Le nom du canal est obligatoire.'];
+      if (Object.keys(errors).length > 0) return invalid(reply, errors);
+      // A customer may only listen to their own channel.
+      if (channelName !== `${CLIENT_CHANNEL_PREFIX}${user.id}`) return fail(reply, 403, CHANNEL_REFUSED_TEXT);
+      const signed = serverSdk(db).authorizeChannel(socketId as string, channelName as string);
+      return reply.code(200).type('application/json').send({ auth: signed.auth });
+    }),
+  );
 
   app.post('/__control/push', async (request, reply) => {
     const body = jsonObject(request.body) ?? {};

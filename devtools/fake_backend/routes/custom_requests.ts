@@ -4,12 +4,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { MultipartBody, type MultipartFile } from '../body';
 import { API_PREFIX } from '../control';
-import { requireUser, type FakeDb } from '../db';
+import { signedIn, type FakeDb } from '../db';
 import { fail, invalid, ok } from '../envelope';
-import { idParam, jsonObject, plainInteger, queryText } from '../input';
+import { idParam, jsonObject, plainInteger, queryText, type FieldErrors } from '../input';
 import { formattedFcfa, type UserRow } from '../seed';
 import { requestNumberFor, type CustomRequestRow, type RequestStatusValue } from '../seed_orders';
-import { createOrder, fullAddressOf, orderJson, orderTotal } from './orders';
+import { fullAddressOf } from './addresses';
+import { createOrder, orderJson } from './orders';
+import { orderTotal } from './payments';
 
 /**
  * Custom requests: the choices offered, the customer's requests, creation as a multipart form with
@@ -72,8 +74,6 @@ const STATUSES: Record<RequestStatusValue, { label: string; color: string; icon:
   converted: { label: 'Commandée', color: '#2E7D32', icon: '📦' },
   cancelled: { label: 'Annulée', color: '#607D8B', icon: '🚫' },
 };
-
-type Errors = Record<string, string[]>;
 
 function typeJson(value: string): Record<string, unknown> {
   const row = TYPES.find(([v]) => v === value) ?? TYPES[TYPES.length - 1];
@@ -149,7 +149,7 @@ function ownRequest(db: FakeDb, user: UserRow, request: FastifyRequest, reply: F
   return row;
 }
 
-function flagField(form: MultipartBody, name: string, errors: Errors): boolean {
+function flagField(form: MultipartBody, name: string, errors: FieldErrors): boolean {
   const value = form.field(name);
   if (value === undefined || value === '0' || value === 'false') return false;
   if (value === '1' || value === 'true') return true;
@@ -157,7 +157,7 @@ function flagField(form: MultipartBody, name: string, errors: Errors): boolean {
   return false;
 }
 
-function textField(form: MultipartBody, name: string, errors: Errors, max = MAX_TEXT): string | null {
+function textField(form: MultipartBody, name: string, errors: FieldErrors, max = MAX_TEXT): string | null {
   const value = form.field(name);
   if (value === undefined) return null;
   if (value.length > max) errors[name] = [`« ${name} » ne doit pas dépasser ${max} caractères.`];
@@ -165,7 +165,7 @@ function textField(form: MultipartBody, name: string, errors: Errors, max = MAX_
   return trimmed === '' ? null : trimmed;
 }
 
-function coordinateField(form: MultipartBody, name: string, limit: number, errors: Errors): number | null {
+function coordinateField(form: MultipartBody, name: string, limit: number, errors: FieldErrors): number | null {
   const value = form.field(name);
   if (value === undefined || value === '') return null;
   const n = DECIMAL.test(value) ? Number(value) : NaN;
@@ -184,8 +184,8 @@ function imageType(file: MultipartFile): string | null {
   return null;
 }
 
-/** What a test may set when it quotes a request as the service's staff would. */
-export interface QuoteSpec {
+/** The quote a test puts on a request, as the service's staff would. */
+export interface QuoteTerms {
   request_id: number;
   price: number;
   time_remaining?: string | null;
@@ -194,20 +194,20 @@ export interface QuoteSpec {
 }
 
 /** Quotes a request and tells its customer through a notification. */
-export function quoteRequest(db: FakeDb, spec: QuoteSpec): CustomRequestRow | null {
-  const request = db.orders.customRequests.find((r) => r.id === spec.request_id);
+export function quoteRequest(db: FakeDb, terms: QuoteTerms): CustomRequestRow | null {
+  const request = db.orders.customRequests.find((r) => r.id === terms.request_id);
   if (!request) return null;
   request.status = 'quoted';
-  request.estimatedPrice = spec.price;
-  request.timeRemaining = spec.time_remaining === undefined ? '23 h 59 min' : spec.time_remaining;
-  request.isExpired = spec.is_expired ?? false;
-  if (spec.admin_notes !== undefined) request.adminNotes = spec.admin_notes;
+  request.estimatedPrice = terms.price;
+  request.timeRemaining = terms.time_remaining === undefined ? '23 h 59 min' : terms.time_remaining;
+  request.isExpired = terms.is_expired ?? false;
+  if (terms.admin_notes !== undefined) request.adminNotes = terms.admin_notes;
   request.quotedAt = db.now().toISOString();
   db.orders.customNotifications.push({
     id: `notif-${randomBytes(6).toString('hex')}`,
     userId: request.userId,
     title: 'Devis disponible',
-    body: `Votre demande ${request.requestNumber} a reçu un devis de ${formattedFcfa(spec.price)}.`,
+    body: `Votre demande ${request.requestNumber} a reçu un devis de ${formattedFcfa(terms.price)}.`,
     type: 'quote_received',
     customRequestId: request.id,
     requestNumber: request.requestNumber,
@@ -218,207 +218,221 @@ export function quoteRequest(db: FakeDb, spec: QuoteSpec): CustomRequestRow | nu
 }
 
 function registerApi(app: FastifyInstance, db: FakeDb): void {
-  app.get('/custom-requests/types', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) return reply;
-    return ok(reply, {
-      types: TYPES.map(([value]) => typeJson(value)),
-      sizes: SIZES.map(([value]) => sizeJson(value)),
-      delivery_modes: Object.values(DELIVERY_MODES).map((mode) => ({ ...mode })),
-    });
-  });
+  app.get(
+    '/custom-requests/types',
+    signedIn((_request, reply) => {
+      return ok(reply, {
+        types: TYPES.map(([value]) => typeJson(value)),
+        sizes: SIZES.map(([value]) => sizeJson(value)),
+        delivery_modes: Object.values(DELIVERY_MODES).map((mode) => ({ ...mode })),
+      });
+    }),
+  );
 
-  app.get('/custom-requests', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) return reply;
-    const status = queryText(request, 'status');
-    const active = queryText(request, 'active');
-    const list = db.orders.customRequests
-      .filter((r) => r.userId === user.id)
-      .filter((r) => status === undefined || status === '' || r.status === status)
-      .filter((r) => !(active === '1' || active === 'true') || ACTIVE_STATUSES.includes(r.status))
-      .sort((a, b) => (a.createdAt === b.createdAt ? b.id - a.id : a.createdAt < b.createdAt ? 1 : -1));
-    return ok(
-      reply,
-      list.map((r) => customRequestJson(db, r)),
-      { meta: { total: list.length } },
-    );
-  });
+  app.get(
+    '/custom-requests',
+    signedIn((request, reply, user) => {
+      const status = queryText(request, 'status');
+      const active = queryText(request, 'active');
+      const list = db.orders.customRequests
+        .filter((r) => r.userId === user.id)
+        .filter((r) => status === undefined || status === '' || r.status === status)
+        .filter((r) => !(active === '1' || active === 'true') || ACTIVE_STATUSES.includes(r.status))
+        .sort((a, b) => (a.createdAt === b.createdAt ? b.id - a.id : a.createdAt < b.createdAt ? 1 : -1));
+      return ok(
+        reply,
+        list.map((r) => customRequestJson(db, r)),
+        { meta: { total: list.length } },
+      );
+    }),
+  );
 
-  app.get('/custom-requests/notifications/list', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) return reply;
-    const unread = db.orders.customNotifications
-      .filter((n) => n.userId === user.id && !n.read)
-      .sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
-    return ok(
-      reply,
-      unread.map((n) => ({
-        id: n.id,
-        title: n.title,
-        body: n.body,
-        type: n.type,
-        custom_request_id: n.customRequestId,
-        request_number: n.requestNumber,
-        created_at: n.createdAt,
-      })),
-    );
-  });
+  app.get(
+    '/custom-requests/notifications/list',
+    signedIn((request, reply, user) => {
+      const unread = db.orders.customNotifications
+        .filter((n) => n.userId === user.id && !n.read)
+        .sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
+      return ok(
+        reply,
+        unread.map((n) => ({
+          id: n.id,
+          title: n.title,
+          body: n.body,
+          type: n.type,
+          custom_request_id: n.customRequestId,
+          request_number: n.requestNumber,
+          created_at: n.createdAt,
+        })),
+      );
+    }),
+  );
 
-  app.post('/custom-requests/notifications/read', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) return reply;
-    for (const n of db.orders.customNotifications) if (n.userId === user.id) n.read = true;
-    return ok(reply, null, { message: 'Notifications marquées comme lues.' });
-  });
+  app.post(
+    '/custom-requests/notifications/read',
+    signedIn((request, reply, user) => {
+      for (const n of db.orders.customNotifications) if (n.userId === user.id) n.read = true;
+      return ok(reply, null, { message: 'Notifications marquées comme lues.' });
+    }),
+  );
 
-  app.get('/custom-requests/:id', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) return reply;
-    const row = ownRequest(db, user, request, reply);
-    if (!row) return reply;
-    return ok(reply, customRequestJson(db, row));
-  });
+  app.get(
+    '/custom-requests/:id',
+    signedIn((request, reply, user) => {
+      const row = ownRequest(db, user, request, reply);
+      if (!row) return reply;
+      return ok(reply, customRequestJson(db, row));
+    }),
+  );
 
-  app.post('/custom-requests', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) return reply;
-    const form = request.body;
-    if (!(form instanceof MultipartBody)) return fail(reply, 415, 'Formulaire multipart attendu.');
-    const errors: Errors = {};
+  app.post(
+    '/custom-requests',
+    signedIn((request, reply, user) => {
+      const form = request.body;
+      if (!(form instanceof MultipartBody)) return fail(reply, 415, 'Formulaire multipart attendu.');
+      const errors: FieldErrors = {};
 
-    const type = form.field('type');
-    if (type === undefined || !TYPES.some(([value]) => value === type)) errors.type = ['Le type de demande est invalide.'];
-    const description = form.field('description')?.trim() ?? '';
-    if (description === '') errors.description = ['La description est obligatoire.'];
-    else if (description.length > MAX_DESCRIPTION)
-      errors.description = [`La description ne doit pas dépasser ${MAX_DESCRIPTION} caractères.`];
-    const addressId = plainInteger(form.field('address_id'));
-    const address = addressId === null ? undefined : db.orders.addresses.find((a) => a.id === addressId && a.userId === user.id);
-    if (!address) errors.address_id = ["L'adresse de livraison est invalide."];
-    const mode = form.field('delivery_mode');
-    if (mode !== 'delivery' && mode !== 'pickup') errors.delivery_mode = ['Le mode doit être « delivery » ou « pickup ».'];
-    const size = form.field('size');
-    if (size !== undefined && !SIZES.some(([value]) => value === size)) errors.size = ['La taille est invalide.'];
-    const isFragile = flagField(form, 'is_fragile', errors);
-    const isUrgent = flagField(form, 'is_urgent', errors);
-    const pickupAddress = textField(form, 'pickup_address', errors);
-    const pickupContactName = textField(form, 'pickup_contact_name', errors);
-    const pickupContactPhone = textField(form, 'pickup_contact_phone', errors, 20);
-    const pickupLatitude = coordinateField(form, 'pickup_latitude', 90, errors);
-    const pickupLongitude = coordinateField(form, 'pickup_longitude', 180, errors);
+      const type = form.field('type');
+      if (type === undefined || !TYPES.some(([value]) => value === type)) errors.type = ['Le type de demande est invalide.'];
+      const description = form.field('description')?.trim() ?? '';
+      if (description === '') errors.description = ['La description est obligatoire.'];
+      else if (description.length > MAX_DESCRIPTION)
+        errors.description = [`La description ne doit pas dépasser ${MAX_DESCRIPTION} caractères.`];
+      const addressId = plainInteger(form.field('address_id'));
+      const address = addressId === null ? undefined : db.orders.addresses.find((a) => a.id === addressId && a.userId === user.id);
+      if (!address) errors.address_id = ["L'adresse de livraison est invalide."];
+      const mode = form.field('delivery_mode');
+      if (mode !== 'delivery' && mode !== 'pickup') errors.delivery_mode = ['Le mode doit être « delivery » ou « pickup ».'];
+      const size = form.field('size');
+      if (size !== undefined && !SIZES.some(([value]) => value === size)) errors.size = ['La taille est invalide.'];
+      const isFragile = flagField(form, 'is_fragile', errors);
+      const isUrgent = flagField(form, 'is_urgent', errors);
+      const pickupAddress = textField(form, 'pickup_address', errors);
+      const pickupContactName = textField(form, 'pickup_contact_name', errors);
+      const pickupContactPhone = textField(form, 'pickup_contact_phone', errors, 20);
+      const pickupLatitude = coordinateField(form, 'pickup_latitude', 90, errors);
+      const pickupLongitude = coordinateField(form, 'pickup_longitude', 180, errors);
 
-    const pictures = form.filesOf('images[]');
-    const types = pictures.map(imageType);
-    if (pictures.length > MAX_IMAGES) errors.images = [`${MAX_IMAGES} photos au maximum.`];
-    else if (types.some((t) => t === null)) errors.images = ['Chaque photo doit être une image (JPEG, PNG, WebP ou HEIC).'];
-    else if (pictures.some((p) => p.size === 0 || p.size > MAX_IMAGE_BYTES)) errors.images = ['Chaque photo doit peser moins de 5 Mo.'];
-    if (Object.keys(errors).length > 0) return invalid(reply, errors);
+      const pictures = form.filesOf('images[]');
+      const types = pictures.map(imageType);
+      if (pictures.length > MAX_IMAGES) errors.images = [`${MAX_IMAGES} photos au maximum.`];
+      else if (types.some((t) => t === null)) errors.images = ['Chaque photo doit être une image (JPEG, PNG, WebP ou HEIC).'];
+      else if (pictures.some((p) => p.size === 0 || p.size > MAX_IMAGE_BYTES)) errors.images = ['Chaque photo doit peser moins de 5 Mo.'];
+      if (Object.keys(errors).length > 0) return invalid(reply, errors);
 
-    const id = db.nextId(db.orders.customRequests);
-    const images = pictures.map((picture, index) => {
-      const contentType = types[index] as string;
-      return db.images.put(db.origin, `/images/custom-requests/${id}-${index + 1}.${IMAGE_TYPES[contentType]}`, picture.data, contentType);
-    });
-    const row: CustomRequestRow = {
-      id,
-      requestNumber: requestNumberFor(id),
-      userId: user.id,
-      type: type as string,
-      description,
-      deliveryMode: mode as 'delivery' | 'pickup',
-      size: size ?? null,
-      isFragile,
-      isUrgent,
-      addressId: address!.id,
-      pickupAddress,
-      pickupContactName,
-      pickupContactPhone,
-      pickupLatitude,
-      pickupLongitude,
-      images,
-      status: 'pending',
-      estimatedPrice: null,
-      estimatedWeight: null,
-      timeRemaining: null,
-      isExpired: false,
-      adminNotes: null,
-      rejectionReason: null,
-      orderId: null,
-      createdAt: db.now().toISOString(),
-      quotedAt: null,
-      respondedAt: null,
-      convertedAt: null,
-      received: {
-        fields: form.fields.map((f) => ({ name: f.name, value: f.value })),
-        files: form.files.map((f) => ({ field: f.field, filename: f.filename, contentType: f.contentType, size: f.size })),
-      },
-    };
-    db.orders.customRequests.push(row);
-    return ok(reply, customRequestJson(db, row), { status: 201, message: 'Demande envoyée. Vous recevrez un devis bientôt.' });
-  });
-
-  app.post('/custom-requests/:id/cancel', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) return reply;
-    const row = ownRequest(db, user, request, reply);
-    if (!row) return reply;
-    if (row.status !== 'pending' && row.status !== 'evaluating') return fail(reply, 422, NOT_CANCELLABLE_TEXT);
-    row.status = 'cancelled';
-    row.respondedAt = db.now().toISOString();
-    return ok(reply, customRequestJson(db, row), { message: 'Demande annulée.' });
-  });
-
-  app.post('/custom-requests/:id/decline', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) return reply;
-    const row = ownRequest(db, user, request, reply);
-    if (!row) return reply;
-    if (row.status !== 'quoted') return fail(reply, 422, NO_QUOTE_TEXT);
-    row.status = 'rejected';
-    row.respondedAt = db.now().toISOString();
-    return ok(reply, customRequestJson(db, row), { message: 'Devis refusé.' });
-  });
-
-  app.post('/custom-requests/:id/confirm-order', async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) return reply;
-    const row = ownRequest(db, user, request, reply);
-    if (!row) return reply;
-    if (row.status === 'quoted' && row.isExpired) return fail(reply, 422, QUOTE_EXPIRED_TEXT);
-    if (!isOrderable(row) || row.estimatedPrice === null) return fail(reply, 422, NOT_CONFIRMABLE_TEXT);
-    const address = db.orders.addresses.find((a) => a.id === row.addressId && a.userId === user.id);
-    if (!address) return fail(reply, 422, "L'adresse de cette demande n'existe plus.");
-    const typeLabel = String(typeJson(row.type).label);
-    const order = createOrder(db, {
-      user,
-      address,
-      lines: [
-        {
-          id: 1,
-          productId: null,
-          menuItemId: null,
-          restaurantId: null,
-          customRequestId: row.id,
-          name: `${typeLabel} ${row.requestNumber}`,
-          price: row.estimatedPrice,
-          quantity: 1,
-          notes: null,
+      const id = db.nextId(db.orders.customRequests);
+      const images = pictures.map((picture, index) => {
+        const contentType = types[index] as string;
+        return db.images.put(
+          db.origin,
+          `/images/custom-requests/${id}-${index + 1}.${IMAGE_TYPES[contentType]}`,
+          picture.data,
+          contentType,
+        );
+      });
+      const row: CustomRequestRow = {
+        id,
+        requestNumber: requestNumberFor(id),
+        userId: user.id,
+        type: type as string,
+        description,
+        deliveryMode: mode as 'delivery' | 'pickup',
+        size: size ?? null,
+        isFragile,
+        isUrgent,
+        addressId: address!.id,
+        pickupAddress,
+        pickupContactName,
+        pickupContactPhone,
+        pickupLatitude,
+        pickupLongitude,
+        images,
+        status: 'pending',
+        estimatedPrice: null,
+        estimatedWeight: null,
+        timeRemaining: null,
+        isExpired: false,
+        adminNotes: null,
+        rejectionReason: null,
+        orderId: null,
+        createdAt: db.now().toISOString(),
+        quotedAt: null,
+        respondedAt: null,
+        convertedAt: null,
+        received: {
+          fields: form.fields.map((f) => ({ name: f.name, value: f.value })),
+          files: form.files.map((f) => ({ field: f.field, filename: f.filename, contentType: f.contentType, size: f.size })),
         },
-      ],
-      paymentMethod: 'cash',
-      customerNotes: null,
-      latitude: address.latitude,
-      longitude: address.longitude,
-      isPickup: row.deliveryMode === 'pickup',
-    });
-    row.respondedAt = order.createdAt;
-    return ok(
-      reply,
-      { request: customRequestJson(db, row), order: orderJson(db, order) },
-      { message: 'Commande créée à partir du devis.' },
-    );
-  });
+      };
+      db.orders.customRequests.push(row);
+      return ok(reply, customRequestJson(db, row), { status: 201, message: 'Demande envoyée. Vous recevrez un devis bientôt.' });
+    }),
+  );
+
+  app.post(
+    '/custom-requests/:id/cancel',
+    signedIn((request, reply, user) => {
+      const row = ownRequest(db, user, request, reply);
+      if (!row) return reply;
+      if (row.status !== 'pending' && row.status !== 'evaluating') return fail(reply, 422, NOT_CANCELLABLE_TEXT);
+      row.status = 'cancelled';
+      row.respondedAt = db.now().toISOString();
+      return ok(reply, customRequestJson(db, row), { message: 'Demande annulée.' });
+    }),
+  );
+
+  app.post(
+    '/custom-requests/:id/decline',
+    signedIn((request, reply, user) => {
+      const row = ownRequest(db, user, request, reply);
+      if (!row) return reply;
+      if (row.status !== 'quoted') return fail(reply, 422, NO_QUOTE_TEXT);
+      row.status = 'rejected';
+      row.respondedAt = db.now().toISOString();
+      return ok(reply, customRequestJson(db, row), { message: 'Devis refusé.' });
+    }),
+  );
+
+  app.post(
+    '/custom-requests/:id/confirm-order',
+    signedIn((request, reply, user) => {
+      const row = ownRequest(db, user, request, reply);
+      if (!row) return reply;
+      if (row.status === 'quoted' && row.isExpired) return fail(reply, 422, QUOTE_EXPIRED_TEXT);
+      if (!isOrderable(row) || row.estimatedPrice === null) return fail(reply, 422, NOT_CONFIRMABLE_TEXT);
+      const address = db.orders.addresses.find((a) => a.id === row.addressId && a.userId === user.id);
+      if (!address) return fail(reply, 422, "L'adresse de cette demande n'existe plus.");
+      const typeLabel = String(typeJson(row.type).label);
+      const order = createOrder(db, {
+        user,
+        address,
+        lines: [
+          {
+            id: 1,
+            productId: null,
+            menuItemId: null,
+            restaurantId: null,
+            customRequestId: row.id,
+            name: `${typeLabel} ${row.requestNumber}`,
+            price: row.estimatedPrice,
+            quantity: 1,
+            notes: null,
+          },
+        ],
+        paymentMethod: 'cash',
+        customerNotes: null,
+        latitude: address.latitude,
+        longitude: address.longitude,
+        isPickup: row.deliveryMode === 'pickup',
+      });
+      row.respondedAt = order.createdAt;
+      return ok(
+        reply,
+        { request: customRequestJson(db, row), order: orderJson(db, order) },
+        { message: 'Commande créée à partir du devis.' },
+      );
+    }),
+  );
 }
 
 /** Test control: quote a request as the service's staff would. */

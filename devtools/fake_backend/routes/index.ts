@@ -6,5 +6,7 @@ export * as auth from './auth';
 export * as catalog from './catalog';
 export * as restaurants from './restaurants';
 export * as broadcasting from './broadcasting';
+export * as addresses from './addresses';
 export * as orders from './orders';
+export * as payments from './payments';
 export * as customRequests from './custom_requests';

@@ -1,4 +1,7 @@
+import { ORDER_SEED_IDS, type OrderStatusValue } from '../seed_orders';
 import { startFakeBackend, type FakeBackend } from '../server';
+import { NOT_CANCELLABLE_TEXT } from './orders';
+import { NOT_PAID_YET_TEXT } from './payments';
 
 let backend: FakeBackend;
 let customer: string;
@@ -136,4 +139,97 @@ test('a quoted request can be ordered once, at its price plus the zone fee', asy
   expect(first.body.data.order).toMatchObject({ total: 4200 + 500, is_pickup: false, pickup_code: null });
   expect((await call('POST', '/custom-requests/1/confirm-order', customer, {})).body.message).toBe('Ce devis ne peut pas être confirmé.');
   expect((await call('GET', '/custom-requests/1', owner)).status).toBe(404);
+});
+
+describe('the rules the screens rely on', () => {
+  const CUSTOMER_ORDER = ORDER_SEED_IDS.unpaidMobileMoneyOrder;
+
+  test.each<[OrderStatusValue, boolean]>([
+    ['created', true],
+    ['confirmed', true],
+    ['preparing', false],
+    ['ready', false],
+    ['assigned', false],
+    ['accepted', false],
+    ['picking_up', false],
+    ['picked_up', false],
+    ['delivering', false],
+    ['delivered', false],
+    ['cancelled', false],
+  ])('an order %s may be cancelled: %s', async (status, cancellable) => {
+    backend.db.orders.orders.find((o) => o.id === CUSTOMER_ORDER)!.status = status;
+    expect((await call('GET', `/orders/${CUSTOMER_ORDER}`, customer)).body.data.can_cancel).toBe(cancellable);
+
+    const reply = await call('POST', `/orders/${CUSTOMER_ORDER}/cancel`, customer, { reason: 'Annulée par le client' });
+    expect([reply.status, reply.body.message]).toEqual(cancellable ? [200, 'Commande annulée.'] : [422, NOT_CANCELLABLE_TEXT]);
+    expect((await call('GET', `/orders/${CUSTOMER_ORDER}`, customer)).body.data.status).toBe(cancellable ? 'cancelled' : status);
+  });
+
+  const defaults = async (token: string) =>
+    ((await call('GET', '/addresses', token)).body.data as { id: number; is_default: boolean }[]).map((a) => [a.id, a.is_default]);
+
+  test.each<[string, number, [number, boolean][]]>([
+    ['the default address deleted: the remaining one becomes the default', ORDER_SEED_IDS.customerDefaultAddress, [[2, true]]],
+    ['another address deleted: the default stays', ORDER_SEED_IDS.customerOfficeAddress, [[ORDER_SEED_IDS.customerDefaultAddress, true]]],
+  ])('%s', async (_name, deleted, left) => {
+    expect(await defaults(customer)).toEqual([
+      [ORDER_SEED_IDS.customerDefaultAddress, true],
+      [ORDER_SEED_IDS.customerOfficeAddress, false],
+    ]);
+    expect((await call('DELETE', `/addresses/${deleted}`, customer)).status).toBe(200);
+    expect(await defaults(customer)).toEqual(left);
+  });
+
+  const newAddress = (extra: Record<string, unknown>) => ({
+    label: 'Maison',
+    recipient_name: 'Awa',
+    recipient_phone: '0701020304',
+    address_line: 'Rue 12',
+    neighborhood_id: 1,
+    ...extra,
+  });
+
+  test('deleting an address that is not the default leaves the default where it is', async () => {
+    const made = (await call('POST', '/addresses', customer, newAddress({ is_default: true }))).body.data.id;
+    expect((await call('DELETE', `/addresses/${ORDER_SEED_IDS.customerOfficeAddress}`, customer)).status).toBe(200);
+    expect(await defaults(customer)).toEqual([
+      [ORDER_SEED_IDS.customerDefaultAddress, false],
+      [made, true],
+    ]);
+  });
+
+  test('after the only address is deleted, the next one saved is the default', async () => {
+    expect((await call('DELETE', `/addresses/${ORDER_SEED_IDS.ownerAddress}`, owner)).status).toBe(200);
+    expect(await defaults(owner)).toEqual([]);
+    const created = await call('POST', '/addresses', owner, newAddress({ is_default: false }));
+    expect([created.status, created.body.data.is_default]).toEqual([201, true]);
+  });
+
+  test.each<[string, OrderStatusValue, string, number, OrderStatusValue, string]>([
+    ['a paid order that was just created is confirmed', 'created', 'completed', 200, 'confirmed', 'completed'],
+    ['a paid order the kitchen has started on keeps its status', 'preparing', 'completed', 200, 'preparing', 'completed'],
+    ['an order whose payment failed stays created and unpaid', 'created', 'failed', 422, 'created', 'pending'],
+    ['an order whose payment is still pending stays created and unpaid', 'created', 'pending', 422, 'created', 'pending'],
+  ])('%s', async (_name, before, gateway, status, after, paymentStatus) => {
+    const row = backend.db.orders.orders.find((o) => o.id === CUSTOMER_ORDER)!;
+    row.status = before;
+    const started = await call('POST', '/payments/paydunya/initiate', customer, {
+      amount: 2500,
+      phone: '0701020304',
+      payment_method: 'orange_ci',
+      order_id: CUSTOMER_ORDER,
+    });
+    const reference = started.body.data.reference_number;
+    expect((await controlPost('/__control/payments', { reference_number: reference, status: gateway })).status).toBe(200);
+
+    const confirmed = await call('POST', '/payments/paydunya/confirm', customer, {
+      reference_number: reference,
+      status: 'completed',
+      order_id: CUSTOMER_ORDER,
+    });
+    expect(confirmed.status).toBe(status);
+    if (gateway === 'pending') expect(confirmed.body.message).toBe(NOT_PAID_YET_TEXT);
+    const order = (await call('GET', `/orders/${CUSTOMER_ORDER}`, customer)).body.data;
+    expect([order.status, order.payment_status]).toEqual([after, paymentStatus]);
+  });
 });

@@ -1,4 +1,4 @@
-import { isJsonObject, parseIntegerText, textForm, truncateToInteger, type JsonObject } from '../readers';
+import { isJsonObject, parseIntegerText, textForm, textOrNone, truncateToInteger, type JsonObject } from '../readers';
 
 export interface PaymentTransactionFields {
   paymentId: number | null;
@@ -11,10 +11,6 @@ export interface PaymentTransactionFields {
 
 function own(map: JsonObject, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
-}
-
-function textOrNone(value: unknown): string | null {
-  return value === undefined || value === null ? null : textForm(value);
 }
 
 /** One mobile-money payment through the gateway, as the last reply described it. */

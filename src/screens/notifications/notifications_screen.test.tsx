@@ -95,8 +95,48 @@ afterEach(() => {
 });
 
 test.each<[string, NotificationData, keyof typeof MaterialIcons.glyphMap, string, string, string | null]>([
-  ['a quoted custom request without status', { type: 'custom-request.quoted' }, 'receipt-long', '#2E7D32', '#E8F5E9', '📋 Demande'],
+  ['a quoted custom request without status', { type: 'custom-request.quoted' }, 'receipt-long', '#2E7D32', '#E8F5E9', '💰 Devis reçu'],
   ['a quoted custom request', { type: 'custom-request.quoted', status: 'quoted' }, 'receipt-long', '#2E7D32', '#E8F5E9', '💰 Devis reçu'],
+  [
+    'a quoted custom request with another status',
+    { type: 'custom-request.quoted', status: 'pending' },
+    'receipt-long',
+    '#2E7D32',
+    '#E8F5E9',
+    '💰 Devis reçu',
+  ],
+  [
+    'a quoted custom request whose status was rejected',
+    { type: 'custom-request.quoted', status: 'rejected' },
+    'receipt-long',
+    '#2E7D32',
+    '#E8F5E9',
+    '❌ Refusé',
+  ],
+  [
+    'a quoted custom request whose status is converted',
+    { type: 'custom-request.quoted', status: 'converted' },
+    'receipt-long',
+    '#2E7D32',
+    '#E8F5E9',
+    '✅ Commandé',
+  ],
+  [
+    'a quoted type written with an underscore and no status',
+    { type: 'custom_request.quoted' },
+    'notifications',
+    '#2E7D32',
+    '#E8F5E9',
+    '📋 Demande',
+  ],
+  [
+    'a type that only starts with the quoted one',
+    { type: 'custom-request.quoted.reminder' },
+    'notifications',
+    '#2E7D32',
+    '#E8F5E9',
+    '📋 Demande',
+  ],
   [
     'a rejected order: the status wins over the type',
     { type: 'order.updated', status: 'rejected' },

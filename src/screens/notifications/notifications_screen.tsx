@@ -64,7 +64,8 @@ function _typeLabel(data: Readonly<NotificationData>): string {
       case 'converted':
         return '✅ Commandé';
       default:
-        return '📋 Demande';
+        // The quote event itself says what it is, even when it carries no status of its own.
+        return t === 'custom-request.quoted' ? '💰 Devis reçu' : '📋 Demande';
     }
   }
   if (t.includes('order')) return '📦 Commande';
