@@ -29,6 +29,7 @@ import { NotificationsScreen } from './screens/notifications/notifications_scree
 import { SplashScreen } from './screens/splash_screen';
 import { NotificationService } from './services/notification_service';
 import { StorageService } from './services/storage_service';
+import { DialogHost } from './widgets/dialog_host';
 import { SnackBarHost } from './widgets/snack_bar_host';
 import { createAppRegistry } from './app_registry';
 
@@ -102,6 +103,7 @@ export function TovanelApp({ registry: given }: { registry?: ProviderRegistry } 
               />
             </Stack.Navigator>
           </NavigationContainer>
+          <DialogHost />
           <SnackBarHost />
         </PaperProvider>
       </ProviderRegistryScope>
