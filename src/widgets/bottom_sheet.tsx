@@ -71,6 +71,8 @@ class SheetMotion {
         if (control.isOpen && dragDismisses(g.dy, g.vy, this.height)) control.close(undefined);
         else this.settle();
       },
+      // A mouse drag in the browser also selects text; that selection must not end the drag.
+      onPanResponderTerminationRequest: (event) => (event.nativeEvent as { type?: string }).type !== 'selectionchange',
       onPanResponderTerminate: () => this.settle(),
     });
   }
