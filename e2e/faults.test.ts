@@ -263,6 +263,8 @@ test.each(Object.entries(ROWS))('%s', async (_name, row) => {
   expect(app?.pageErrors).toEqual([]);
   const tokens = [token, await page.evaluate(() => sessionStorage.getItem('auth_token'))].filter((t): t is string => !!t);
   expect(tokens.length).toBeGreaterThan(0);
-  expect(app?.consoleLines.length).toBeGreaterThan(0);
+  // The app itself prints nothing in this build; a line of our own shows the console is being read.
+  await page.evaluate(() => console.log('console capture check'));
+  await until(() => app?.consoleLines.includes('console capture check') ?? false, 'the console line');
   expect(app?.consoleLines.filter((line) => tokens.some((t) => line.includes(t) || line.includes(t.slice(-12))))).toEqual([]);
 });
