@@ -33,6 +33,8 @@ export interface DialogAction<R> {
    */
   onPress: (dialog: DialogControl<R>) => void | Promise<unknown>;
   style?: DialogButtonStyle;
+  /** The button takes the whole width of the dialog (a lone "Compris"). */
+  fullWidth?: boolean;
   testID?: string;
 }
 
@@ -285,6 +287,7 @@ function DialogButton({
       style={({ pressed }) => [
         styles.button,
         filled && styles.buttonFilled,
+        action.fullWidth && styles.buttonFullWidth,
         { backgroundColor: look.background },
         pressed && !disabled && styles.buttonPressed,
       ]}
@@ -337,6 +340,7 @@ const styles = StyleSheet.create({
   actionsCentered: { justifyContent: 'center' },
   button: { minHeight: 40, minWidth: 64, paddingHorizontal: 12, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   buttonFilled: { paddingHorizontal: 20, borderRadius: 12 },
+  buttonFullWidth: { width: '100%', minHeight: 48 },
   buttonPressed: { opacity: 0.8 },
   buttonText: { fontSize: 14, fontFamily: PoppinsFont.semiBold },
   hidden: { opacity: 0 },
