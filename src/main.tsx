@@ -32,6 +32,7 @@ import { ProviderRegistry, ProviderRegistryScope } from './providers/provider_re
 import { SplashScreen } from './screens/splash_screen';
 import { NotificationService } from './services/notification_service';
 import { StorageService } from './services/storage_service';
+import { DialogHost } from './widgets/dialog_host';
 import { SnackBarHost } from './widgets/snack_bar_host';
 import { createAppRegistry } from './app_registry';
 
@@ -119,6 +120,7 @@ export function TovanelApp({ registry: given, links = appLinks }: { registry?: P
               />
             </Stack.Navigator>
           </NavigationContainer>
+          <DialogHost />
           <SnackBarHost />
         </PaperProvider>
       </ProviderRegistryScope>

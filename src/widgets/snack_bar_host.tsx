@@ -1,58 +1,166 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { attachSnackBarHost, type SnackBarRequest } from '../config/snack_bar';
+import { attachSnackBarHost, DEFAULT_SNACK_BAR_DURATION_MS, type SnackBarRequest } from '../config/snack_bar';
 import { AppTheme, PoppinsFont } from '../config/theme';
+import { nativeDriver } from '../platform/animation_driver';
 
-const DEFAULT_DURATION_MS = 4000;
+/** How long a snack bar takes to leave before the next one comes in. */
+export const SNACK_BAR_EXIT_MS = 150;
+const ENTER_MS = 200;
+const DEFAULT_SIDE_MARGIN = 8;
+const DEFAULT_BOTTOM_MARGIN = 24;
 
-/** Mounted once above the navigator; shows one snack bar at a time, the newest replacing the last. */
+interface Shown {
+  request: SnackBarRequest;
+  key: number;
+  leaving: boolean;
+}
+
+/**
+ * Mounted once above the navigator and the dialogs. Shows one snack bar at a
+ * time; the others wait in the order they were asked for, each then shown
+ * for its own duration.
+ */
 export function SnackBarHost() {
-  const [request, setRequest] = useState<(SnackBarRequest & { key: number }) | null>(null);
-  const [visible, setVisible] = useState(false);
+  const [shown, setShown] = useState<Shown | null>(null);
+  const leaveRef = useRef<() => void>(() => undefined);
 
   useEffect(() => {
+    const queue: SnackBarRequest[] = [];
+    let current: Shown | null = null;
     let key = 0;
-    return attachSnackBarHost({
-      show(next) {
-        key += 1;
-        setRequest({ ...next, key });
-        setVisible(true);
+    let timer: ReturnType<typeof setTimeout> | null = null;
+
+    const clearTimer = () => {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+    };
+    const present = (next: Shown | null) => {
+      current = next;
+      setShown(next);
+    };
+    const showNext = () => {
+      clearTimer();
+      const request = queue.shift();
+      if (!request) {
+        present(null);
+        return;
+      }
+      key += 1;
+      present({ request, key, leaving: false });
+      timer = setTimeout(leave, request.durationMs ?? DEFAULT_SNACK_BAR_DURATION_MS);
+    };
+    function leave() {
+      if (!current || current.leaving) return;
+      clearTimer();
+      present({ ...current, leaving: true });
+      timer = setTimeout(showNext, SNACK_BAR_EXIT_MS);
+    }
+
+    const detach = attachSnackBarHost({
+      show(request) {
+        queue.push(request);
+        if (!current) showNext();
       },
-      hide() {
-        setVisible(false);
-      },
+      hide: leave,
     });
+    leaveRef.current = leave;
+    return () => {
+      detach();
+      clearTimer();
+      queue.length = 0;
+    };
   }, []);
 
-  if (!request) return null;
+  if (!shown) return null;
+  return <SnackBarView key={shown.key} request={shown.request} leaving={shown.leaving} onAction={() => leaveRef.current()} />;
+}
+
+function SnackBarView({ request, leaving, onAction }: { request: SnackBarRequest; leaving: boolean; onAction: () => void }) {
+  const insets = useSafeAreaInsets();
+  const [appear] = useState(() => new Animated.Value(0));
   const theme = AppTheme.lightTheme.components.snackBar;
+  const textColor = request.textColor ?? theme.textColor;
+
+  useEffect(() => {
+    Animated.timing(appear, {
+      toValue: leaving ? 0 : 1,
+      duration: leaving ? SNACK_BAR_EXIT_MS : ENTER_MS,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: nativeDriver,
+    }).start();
+  }, [appear, leaving]);
+
+  const margin = request.margin;
+  const gaps =
+    margin === undefined
+      ? { paddingHorizontal: DEFAULT_SIDE_MARGIN, paddingBottom: DEFAULT_BOTTOM_MARGIN }
+      : { paddingHorizontal: margin, paddingBottom: margin };
+  const action = request.action;
   return (
-    <Snackbar
-      key={request.key}
-      testID="app-snack-bar"
-      visible={visible}
-      onDismiss={() => setVisible(false)}
-      duration={request.durationMs ?? DEFAULT_DURATION_MS}
-      action={
-        request.action ? { label: request.action.label, onPress: request.action.onPress, textColor: AppTheme.colors.white } : undefined
-      }
-      style={[
-        styles.bar,
-        {
-          backgroundColor: request.backgroundColor ?? theme.backgroundColor,
-          borderRadius: request.borderRadius ?? theme.borderRadius,
-        },
-      ]}
-      wrapperStyle={request.margin !== undefined ? { padding: request.margin } : undefined}
+    <View
+      pointerEvents="box-none"
+      style={[styles.wrapper, { marginBottom: insets.bottom, marginLeft: insets.left, marginRight: insets.right }, gaps]}
     >
-      <Text style={[styles.text, { color: request.textColor ?? theme.textColor }]}>{request.message}</Text>
-    </Snackbar>
+      <Animated.View
+        testID="app-snack-bar"
+        role="alert"
+        aria-live="polite"
+        pointerEvents={leaving ? 'none' : 'auto'}
+        style={[
+          styles.bar,
+          {
+            backgroundColor: request.backgroundColor ?? theme.backgroundColor,
+            borderRadius: request.borderRadius ?? theme.borderRadius,
+            opacity: appear,
+            transform: [{ scale: appear.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] }) }],
+          },
+        ]}
+      >
+        {request.icon ? (
+          <MaterialIcons name={request.icon} size={20} color={textColor} style={styles.icon} testID="app-snack-bar-icon" />
+        ) : null}
+        <Text style={[styles.text, { color: textColor }]} numberOfLines={request.numberOfLines}>
+          {request.message}
+        </Text>
+        {action ? (
+          <Pressable
+            role="button"
+            testID="app-snack-bar-action"
+            style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
+            onPress={() => {
+              if (leaving) return;
+              try {
+                action.onPress();
+              } finally {
+                onAction();
+              }
+            }}
+          >
+            <Text style={styles.actionText}>{action.label}</Text>
+          </Pressable>
+        ) : null}
+      </Animated.View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { marginBottom: 16 },
-  text: { fontFamily: PoppinsFont.regular, fontSize: 14 },
+  wrapper: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingLeft: 16,
+    paddingRight: 8,
+    boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.2)',
+  },
+  icon: { marginRight: 12 },
+  text: { flex: 1, fontFamily: PoppinsFont.regular, fontSize: 14, lineHeight: 20, paddingVertical: 14, paddingRight: 8 },
+  action: { minHeight: 36, paddingHorizontal: 8, borderRadius: 4, justifyContent: 'center' },
+  actionPressed: { opacity: 0.7 },
+  actionText: { color: AppTheme.colors.white, fontFamily: PoppinsFont.semiBold, fontSize: 14 },
 });

@@ -1,0 +1,155 @@
+import { Fragment, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { subscribeBackAction } from '../platform/back_action';
+import { subscribeKeyboardInset } from '../platform/keyboard_inset';
+
+/**
+ * The modal layer of the app: dialogs and bottom sheets, drawn above the
+ * navigator in the order they opened, so a sheet opened from a sheet (or a
+ * dialog opened from one) shows over it. `DialogHost` is mounted once; without
+ * it, every layer closes at once with no result.
+ */
+
+/** What a layer's content and its opener use to close it. */
+export interface LayerControl<R> {
+  /** Closes the layer with `result` (`undefined` means dismissed); later calls do nothing. */
+  close(result?: R): void;
+  /** False from the moment the layer is asked to close. */
+  readonly isOpen: boolean;
+}
+
+/** What an opener gets back: the control and the promise of the result. */
+export interface LayerHandle<R> extends LayerControl<R> {
+  /** Settles with the result the layer closed with, `undefined` when dismissed. */
+  readonly result: Promise<R | undefined>;
+}
+
+/** Handed to a layer's view on every render. */
+export interface LayerViewProps {
+  /** True once the layer is asked to close: it plays its exit and then calls `onExited`. */
+  closing: boolean;
+  /** The same function on every render of a layer. */
+  onExited(): void;
+}
+
+interface LayerSpec<R> {
+  render(control: LayerControl<R>, view: LayerViewProps): ReactNode;
+  /** The hardware back button or Escape while this is the top layer. */
+  onBack(control: LayerControl<R>): void;
+}
+
+interface Layer {
+  id: number;
+  closing: boolean;
+  render(view: LayerViewProps): ReactNode;
+  exited(): void;
+  back(): void;
+  dismiss(): void;
+}
+
+let layers: readonly Layer[] = [];
+let nextLayerId = 1;
+let hostCount = 0;
+const listeners = new Set<() => void>();
+
+function publish(next: readonly Layer[]): void {
+  layers = next;
+  for (const listener of Array.from(listeners)) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function removeLayer(id: number): void {
+  if (layers.some((layer) => layer.id === id)) publish(layers.filter((layer) => layer.id !== id));
+}
+
+/** Opens a layer on top of the others; used by `showDialog` and `showBottomSheet`. */
+export function openLayer<R>(spec: LayerSpec<R>): LayerHandle<R> {
+  let settle: (result: R | undefined) => void = () => undefined;
+  const result = new Promise<R | undefined>((resolve) => {
+    settle = resolve;
+  });
+  let open = hostCount > 0;
+  const id = nextLayerId++;
+  const control: LayerControl<R> = {
+    close(value?: R) {
+      if (!open) return;
+      open = false;
+      settle(value);
+      publish(layers.map((layer) => (layer.id === id ? { ...layer, closing: true } : layer)));
+    },
+    get isOpen() {
+      return open;
+    },
+  };
+  if (!open) {
+    settle(undefined);
+  } else {
+    publish([
+      ...layers,
+      {
+        id,
+        closing: false,
+        render: (view) => spec.render(control, view),
+        exited: () => removeLayer(id),
+        back: () => spec.onBack(control),
+        dismiss: () => control.close(undefined),
+      },
+    ]);
+  }
+  return {
+    close: control.close,
+    get isOpen() {
+      return open;
+    },
+    result,
+  };
+}
+
+/** The height the on-screen keyboard covers, for layers that keep their fields above it. */
+export function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => subscribeKeyboardInset(setInset), []);
+  return inset;
+}
+
+/** Mounted once above the navigator, next to the snack-bar host (which draws over it). */
+export function DialogHost() {
+  const shown = useSyncExternalStore(subscribe, () => layers);
+  const hasOpenLayer = shown.some((layer) => !layer.closing);
+
+  useEffect(() => {
+    hostCount += 1;
+    return () => {
+      hostCount -= 1;
+      if (hostCount === 0) {
+        const left = layers;
+        publish([]);
+        for (const layer of left) layer.dismiss();
+      }
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!hasOpenLayer) return undefined;
+    return subscribeBackAction(() => {
+      const top = [...layers].reverse().find((layer) => !layer.closing);
+      if (!top) return false;
+      top.back();
+      return true;
+    });
+  }, [hasOpenLayer]);
+
+  if (shown.length === 0) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="dialog-host">
+      {shown.map((layer) => (
+        <Fragment key={layer.id}>{layer.render({ closing: layer.closing, onExited: layer.exited })}</Fragment>
+      ))}
+    </View>
+  );
+}
