@@ -16,8 +16,10 @@ export interface PrimaryButtonProps {
   onPress: () => unknown;
   /** Filled (the default), outlined, or a plain text button. */
   variant?: ButtonVariant;
-  /** A MaterialIcons glyph before the label. */
+  /** A MaterialIcons glyph beside the label. */
   icon?: IconName;
+  /** The icon's side: before the label (the default) or after it ("Voir tout →"). */
+  iconPosition?: 'start' | 'end';
   /** Busy from outside (a state object's flag): spinner in place of the label, presses refused. */
   loading?: boolean;
   /** Faded and refusing presses. */
@@ -50,6 +52,7 @@ export function PrimaryButton({
   onPress,
   variant = 'filled',
   icon,
+  iconPosition = 'start',
   loading = false,
   disabled = false,
   color,
@@ -103,8 +106,8 @@ export function PrimaryButton({
   const content = busy ? (
     <ActivityIndicator size={20} color={foreground} testID={testID === undefined ? undefined : `${testID}-busy`} />
   ) : (
-    <View style={styles.row}>
-      {icon !== undefined && <MaterialIcons name={icon} size={variant === 'text' ? 18 : 20} color={foreground} />}
+    <View style={[styles.row, iconPosition === 'end' && styles.reversed]}>
+      {icon !== undefined && <MaterialIcons name={icon} size={variant === 'text' ? 16 : 20} color={foreground} />}
       <AppText style={[textPreset, styles.label, { color: foreground }]} numberOfLines={1}>
         {label}
       </AppText>
@@ -153,6 +156,7 @@ const styles = StyleSheet.create({
   },
   text: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 8 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, maxWidth: '100%' },
+  reversed: { flexDirection: 'row-reverse', gap: 4 },
   label: { flexShrink: 1 },
   disabled: { opacity: 0.5 },
 });
