@@ -106,3 +106,19 @@ test('a swipe reports each new page once, and a swipe that stops between pages s
   await act(async () => jest.advanceTimersByTime(200));
   expect(s.turned()).toEqual([[1, 250]]);
 });
+
+test('a turn across several pages reports only the page it heads for; after it, a swipe counts again', async () => {
+  const s = await renderSlider({ count: 4 });
+  await s.layout();
+  (s.controller.animateToPage as jest.Mock).mockRestore();
+  await act(async () => s.controller.animateToPage(3, 300));
+  await s.scrollTo(1);
+  await s.scrollTo(2);
+  expect(s.pages).toEqual([]);
+  await s.scrollTo(3);
+  expect(s.pages).toEqual([3]);
+  await act(async () => jest.advanceTimersByTime(400));
+  // Once the turn is over, a swipe counts again.
+  await s.scrollTo(2);
+  expect(s.pages).toEqual([3, 2]);
+});

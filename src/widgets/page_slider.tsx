@@ -30,6 +30,7 @@ export class PageSliderController {
   private _pageWidth = 0;
   private _offset = 0;
   private _dragging = false;
+  private _turnTarget: number | null = null;
 
   /** A slider on screen that has been laid out. */
   get hasClients(): boolean {
@@ -45,10 +46,15 @@ export class PageSliderController {
     return this._pageWidth;
   }
 
-  /** Scrolls to `page` over `durationMs`, with an ease-in-out cubic curve unless told otherwise. */
+  /**
+   * Scrolls to `page` over `durationMs`, with an ease-in-out cubic curve unless
+   * told otherwise. The pages passed on the way are not page changes: only
+   * `page` is reported, once the slider reaches it.
+   */
   animateToPage(page: number, durationMs: number, easing: EasingFunction = Easing.inOut(Easing.cubic)): void {
     if (!this.hasClients) return;
     this._animation?.stop();
+    this._turnTarget = page;
     const from = this._offset;
     const to = page * this._pageWidth;
     const progress = new Animated.Value(0);
@@ -60,8 +66,16 @@ export class PageSliderController {
     this._animation = animation;
     animation.start(() => {
       progress.removeListener(listener);
-      if (this._animation === animation) this._animation = null;
+      if (this._animation === animation) {
+        this._animation = null;
+        this._turnTarget = null;
+      }
     });
+  }
+
+  /** The page a turn in progress is heading for, or null. */
+  get _target(): number | null {
+    return this._turnTarget;
   }
 
   // What the slider tells its controller.
@@ -79,6 +93,12 @@ export class PageSliderController {
 
   _setDragging(dragging: boolean): void {
     this._dragging = dragging;
+    // A finger on the slider takes over from any turn in progress.
+    if (dragging) {
+      this._animation?.stop();
+      this._animation = null;
+      this._turnTarget = null;
+    }
   }
 
   /** Once a swipe has stopped between two pages, lets it settle on the nearest one (the browser has no snapping of its own). */
@@ -193,7 +213,8 @@ export function PageSlider<T>({
     offset.setValue(x);
     if (pageWidth <= 0 || items.length === 0) return;
     const page = Math.min(Math.max(Math.round(x / pageWidth), 0), items.length - 1);
-    if (page !== reported.current) {
+    const target = controller._target;
+    if (page !== reported.current && (target === null || target === page)) {
       reported.current = page;
       onPageChanged?.(page);
     }

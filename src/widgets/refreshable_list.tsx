@@ -5,14 +5,28 @@ import { DEFAULT_REFRESH_COLOR, useRefreshRun, type RefreshableListProps, type R
 export type { RefreshableListProps, RefreshableScrollViewProps } from './refreshable_list.types';
 
 /** A FlatList that a pull from the top refreshes, however short its content. */
-export function RefreshableList<T>({ onRefresh, refreshColor = DEFAULT_REFRESH_COLOR, listRef, ...props }: RefreshableListProps<T>) {
+export function RefreshableList<T>({
+  onRefresh,
+  refreshColor = DEFAULT_REFRESH_COLOR,
+  refreshOffset = 0,
+  listRef,
+  ...props
+}: RefreshableListProps<T>) {
   const { refreshing, run } = useRefreshRun(onRefresh);
   return (
     <FlatList
       {...props}
       ref={listRef}
       alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={run} colors={[refreshColor]} tintColor={refreshColor} />}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={run}
+          colors={[refreshColor]}
+          tintColor={refreshColor}
+          progressViewOffset={refreshOffset}
+        />
+      }
     />
   );
 }
@@ -21,6 +35,7 @@ export function RefreshableList<T>({ onRefresh, refreshColor = DEFAULT_REFRESH_C
 export function RefreshableScrollView({
   onRefresh,
   refreshColor = DEFAULT_REFRESH_COLOR,
+  refreshOffset = 0,
   scrollRef,
   ...props
 }: RefreshableScrollViewProps) {
@@ -30,7 +45,15 @@ export function RefreshableScrollView({
       {...props}
       ref={scrollRef}
       alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={run} colors={[refreshColor]} tintColor={refreshColor} />}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={run}
+          colors={[refreshColor]}
+          tintColor={refreshColor}
+          progressViewOffset={refreshOffset}
+        />
+      }
     />
   );
 }

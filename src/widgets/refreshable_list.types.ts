@@ -9,6 +9,8 @@ export interface RefreshProps {
   onRefresh: () => unknown;
   /** The spinner's colour; the theme's green when not given. */
   refreshColor?: string;
+  /** How far below the list's top the spinner shows (a list drawn under the status bar gives its height). */
+  refreshOffset?: number;
 }
 
 export type RefreshableListProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'refreshing' | 'onRefresh'> &

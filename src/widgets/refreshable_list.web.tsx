@@ -148,6 +148,7 @@ function PullFrame({
   pull,
   refreshing,
   color,
+  offset,
   style,
   children,
 }: {
@@ -155,6 +156,7 @@ function PullFrame({
   pull: Animated.Value;
   refreshing: boolean;
   color: string;
+  offset: number;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
@@ -166,7 +168,7 @@ function PullFrame({
       {children}
       <Animated.View
         pointerEvents="none"
-        style={[styles.disc, { opacity, transform: [{ translateY }] }]}
+        style={[styles.disc, { top: offset, opacity, transform: [{ translateY }] }]}
         aria-busy={refreshing}
         testID="pull-to-refresh-indicator"
       >
@@ -183,7 +185,14 @@ function PullFrame({
 }
 
 /** A FlatList that a pull from the top refreshes, however short its content: by mouse or by touch in the browser. */
-export function RefreshableList<T>({ onRefresh, refreshColor = DEFAULT_REFRESH_COLOR, listRef, style, ...props }: RefreshableListProps<T>) {
+export function RefreshableList<T>({
+  onRefresh,
+  refreshColor = DEFAULT_REFRESH_COLOR,
+  refreshOffset = 0,
+  listRef,
+  style,
+  ...props
+}: RefreshableListProps<T>) {
   const list = useRef<FlatList<T> | null>(null);
   const { refreshing, pull, bind } = usePullToRefresh(onRefresh, () => list.current as ScrollableHandle);
   const setList = useCallback(
@@ -194,7 +203,7 @@ export function RefreshableList<T>({ onRefresh, refreshColor = DEFAULT_REFRESH_C
     [listRef],
   );
   return (
-    <PullFrame bind={bind} pull={pull} refreshing={refreshing} color={refreshColor}>
+    <PullFrame bind={bind} pull={pull} refreshing={refreshing} color={refreshColor} offset={refreshOffset}>
       <FlatList {...props} ref={setList} style={[styles.fill, style]} />
     </PullFrame>
   );
@@ -204,6 +213,7 @@ export function RefreshableList<T>({ onRefresh, refreshColor = DEFAULT_REFRESH_C
 export function RefreshableScrollView({
   onRefresh,
   refreshColor = DEFAULT_REFRESH_COLOR,
+  refreshOffset = 0,
   scrollRef,
   style,
   ...props
@@ -218,7 +228,7 @@ export function RefreshableScrollView({
     [scrollRef],
   );
   return (
-    <PullFrame bind={bind} pull={pull} refreshing={refreshing} color={refreshColor}>
+    <PullFrame bind={bind} pull={pull} refreshing={refreshing} color={refreshColor} offset={refreshOffset}>
       <ScrollView {...props} ref={setView} style={[styles.fill, style]} />
     </PullFrame>
   );

@@ -129,6 +129,7 @@ export function HomeScreen() {
         onLayout={(event: LayoutChangeEvent) => setListWidth(event.nativeEvent.layout.width)}
         showsVerticalScrollIndicator={false}
         onRefresh={_loadData}
+        refreshOffset={insets.top}
         testID="home-list"
       />
     </View>
