@@ -96,17 +96,20 @@ async function touchDrag(page: Page, y: number, dy: number): Promise<void> {
   await cdp.detach();
 }
 
-test.each(VIEWPORTS)('at $width × $height a downward mouse drag from the top reloads the home, with the spinner until it ends', async (viewport) => {
-  const page = await openHome(viewport);
-  // The restaurants answer late, so the spinner can be seen waiting for them.
-  await backend.fault({ method: 'GET', path: '/restaurants', kind: 'delay', delayMs: 1500, times: 1 });
-  await mouseDrag(page, 200, 260);
-  await until(() => isBusy(page), 'the refresh spinner');
-  await screenshot(page, `home-pull-to-refresh-${viewport.width}`);
-  await expectOneHomeReload();
-  await until(async () => !(await isBusy(page)), 'the spinner to go');
-  expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
-});
+test.each(VIEWPORTS)(
+  'at $width × $height a downward mouse drag from the top reloads the home, with the spinner until it ends',
+  async (viewport) => {
+    const page = await openHome(viewport);
+    // The restaurants answer late, so the spinner can be seen waiting for them.
+    await backend.fault({ method: 'GET', path: '/restaurants', kind: 'delay', delayMs: 1500, times: 1 });
+    await mouseDrag(page, 200, 260);
+    await until(() => isBusy(page), 'the refresh spinner');
+    await screenshot(page, `home-pull-to-refresh-${viewport.width}`);
+    await expectOneHomeReload();
+    await until(async () => !(await isBusy(page)), 'the spinner to go');
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+  },
+);
 
 test('a downward touch drag from the top reloads the home', async () => {
   const page = await openHome(VIEWPORTS[1], true);
