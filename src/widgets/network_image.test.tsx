@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { CachedImage, NetworkImage } from './network_image';
+import { CachedImage } from './cached_image';
+import { NetworkImage } from './network_image';
 
 const URL_A = 'http://127.0.0.1:1/a.png';
 const URL_B = 'http://127.0.0.1:1/b.png';

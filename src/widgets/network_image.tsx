@@ -1,4 +1,3 @@
-import { Image as CachingImage } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -18,7 +17,7 @@ export interface NetworkImageProps {
 }
 
 /** What the picture and its stand-ins need from the loader: its state and the three callbacks. */
-function useLoadState() {
+export function useLoadState() {
   const [state, setState] = useState<LoadState>('loading');
   return {
     state,
@@ -28,7 +27,7 @@ function useLoadState() {
   };
 }
 
-function StandIns({
+export function StandIns({
   state,
   placeholder,
   loading,
@@ -54,7 +53,7 @@ function StandIns({
   );
 }
 
-function hasAddress(url: string | null | undefined): url is string {
+export function hasAddress(url: string | null | undefined): url is string {
   return url !== null && url !== undefined && url !== '';
 }
 
@@ -68,7 +67,7 @@ function PlainImage({ url, placeholder, loading, style, testID }: NetworkImagePr
   const load = useLoadState();
   const usable = hasAddress(url) && load.state !== 'failed';
   return (
-    <View style={[style ?? StyleSheet.absoluteFill, styles.clip]}>
+    <View style={[style ?? StyleSheet.absoluteFill, pictureStyles.clip]}>
       {usable && (
         <Image
           source={{ uri: url }}
@@ -85,38 +84,6 @@ function PlainImage({ url, placeholder, loading, style, testID }: NetworkImagePr
   );
 }
 
-export interface CachedImageProps extends NetworkImageProps {
-  /** "memory-disk" (the default) keeps decoded pictures in memory too; "disk" only on disk. */
-  cachePolicy?: 'disk' | 'memory-disk';
-}
-
-/** A picture through the image cache (kept on disk between runs), covering its box, with the caller's placeholder. */
-export function CachedImage(props: CachedImageProps) {
-  return <CachedPicture key={props.url ?? ''} {...props} />;
-}
-
-function CachedPicture({ url, placeholder, loading, style, testID, cachePolicy = 'memory-disk' }: CachedImageProps) {
-  const load = useLoadState();
-  const usable = hasAddress(url) && load.state !== 'failed';
-  return (
-    <View style={[style ?? StyleSheet.absoluteFill, styles.clip]}>
-      {usable && (
-        <CachingImage
-          source={{ uri: url }}
-          contentFit="cover"
-          cachePolicy={cachePolicy}
-          style={StyleSheet.absoluteFill}
-          onLoadStart={load.onLoadStart}
-          onLoad={load.onLoad}
-          onError={load.onError}
-          testID={testID && `${testID}-image`}
-        />
-      )}
-      <StandIns state={usable ? load.state : 'failed'} placeholder={placeholder} loading={loading} testID={testID} />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
+export const pictureStyles = StyleSheet.create({
   clip: { overflow: 'hidden' },
 });
