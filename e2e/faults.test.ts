@@ -263,6 +263,8 @@ test.each(Object.entries(ROWS))('%s', async (_name, row) => {
   expect(app?.pageErrors).toEqual([]);
   const tokens = [token, await page.evaluate(() => sessionStorage.getItem('auth_token'))].filter((t): t is string => !!t);
   expect(tokens.length).toBeGreaterThan(0);
-  expect(app?.consoleLines.length).toBeGreaterThan(0);
+  // The console is watched even when the app has printed nothing: a line of the test's own must come through.
+  await page.evaluate(() => console.info('console probe'));
+  await until(() => (app?.consoleLines ?? []).includes('console probe'), 'the console probe');
   expect(app?.consoleLines.filter((line) => tokens.some((t) => line.includes(t) || line.includes(t.slice(-12))))).toEqual([]);
 });

@@ -31,15 +31,11 @@ function scrollTopOf(handle: ScrollableHandle): number {
 }
 
 /** Watches the container for a downward drag that starts at the top, by mouse or by touch, and refreshes on release. */
-function usePullToRefresh(onRefresh: () => unknown, scrollable: () => ScrollableHandle) {
+function usePullToRefresh(onRefresh: () => unknown, scrollable: { readonly current: unknown }) {
   const { refreshing, run } = useRefreshRun(onRefresh);
   const [pull] = useState(() => new Animated.Value(0));
   const container = useRef<HTMLElement | null>(null);
   const refreshingNow = useRef(false);
-  const latestScrollable = useRef(scrollable);
-  useEffect(() => {
-    latestScrollable.current = scrollable;
-  }, [scrollable]);
 
   useEffect(() => {
     refreshingNow.current = refreshing;
@@ -62,7 +58,7 @@ function usePullToRefresh(onRefresh: () => unknown, scrollable: () => Scrollable
     let lastTouch = 0;
 
     const begin = (y: number) => {
-      if (refreshingNow.current || scrollTopOf(latestScrollable.current()) > 0) return;
+      if (refreshingNow.current || scrollTopOf(scrollable.current as ScrollableHandle) > 0) return;
       startY = y;
       pulled = 0;
     };
@@ -138,7 +134,7 @@ function usePullToRefresh(onRefresh: () => unknown, scrollable: () => Scrollable
       root.removeEventListener('touchend', onTouchEnd);
       root.removeEventListener('touchcancel', onTouchEnd);
     };
-  }, [pull, run]);
+  }, [pull, run, scrollable]);
 
   return { refreshing, pull, bind };
 }
@@ -194,7 +190,7 @@ export function RefreshableList<T>({
   ...props
 }: RefreshableListProps<T>) {
   const list = useRef<FlatList<T> | null>(null);
-  const { refreshing, pull, bind } = usePullToRefresh(onRefresh, () => list.current as ScrollableHandle);
+  const { refreshing, pull, bind } = usePullToRefresh(onRefresh, list);
   const setList = useCallback(
     (value: FlatList<T> | null) => {
       list.current = value;
@@ -219,7 +215,7 @@ export function RefreshableScrollView({
   ...props
 }: RefreshableScrollViewProps) {
   const view = useRef<ScrollView | null>(null);
-  const { refreshing, pull, bind } = usePullToRefresh(onRefresh, () => view.current as ScrollableHandle);
+  const { refreshing, pull, bind } = usePullToRefresh(onRefresh, view);
   const setView = useCallback(
     (value: ScrollView | null) => {
       view.current = value;
