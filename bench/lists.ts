@@ -3,7 +3,7 @@
  * has opened and settled, without any scrolling, in Chromium at a phone viewport.
  */
 
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -22,16 +22,22 @@ const SEED_SCALE = 10;
 const CUSTOMER_PHONE = '0701020304';
 
 const NOTIFICATIONS_FILE = 'src/screens/notifications/notifications_screen.tsx';
-const HOME_FILE = 'src/screens/home/home_screen.tsx';
+/** The home screen and its sections, one file each. */
+const HOME_FILE = 'src/screens/home';
 const TILE_TEST_ID = 'notification-tile';
 /** One distinct testID per card: popular products, featured products, categories, restaurants. */
 const HOME_CARD = /^home-(popular|featured-card|category|restaurant)-\d+$/;
 
-/** Why a screen cannot be measured from this tree, or null. */
+/** Why a screen (a file, or a folder of its parts) cannot be measured from this tree, or null. */
 function screenMissing(file: string, needles: string[]): string | null {
   const path = join(ROOT, file);
   if (!existsSync(path)) return `${file} has not landed`;
-  const source = readFileSync(path, 'utf8');
+  const source = statSync(path).isDirectory()
+    ? readdirSync(path)
+        .filter((name) => name.endsWith('.tsx') && !name.endsWith('.test.tsx'))
+        .map((name) => readFileSync(join(path, name), 'utf8'))
+        .join('\n')
+    : readFileSync(path, 'utf8');
   const missing = needles.filter((n) => !source.includes(n));
   return missing.length > 0 ? `${file} has no ${missing.map((n) => `"${n}"`).join(', ')} yet` : null;
 }

@@ -225,6 +225,23 @@ test('a turn takes 800 ms and eases between the pages', async () => {
   expect(1 - positions[moving[moving.length - 1][0]]).toBeLessThan(middle / 2);
 });
 
+test('with seven featured products the sixth page lights the first dot again', async () => {
+  const featured = await api('/products/featured');
+  const seven = Array.from({ length: 7 }, (_, i) => ({ ...featured[i % featured.length], id: 500 + i, name: `Vedette ${i}` }));
+  await serve('/products/featured', seven);
+  const page = await startSignedIn({ clock: true });
+  await homeLoaded(page);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  expect(await page.locator('[data-testid^="home-featured-dot-"]').count()).toBe(5);
+  // Each turn ends on the next page; the dots go round five at a time.
+  for (let turn = 1; turn <= 7; turn++) {
+    // The first step also runs the first 800 ms turn to its end; each later one ends just as far past its turn.
+    await page.clock.runFor(turn === 1 ? 5900 : 5000);
+    const shown = turn % 7;
+    await until(async () => (await activeDot(page)) === shown % 5 && (await sliderPage(page)) === shown, `page ${shown}`);
+  }
+});
+
 test.each([
   ['one featured product', 1],
   ['no featured product', 0],
@@ -306,6 +323,22 @@ test('a failing restaurant list shows its error text in the row, and "Réessayer
   expect(await byTestId(page, 'home-restaurants-error').count()).toBe(0);
   const retries = (await backend.log()).filter((e) => e.method === 'GET' && e.path === '/restaurants');
   expect(retries).toHaveLength(2);
+});
+
+test('two clicks on "Réessayer" in one frame send one reload', async () => {
+  await backend.fault({ method: 'GET', path: '/restaurants', kind: 'status', status: 500 });
+  const page = await startSignedIn();
+  await byTestId(page, 'home-restaurants-error').waitFor();
+  await backend.clearFaults();
+  await backend.clearLog();
+  await byTestId(page, 'home-restaurants-retry').evaluate((button) => {
+    (button as HTMLElement).click();
+    (button as HTMLElement).click();
+  });
+  await byTestId(page, 'home-restaurants').waitFor();
+  await new Promise((r) => setTimeout(r, 500));
+  const retries = (await backend.log()).filter((e) => e.method === 'GET' && e.path === '/restaurants').map((e) => e.path);
+  expect(retries).toEqual(['/restaurants']);
 });
 
 test('at a phone viewport a slider page is 85 % wide with its neighbour showing, and the popular products stand in two columns', async () => {

@@ -309,3 +309,58 @@ export class AppTheme {
     return { paper, navigation, components, fontFamily: 'Poppins' };
   }
 }
+
+/** One named text look: family, weight, size, line height and colour. */
+export interface TextPreset {
+  fontFamily: string;
+  fontWeight: '400' | '500' | '600' | '700';
+  fontSize: number;
+  lineHeight?: number;
+  color: string;
+}
+
+const preset = (weight: keyof typeof PoppinsFont, fontSize: number, color: string, lineHeight?: number): TextPreset => ({
+  fontFamily: PoppinsFont[weight],
+  fontWeight: ({ regular: '400', medium: '500', semiBold: '600', bold: '700' } as const)[weight],
+  fontSize,
+  ...(lineHeight === undefined ? {} : { lineHeight }),
+  color,
+});
+
+/**
+ * The app's text looks by role, so a screen names one instead of repeating a
+ * family, weight, size and colour. A screen may still override the colour.
+ */
+export const TextPresets = {
+  /** Big page titles: the onboarding's pages, a product's name. */
+  headline: preset('bold', 24, AppTheme.colors.textPrimary, 32),
+  /** The title of a card or a block. */
+  title: preset('bold', 18, AppTheme.colors.textPrimary, 26),
+  /** The centred title of the app bar. */
+  appBarTitle: preset('semiBold', 18, AppTheme.colors.textPrimary),
+  /** The line under a title. */
+  subtitle: preset('regular', 14, AppTheme.colors.textSecondary, 20),
+  body: preset('regular', 14, AppTheme.colors.textPrimary, 21),
+  /** Explanations in grey: empty states, error views. */
+  bodySecondary: preset('regular', 14, AppTheme.colors.textSecondary, 21),
+  /** Small grey text: times, counts, meta lines. */
+  caption: preset('regular', 12, AppTheme.colors.textSecondary, 17),
+  /** A field's label. */
+  label: preset('medium', 14, AppTheme.colors.textPrimary, 20),
+  /** A field's hint, the text shown while it is empty. */
+  hint: preset('regular', 14, AppTheme.colors.textHint),
+  /** Text typed into a field. */
+  input: preset('regular', 15, AppTheme.colors.textPrimary),
+  /** The red line under a field in error. */
+  error: preset('regular', 12, AppTheme.colors.errorRed, 17),
+  /** Filled and outlined buttons. */
+  button: preset('semiBold', 16, AppTheme.colors.white),
+  /** Text buttons ("Voir tout", "Tout lire"). */
+  textButton: preset('semiBold', 14, AppTheme.colors.primaryGreen),
+  /** A price in a list or on a card. */
+  price: preset('bold', 16, AppTheme.colors.primaryGreen),
+  /** The figures of a count badge. */
+  badge: preset('bold', 10, AppTheme.colors.white),
+} as const satisfies Record<string, TextPreset>;
+
+export type TextPresetName = keyof typeof TextPresets;

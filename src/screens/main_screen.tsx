@@ -10,7 +10,7 @@ import { CartProvider } from '../providers/cart_provider';
 import { CustomRequestProvider } from '../providers/custom_request_provider';
 import { useProvider, useProviderInstance } from '../providers/provider_registry';
 import { HomeScreen } from './home/home_screen';
-import { nativeDriver } from '../platform/animation_driver';
+import { CountBadge } from '../widgets/count_badge';
 
 const QUOTED_POLL_MS = 30_000;
 
@@ -76,12 +76,6 @@ export const TABS: readonly TabEntry[] = [
   { key: 'cart', label: 'Panier', icon: 'cart', iconOutline: 'cart-outline', accent: AppTheme.primaryGreen, screen: CartTab },
   { key: 'profile', label: 'Profil', icon: 'account', iconOutline: 'account-outline', accent: AppTheme.primaryGreen, screen: ProfileTab },
 ];
-
-/** A count as its badge shows it: the number up to `cap`, then "cap+"; nothing at 0. */
-function badgeText(count: number, cap: number): string | null {
-  if (count <= 0) return null;
-  return count > cap ? `${cap}+` : String(count);
-}
 
 /**
  * The signed-in shell: five tabs kept alive behind the app's own bottom bar. The tab screens come with
@@ -187,35 +181,18 @@ function BarItem({ tab, selected, onPress }: { tab: TabEntry; selected: boolean;
   );
 }
 
+/** "9+" above 9 quoted requests, "99+" above 99 cart lines. */
+const QUOTED_BADGE_CAP = 9;
+const CART_BADGE_CAP = 99;
+
 function QuotedBadge() {
   const { quotedCount } = useProvider(CustomRequestProvider);
-  return <Badge text={badgeText(quotedCount, 9)} color={AppTheme.colors.accentOrange} testID="main-badge-requests" />;
+  return <CountBadge count={quotedCount} cap={QUOTED_BADGE_CAP} color={c.accentOrange} style={styles.badge} testID="main-badge-requests" />;
 }
 
 function CartBadge() {
   const { itemCount } = useProvider(CartProvider);
-  return <Badge text={badgeText(itemCount, 99)} color={AppTheme.colors.primaryGreen} testID="main-badge-cart" />;
-}
-
-function Badge({ text, color, testID }: { text: string | null; color: string; testID: string }) {
-  const [slide] = useState(() => new Animated.Value(0));
-  const shown = text !== null;
-
-  useEffect(() => {
-    if (shown) Animated.spring(slide, { toValue: 1, useNativeDriver: nativeDriver, friction: 6 }).start();
-    else slide.setValue(0);
-  }, [shown, slide]);
-
-  if (!shown) return null;
-  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [-6, 0] });
-  return (
-    <Animated.View
-      style={[styles.badge, { backgroundColor: color, opacity: slide, transform: [{ translateY }, { scale: slide }] }]}
-      testID={testID}
-    >
-      <Text style={styles.badgeText}>{text}</Text>
-    </Animated.View>
-  );
+  return <CountBadge count={itemCount} cap={CART_BADGE_CAP} color={c.primaryGreen} style={styles.badge} testID="main-badge-cart" />;
 }
 
 const c = AppTheme.colors;
@@ -244,18 +221,5 @@ const styles = StyleSheet.create({
   label: { marginTop: 2, fontSize: 11 },
   labelSelected: { fontFamily: PoppinsFont.bold, fontWeight: '700' },
   labelIdle: { fontFamily: PoppinsFont.medium, fontWeight: '500' },
-  badge: {
-    position: 'absolute',
-    top: -6,
-    right: -12,
-    minWidth: 18,
-    height: 18,
-    paddingHorizontal: 4,
-    borderRadius: 9,
-    borderWidth: 1.5,
-    borderColor: c.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: c.white, fontSize: 10, fontFamily: PoppinsFont.bold, fontWeight: '700' },
+  badge: { top: -6, right: -12 },
 });

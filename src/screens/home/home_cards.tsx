@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState, type ComponentProps, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argbToCss, withOpacity } from '../../config/color';
 import { AppTheme, PoppinsFont } from '../../config/theme';
@@ -9,8 +8,8 @@ import type { Category } from '../../models/category';
 import { formatPlainF, integerText } from '../../models/prices';
 import type { Product } from '../../models/product';
 import type { Restaurant } from '../../models/restaurant';
-
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import type { IconName } from '../../widgets/icon_name';
+import { NetworkImage } from '../../widgets/network_image';
 
 const CATEGORY_COLORS: readonly number[] = [
   0xff2e7d32, // green
@@ -52,34 +51,6 @@ export function _iconFromName(icon: string | null): IconName {
   return Object.prototype.hasOwnProperty.call(ICONS_BY_KEYWORD, key) ? ICONS_BY_KEYWORD[key] : 'category';
 }
 
-type PictureState = 'loading' | 'loaded' | 'failed';
-
-/** A network picture covering its box, with the card's own placeholder while it loads, when it fails and without an address. */
-function CoverPicture({ url, placeholder, testID }: { url: string | null; placeholder: ReactNode; testID: string }) {
-  const [state, setState] = useState<PictureState>('loading');
-  const usable = url !== null && url !== '' && state !== 'failed';
-  return (
-    <View style={StyleSheet.absoluteFill}>
-      {usable && (
-        <Image
-          source={{ uri: url }}
-          resizeMode="cover"
-          style={StyleSheet.absoluteFill}
-          onLoadStart={() => setState('loading')}
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
-          testID={`${testID}-image`}
-        />
-      )}
-      {state !== 'loaded' && (
-        <View style={StyleSheet.absoluteFill} testID={`${testID}-placeholder`}>
-          {placeholder}
-        </View>
-      )}
-    </View>
-  );
-}
-
 /** A large picture card of the featured slider; the whole card runs `onTap`. */
 export function _FeaturedProductCard({
   product,
@@ -95,8 +66,7 @@ export function _FeaturedProductCard({
   return (
     <Pressable onPress={onTap} style={styles.featured} accessibilityRole="button" testID={testID}>
       <View style={styles.featuredClip}>
-        <CoverPicture
-          key={product.imageUrl ?? ''}
+        <NetworkImage
           url={product.imageUrl}
           testID={testID}
           placeholder={
@@ -164,8 +134,7 @@ export function _RestaurantHorizontalCard({
   return (
     <Pressable onPress={onTap} style={styles.restaurant} accessibilityRole="button" testID={testID}>
       <View style={styles.restaurantPicture}>
-        <CoverPicture
-          key={restaurant.imageUrl ?? ''}
+        <NetworkImage
           url={restaurant.imageUrl}
           testID={testID}
           placeholder={

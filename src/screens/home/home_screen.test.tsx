@@ -13,7 +13,9 @@ import { NotificationProvider, NOTIFICATIONS_STORAGE_KEY } from '../../providers
 import { ProductProvider } from '../../providers/product_provider';
 import { ProviderRegistry, ProviderRegistryScope } from '../../providers/provider_registry';
 import { RestaurantProvider } from '../../providers/restaurant_provider';
-import { _notificationStyleFromData, HomeScreen, restaurantsForHome } from './home_screen';
+import { HomeScreen } from './home_screen';
+import { _notificationStyleFromData } from './notification_banner';
+import { restaurantsForHome } from './restaurants_row';
 
 jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 jest.mock('../../config/navigation', () => ({ ...jest.requireActual('../../config/navigation'), pushNamed: jest.fn(() => true) }));
@@ -63,8 +65,13 @@ interface Setup {
   user?: User | null;
   stored?: AppNotification[];
   initLocalFails?: boolean;
-  products?: Partial<Pick<FakeProducts, 'categories' | 'featuredProducts' | 'popularProducts' | 'isLoadingCategories'>>;
-  restaurants?: Partial<Pick<FakeRestaurants, 'restaurants' | 'listError'>>;
+  products?: Partial<
+    Pick<
+      FakeProducts,
+      'categories' | 'featuredProducts' | 'popularProducts' | 'isLoadingCategories' | 'isLoadingFeatured' | 'isLoadingPopular'
+    >
+  >;
+  restaurants?: Partial<Pick<FakeRestaurants, 'restaurants' | 'listError' | 'isLoading'>>;
 }
 
 async function renderHome(setup: Setup = {}) {
@@ -185,6 +192,41 @@ test.each([
   expect(screen.getByTestId(shown)).toBeTruthy();
 });
 
+test.each([
+  ['loading a first list', 'its spinner', true, [], 'home-popular-loading', ['home-popular-empty']],
+  ['loaded and empty', '"Aucun produit disponible"', false, [], 'home-popular-empty', ['home-popular-loading']],
+  ['loading over a held list', 'the held cards', true, [product(1)], 'home-popular-1', ['home-popular-loading', 'home-popular-empty']],
+])('the popular grid %s shows %s only', async (_case, _what, isLoadingPopular, popularProducts, shown, absent) => {
+  await renderHome({ products: { isLoadingPopular, popularProducts } });
+  expect(screen.getByTestId(shown)).toBeTruthy();
+  for (const id of absent) expect(screen.queryByTestId(id)).toBeNull();
+});
+
+test.each([
+  ['loading a first list', 'its spinner', true, [], 'home-restaurants-loading', ['home-restaurants']],
+  ['loading over a list still held', 'the held cards', true, [restaurant(1, true)], 'home-restaurants', ['home-restaurants-loading']],
+  ['loaded', 'the cards', false, [restaurant(1, true)], 'home-restaurants', ['home-restaurants-loading']],
+])('the restaurants row %s shows %s, no spinner over a list', async (_case, _what, isLoading, list, shown, absent) => {
+  await renderHome({ restaurants: { isLoading, restaurants: list } });
+  expect(screen.getByTestId(shown)).toBeTruthy();
+  for (const id of absent) expect(screen.queryByTestId(id)).toBeNull();
+});
+
+test.each([
+  [7, 0, [true, false, false, false, false]],
+  [7, 5, [true, false, false, false, false]],
+  [7, 6, [false, true, false, false, false]],
+  [5, 4, [false, false, false, false, true]],
+  [3, 2, [false, false, true]],
+])('with %i featured products, page %i lights the dots %j', async (count, page, lit) => {
+  await renderHome({ products: { featuredProducts: Array.from({ length: count }, (_, i) => product(i + 1)) } });
+  const list = screen.getByTestId('home-featured-list');
+  await fireEvent.layout(list.parent!, { x: 0, y: 0, width: 400, height: 200 });
+  await fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: page * 400 * 0.85, y: 0 } } });
+  await act(async () => jest.advanceTimersByTime(400));
+  expect(screen.getAllByTestId(/^home-featured-dot-\d+$/).map((dot) => dot.props['aria-selected'])).toEqual(lit);
+});
+
 test('one featured product shows one page and one active dot', async () => {
   await renderHome({ products: { featuredProducts: [product(1)] } });
   expect(screen.getAllByTestId(/^home-featured-page-\d+$/)).toHaveLength(1);
@@ -205,6 +247,18 @@ test('150 unread notifications: the badge reads 99+ and the banner shows the new
   expect(screen.getByTestId('home-bell-badge')).toHaveTextContent('99+', { exact: true });
   expect(screen.getByTestId('home-banner-body')).toHaveTextContent('Message 149', { exact: true });
   expect(screen.getByTestId('home-banner-more')).toHaveTextContent('+149', { exact: true });
+});
+
+test.each([
+  [0, 'no badge', null],
+  [1, 'the badge "1"', '1'],
+  [99, 'the badge "99"', '99'],
+  [100, 'the badge "99+"', '99+'],
+])('with %i unread notifications the bell shows %s', async (count, _what, shown) => {
+  await renderHome({ stored: Array.from({ length: count }, (_, i) => notification(i)) });
+  await firstFrame();
+  if (shown === null) expect(screen.queryByTestId('home-bell-badge')).toBeNull();
+  else expect(screen.getByTestId('home-bell-badge')).toHaveTextContent(shown, { exact: true });
 });
 
 test('the newest unread notification without a body shows no banner, though the bell counts it', async () => {

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +9,10 @@ import type { AppNotification, NotificationData } from '../../models/app_notific
 import { textForm } from '../../models/readers';
 import { NotificationProvider } from '../../providers/notification_provider';
 import { useProvider } from '../../providers/provider_registry';
+import { AppBar } from '../../widgets/app_bar';
+import { EmptyState } from '../../widgets/empty_state';
+import { PrimaryButton } from '../../widgets/primary_button';
+import { ScreenFrame } from '../../widgets/screen_frame';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -21,7 +24,6 @@ interface _NotifStyle {
 }
 
 const c = AppTheme.colors;
-const APP_BAR_ICON_COLOR = AppTheme.lightTheme.components.appBar.iconColor;
 const TIME_GREY = 0xff9e9e9e;
 const BODY_UNREAD = 0xff616161;
 const BODY_READ = 0xff9e9e9e;
@@ -138,20 +140,19 @@ function NotificationTile({ notification, onTap }: { notification: AppNotificati
 
 function _buildEmptyState() {
   return (
-    <View style={styles.empty} testID="notifications-empty">
-      <View style={styles.emptyCircle}>
-        <MaterialIcons name="notifications-off" size={56} color={withOpacity(AppTheme.primaryGreen, 0.5)} />
-      </View>
-      <Text style={styles.emptyTitle}>Aucune notification</Text>
-      <Text style={styles.emptyText}>{'Vous recevrez ici les mises à jour\nde vos commandes et demandes.'}</Text>
-    </View>
+    <EmptyState
+      icon="notifications-off"
+      iconColor={withOpacity(AppTheme.primaryGreen, 0.5)}
+      title="Aucune notification"
+      message={'Vous recevrez ici les mises à jour\nde vos commandes et demandes.'}
+      testID="notifications-empty"
+    />
   );
 }
 
 /** The notification centre: every collected notification, newest first; a tap marks one read, "Tout lire" all. */
 export function NotificationsScreen() {
   const state = useProvider(NotificationProvider);
-  const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const notifications = state.notifications;
   const unreadCount = state.unreadCount;
@@ -167,35 +168,27 @@ export function NotificationsScreen() {
   );
 
   return (
-    <View style={styles.root} testID="notifications-screen">
-      <View style={[styles.appBar, { paddingTop: insets.top }]}>
-        <View style={styles.appBarRow}>
-          <Text style={styles.appBarTitle} numberOfLines={1} pointerEvents="none">
-            Notifications
-          </Text>
-          <Pressable
-            style={styles.back}
-            onPress={() => {
-              if (navigation.canGoBack()) navigation.goBack();
-            }}
-            accessibilityRole="button"
-            accessibilityLabel="Retour"
-            testID="notifications-back"
-          >
-            <MaterialIcons name="arrow-back" size={24} color={APP_BAR_ICON_COLOR} />
-          </Pressable>
-          {unreadCount > 0 && (
-            <Pressable
-              style={styles.readAll}
-              onPress={() => void state.markAllRead().catch(() => undefined)}
-              accessibilityRole="button"
-              testID="notifications-read-all"
-            >
-              <Text style={styles.readAllText}>Tout lire</Text>
-            </Pressable>
-          )}
-        </View>
-      </View>
+    <ScreenFrame
+      testID="notifications-screen"
+      appBar={
+        <AppBar
+          title="Notifications"
+          titleStyle={styles.appBarTitle}
+          back="pop"
+          backTestID="notifications-back"
+          actions={
+            unreadCount > 0 && (
+              <PrimaryButton
+                label="Tout lire"
+                variant="text"
+                onPress={() => state.markAllRead().catch(() => undefined)}
+                testID="notifications-read-all"
+              />
+            )
+          }
+        />
+      }
+    >
       {notifications.length === 0 ? (
         _buildEmptyState()
       ) : (
@@ -210,27 +203,12 @@ export function NotificationsScreen() {
           testID="notifications-list"
         />
       )}
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: c.backgroundGrey },
-  appBar: { backgroundColor: c.white },
-  appBarRow: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 4 },
-  appBarTitle: {
-    position: 'absolute',
-    left: 72,
-    right: 72,
-    textAlign: 'center',
-    fontSize: 18,
-    fontFamily: PoppinsFont.bold,
-    fontWeight: '700',
-    color: c.textPrimary,
-  },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  readAll: { height: 48, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
-  readAllText: { color: c.primaryGreen, fontSize: 14, fontFamily: PoppinsFont.semiBold, fontWeight: '600' },
+  appBarTitle: { fontFamily: PoppinsFont.bold, fontWeight: '700' },
   list: { padding: 16 },
   shadow: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 12, borderRadius: 16 },
   card: {
@@ -252,15 +230,4 @@ const styles = StyleSheet.create({
   chip: { alignSelf: 'flex-start', marginTop: 8, paddingHorizontal: 8, paddingVertical: 3, borderRadius: 8 },
   chipText: { fontSize: 11, fontFamily: PoppinsFont.semiBold, fontWeight: '600' },
   dot: { width: 10, height: 10, borderRadius: 5, marginLeft: 10, marginTop: 4 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-  emptyCircle: {
-    width: 112,
-    height: 112,
-    borderRadius: 56,
-    backgroundColor: c.primaryLight,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  emptyTitle: { marginTop: 20, fontSize: 18, fontFamily: PoppinsFont.bold, fontWeight: '700', color: c.textPrimary },
-  emptyText: { marginTop: 8, fontSize: 14, lineHeight: 21, textAlign: 'center', color: c.textSecondary, fontFamily: PoppinsFont.regular },
 });

@@ -1,0 +1,158 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { backend, launchBrowser, screenshot, until } from './support/browser';
+import { E2E_WEB_URL } from './support/ports';
+
+let browser: Browser;
+let context: BrowserContext | null = null;
+let pageErrors: Error[] = [];
+let consoleLines: string[] = [];
+
+const CUSTOMER_PHONE = '0701020304';
+/** The requests that one home load sends: the catalog (categories, featured, popular, first page) and the restaurants. */
+const HOME_LOADS = ['/categories', '/products/featured', '/products/popular', '/products', '/restaurants'];
+const VIEWPORTS = [
+  { width: 360, height: 740 },
+  { width: 390, height: 844 },
+];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  await backend.reset();
+});
+
+afterEach(async () => {
+  if (context) {
+    expect(pageErrors).toEqual([]);
+    expect(consoleLines.filter((line) => /warn|error/i.test(line))).toEqual([]);
+    await context.close();
+    context = null;
+  }
+});
+
+/** The seeded customer's home, signed in by a stored token, once its first load has ended. */
+async function openHome(viewport = VIEWPORTS[1], hasTouch = false): Promise<Page> {
+  const token = await backend.tokenFor(CUSTOMER_PHONE);
+  context = await browser.newContext({ viewport, hasTouch, locale: 'fr-FR', timezoneId: 'Europe/Paris' });
+  const page = await context.newPage();
+  pageErrors = [];
+  consoleLines = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  page.on('console', (message) => {
+    if (message.type() === 'warning' || message.type() === 'error') consoleLines.push(`${message.type()}: ${message.text()}`);
+  });
+  await page.goto(E2E_WEB_URL);
+  await page.evaluate((t) => {
+    localStorage.clear();
+    sessionStorage.clear();
+    localStorage.setItem('onboarding_complete', 'true');
+    sessionStorage.setItem('auth_token', t);
+  }, token);
+  await page.reload();
+  await page.getByTestId('home-screen').waitFor();
+  await until(async () => (await homeRequests()).length === HOME_LOADS.length, 'the first home load');
+  await until(async () => (await page.getByTestId('home-popular-title').count()) > 0, 'the popular title');
+  await backend.clearLog();
+  return page;
+}
+
+async function homeRequests(): Promise<string[]> {
+  return (await backend.log()).filter((e) => e.method === 'GET' && HOME_LOADS.includes(e.path)).map((e) => e.path);
+}
+
+async function expectOneHomeReload(): Promise<void> {
+  await until(async () => (await homeRequests()).length >= HOME_LOADS.length, 'the home reloads');
+  expect((await homeRequests()).sort()).toEqual([...HOME_LOADS].sort());
+}
+
+const indicator = (page: Page) => page.getByTestId('pull-to-refresh-indicator');
+const isBusy = async (page: Page) => (await indicator(page).getAttribute('aria-busy')) === 'true';
+
+/** Presses the mouse at `y` over the list's middle, moves `dy` down in small steps, and lets go. */
+async function mouseDrag(page: Page, y: number, dy: number): Promise<void> {
+  const x = (page.viewportSize()?.width ?? 390) / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + dy, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** One finger pressed at `y`, moved `dy` down in small steps, and lifted: real touch events through the browser. */
+async function touchDrag(page: Page, y: number, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = (page.viewportSize()?.width ?? 390) / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * step) / 12 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test.each(VIEWPORTS)(
+  'at $width × $height a downward mouse drag from the top reloads the home, with the spinner until it ends',
+  async (viewport) => {
+    const page = await openHome(viewport);
+    // The restaurants answer late, so the spinner can be seen waiting for them.
+    await backend.fault({ method: 'GET', path: '/restaurants', kind: 'delay', delayMs: 1500, times: 1 });
+    await mouseDrag(page, 200, 260);
+    await until(() => isBusy(page), 'the refresh spinner');
+    await screenshot(page, `home-pull-to-refresh-${viewport.width}`);
+    await expectOneHomeReload();
+    await until(async () => !(await isBusy(page)), 'the spinner to go');
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+  },
+);
+
+test('a downward touch drag from the top reloads the home', async () => {
+  const page = await openHome(VIEWPORTS[1], true);
+  await touchDrag(page, 200, 260);
+  await expectOneHomeReload();
+  await until(async () => !(await isBusy(page)), 'the spinner to go');
+});
+
+test('a home whose lists are all empty can still be pulled to refresh', async () => {
+  for (const path of ['/products/featured', '/products/popular', '/categories', '/restaurants']) {
+    await backend.fault({ method: 'GET', path, kind: 'status', status: 200, body: { success: true, data: [], message: null } });
+  }
+  const page = await openHome();
+  await page.getByTestId('home-popular-empty').waitFor();
+  await mouseDrag(page, 150, 260);
+  await expectOneHomeReload();
+});
+
+test.each([
+  ['a drag too short to count', 200, 60, false],
+  ['an upward drag', 500, -260, false],
+  ['a downward drag once the list is scrolled down', 200, 260, true],
+])('%s sends nothing', async (_case, y, dy, scrolled) => {
+  const page = await openHome();
+  if (scrolled) {
+    const top = await page.getByTestId('home-list').evaluate((list) => {
+      list.scrollTop = 300;
+      return list.scrollTop;
+    });
+    expect(top).toBe(300);
+  }
+  await mouseDrag(page, y, dy);
+  await new Promise((r) => setTimeout(r, 800));
+  expect(await homeRequests()).toEqual([]);
+  expect(await isBusy(page)).toBe(false);
+});
+
+test('a pull while a refresh runs starts no second one', async () => {
+  const page = await openHome();
+  await backend.fault({ method: 'GET', path: '/restaurants', kind: 'delay', delayMs: 1500, times: 1 });
+  await mouseDrag(page, 200, 260);
+  await until(() => isBusy(page), 'the refresh spinner');
+  await mouseDrag(page, 200, 260);
+  await until(async () => !(await isBusy(page)), 'the spinner to go');
+  expect((await homeRequests()).sort()).toEqual([...HOME_LOADS].sort());
+});

@@ -1,0 +1,187 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState, type ReactNode, type Ref } from 'react';
+import { Pressable, StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
+
+import { AppTheme, TextPresets } from '../config/theme';
+import { AppText } from './app_text';
+import type { IconName } from './icon_name';
+
+export interface FormFieldProps extends Omit<TextInputProps, 'style' | 'placeholder' | 'placeholderTextColor' | 'ref'> {
+  /** Above the field; " *" is added when `required`. */
+  label?: string;
+  required?: boolean;
+  /** The grey text shown while the field is empty. */
+  hint?: string;
+  /** A grey line under the field, hidden while an error shows. */
+  helperText?: string;
+  /** The red line under the field; the outline turns red while it is set. */
+  error?: string | null;
+  /** A green icon at the field's start. */
+  prefixIcon?: IconName;
+  /** A fixed text before the typed one ("+225 "). */
+  prefixText?: string;
+  /** Anything at the field's end (a button, a unit). */
+  suffix?: ReactNode;
+  /** A clear button (a cross) at the end while the field holds text; it calls `onChangeText('')`, then `onClear`. */
+  clearable?: boolean;
+  onClear?: () => void;
+  /** "12 / 1000" under the field, when `maxLength` is set. */
+  showCounter?: boolean;
+  /** Lines shown at once when `multiline` is set. */
+  lines?: number;
+  containerStyle?: StyleProp<ViewStyle>;
+  inputStyle?: StyleProp<TextStyle>;
+  ref?: Ref<TextInput>;
+  /** The input's id; the label, error and counter get `${testID}-label`, `${testID}-error`, `${testID}-counter`. */
+  testID?: string;
+}
+
+const { input } = AppTheme.lightTheme.components;
+const LINE_HEIGHT = 21;
+
+/** A text field in the theme's look: label, hint, icons, and its helper or error text under it. */
+export function FormField({
+  label,
+  required = false,
+  hint,
+  helperText,
+  error,
+  prefixIcon,
+  prefixText,
+  suffix,
+  clearable = false,
+  onClear,
+  showCounter = false,
+  lines,
+  containerStyle,
+  inputStyle,
+  ref,
+  testID,
+  onFocus,
+  onBlur,
+  value,
+  onChangeText,
+  multiline,
+  maxLength,
+  editable = true,
+  ...inputProps
+}: FormFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const hasError = error !== null && error !== undefined && error !== '';
+  const outline = hasError
+    ? { borderColor: input.errorBorderColor, borderWidth: input.errorBorderWidth }
+    : focused
+      ? { borderColor: input.focusedBorderColor, borderWidth: input.focusedBorderWidth }
+      : { borderColor: input.borderColor, borderWidth: input.borderWidth };
+  // The outline grows when focused: the padding shrinks by as much, so the text does not move.
+  const pad = 2 - outline.borderWidth;
+  const shownLines = multiline ? (lines ?? 4) : 1;
+  const text = value ?? '';
+
+  return (
+    <View style={containerStyle}>
+      {label !== undefined && (
+        <AppText preset="label" style={styles.label} testID={testID && `${testID}-label`}>
+          {required ? `${label} *` : label}
+        </AppText>
+      )}
+      <View
+        style={[
+          styles.box,
+          outline,
+          { padding: pad },
+          multiline ? { minHeight: shownLines * LINE_HEIGHT + 24, alignItems: 'flex-start' } : styles.oneLine,
+          !editable && styles.readOnly,
+        ]}
+      >
+        {prefixIcon !== undefined && (
+          <MaterialIcons
+            name={prefixIcon}
+            size={20}
+            color={input.prefixIconColor}
+            style={[styles.prefixIcon, multiline && styles.topAligned]}
+          />
+        )}
+        {prefixText !== undefined && <AppText style={[TextPresets.input, styles.prefixText]}>{prefixText}</AppText>}
+        <TextInput
+          {...inputProps}
+          ref={ref}
+          value={value}
+          onChangeText={onChangeText}
+          editable={editable}
+          multiline={multiline}
+          numberOfLines={multiline ? shownLines : undefined}
+          maxLength={maxLength}
+          placeholder={hint}
+          placeholderTextColor={input.hintColor}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
+          style={[TextPresets.input, styles.input, multiline && styles.multiline, inputStyle]}
+          aria-invalid={hasError}
+          testID={testID}
+        />
+        {clearable && text !== '' && (
+          <Pressable
+            onPress={() => {
+              onChangeText?.('');
+              onClear?.();
+            }}
+            hitSlop={8}
+            accessibilityRole="button"
+            accessibilityLabel="Effacer"
+            style={styles.clear}
+            testID={testID && `${testID}-clear`}
+          >
+            <MaterialIcons name="close" size={20} color={AppTheme.colors.textSecondary} />
+          </Pressable>
+        )}
+        {suffix}
+      </View>
+      {(hasError || helperText !== undefined || (showCounter && maxLength !== undefined)) && (
+        <View style={styles.under}>
+          {hasError ? (
+            <AppText preset="error" style={styles.underText} testID={testID && `${testID}-error`}>
+              {error}
+            </AppText>
+          ) : (
+            <AppText preset="caption" style={styles.underText}>
+              {helperText ?? ''}
+            </AppText>
+          )}
+          {showCounter && maxLength !== undefined && (
+            <AppText preset="caption" testID={testID && `${testID}-counter`}>
+              {`${text.length} / ${maxLength}`}
+            </AppText>
+          )}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { marginBottom: 6 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: input.backgroundColor,
+    borderRadius: input.borderRadius,
+  },
+  oneLine: { height: 52 },
+  readOnly: { opacity: 0.6 },
+  prefixIcon: { marginLeft: 12, marginRight: 2 },
+  topAligned: { marginTop: 12 },
+  prefixText: { marginLeft: 12 },
+  // On the web a flex input keeps its natural width unless it may shrink to nothing: without minWidth it widens its row.
+  input: { flex: 1, minWidth: 0, alignSelf: 'stretch', paddingHorizontal: 12, outlineWidth: 0 },
+  multiline: { paddingVertical: 12, textAlignVertical: 'top' },
+  clear: { paddingHorizontal: 10, alignSelf: 'stretch', justifyContent: 'center' },
+  under: { flexDirection: 'row', marginTop: 4, paddingHorizontal: 4, gap: 8 },
+  underText: { flex: 1 },
+});

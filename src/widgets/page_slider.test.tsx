@@ -1,0 +1,124 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { PageSlider, PageSliderController } from './page_slider';
+
+const WIDTH = 400;
+
+interface Setup {
+  count: number;
+  autoTurnMs?: number;
+  viewportFraction?: number;
+}
+
+async function renderSlider({ count, autoTurnMs, viewportFraction = 1 }: Setup) {
+  const controller = new PageSliderController();
+  const turns = jest.spyOn(controller, 'animateToPage').mockImplementation(() => undefined);
+  const pages: number[] = [];
+  const items = Array.from({ length: count }, (_, i) => `page ${i}`);
+  const slider = (list: string[]) => (
+    <PageSlider
+      items={list}
+      keyExtractor={(item) => item}
+      renderPage={(item) => <Text>{item}</Text>}
+      height={200}
+      viewportFraction={viewportFraction}
+      autoTurnMs={autoTurnMs}
+      onPageChanged={(page) => pages.push(page)}
+      controller={controller}
+      testID="slider"
+    />
+  );
+  await render(slider(items));
+  const list = screen.getByTestId('slider');
+  return {
+    controller,
+    pages,
+    /** The slider's box gets its size, as it does once the screen is laid out. */
+    layout: async () => fireEvent.layout(list.parent!, { x: 0, y: 0, width: WIDTH, height: 200 }),
+    /** The list stands at `page` (a swipe or a turn has ended there). */
+    scrollTo: async (page: number) =>
+      fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: page * WIDTH * viewportFraction, y: 0 } } }),
+    turned: () => turns.mock.calls.map(([page, ms]) => [page, ms]),
+    rerender: (list: string[]) => screen.rerender(slider(list)),
+  };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('with three pages it turns to 1, 2 and back to 0, one turn of 800 ms every 5 s', async () => {
+  const s = await renderSlider({ count: 3, autoTurnMs: 5000 });
+  await s.layout();
+  for (const [next, standing] of [
+    [1, 1],
+    [2, 2],
+    [0, 0],
+    [1, 1],
+  ]) {
+    const before = s.turned().length;
+    await act(async () => jest.advanceTimersByTime(4999));
+    expect(s.turned()).toHaveLength(before);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(s.turned().slice(before)).toEqual([[next, 800]]);
+    await s.scrollTo(standing);
+  }
+  expect(s.pages).toEqual([1, 2, 0, 1]);
+});
+
+test.each([
+  ['one page', 1, 5000],
+  ['no page', 0, 5000],
+  ['three pages that turn only by swipe', 3, undefined],
+])('with %s it never turns by itself', async (_case, count, autoTurnMs) => {
+  const s = await renderSlider({ count, autoTurnMs });
+  await s.layout();
+  await act(async () => jest.advanceTimersByTime(60_000));
+  expect(s.turned()).toEqual([]);
+});
+
+test('before it is laid out it does not turn', async () => {
+  const s = await renderSlider({ count: 3, autoTurnMs: 5000 });
+  await act(async () => jest.advanceTimersByTime(15_000));
+  expect(s.turned()).toEqual([]);
+  expect(s.controller.hasClients).toBe(false);
+});
+
+test('the page count is read at each tick: a list grown to two pages starts turning', async () => {
+  const s = await renderSlider({ count: 1, autoTurnMs: 5000 });
+  await s.layout();
+  await act(async () => jest.advanceTimersByTime(5000));
+  expect(s.turned()).toEqual([]);
+  await s.rerender(['a', 'b']);
+  await act(async () => jest.advanceTimersByTime(5000));
+  expect(s.turned()).toEqual([[1, 800]]);
+});
+
+test('a swipe reports each new page once, and a swipe that stops between pages settles on the nearest', async () => {
+  const s = await renderSlider({ count: 4, viewportFraction: 0.85 });
+  await s.layout();
+  await s.scrollTo(1);
+  await s.scrollTo(1);
+  await s.scrollTo(3);
+  expect(s.pages).toEqual([1, 3]);
+  await s.scrollTo(1.4);
+  expect(s.pages).toEqual([1, 3, 1]);
+  await act(async () => jest.advanceTimersByTime(200));
+  expect(s.turned()).toEqual([[1, 250]]);
+});
+
+test('a turn across several pages reports only the page it heads for; after it, a swipe counts again', async () => {
+  const s = await renderSlider({ count: 4 });
+  await s.layout();
+  (s.controller.animateToPage as jest.Mock).mockRestore();
+  await act(async () => s.controller.animateToPage(3, 300));
+  await s.scrollTo(1);
+  await s.scrollTo(2);
+  expect(s.pages).toEqual([]);
+  await s.scrollTo(3);
+  expect(s.pages).toEqual([3]);
+  await act(async () => jest.advanceTimersByTime(400));
+  // Once the turn is over, a swipe counts again.
+  await s.scrollTo(2);
+  expect(s.pages).toEqual([3, 2]);
+});

@@ -1,0 +1,97 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { PrimaryButton } from './primary_button';
+
+/** A handler whose promise the test settles by hand. */
+function slowHandler() {
+  let finish: (ok: boolean) => void = () => undefined;
+  const handler = jest.fn(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        finish = (ok) => (ok ? resolve() : reject(new Error('refused')));
+      }),
+  );
+  return { handler, finish: (ok: boolean) => finish(ok) };
+}
+
+const button = () => screen.getByTestId('save');
+
+/** The press handler that a tap reaches, so a test can press twice before anything redraws. */
+function pressHandlerOf(element: ReturnType<typeof button>): () => void {
+  type Fiber = { memoizedProps?: { onPress?: unknown }; return: Fiber | null };
+  let fiber = (element as unknown as { unstable_fiber: Fiber | null }).unstable_fiber;
+  while (fiber !== null && typeof fiber.memoizedProps?.onPress !== 'function') fiber = fiber.return;
+  if (fiber === null) throw new Error('no press handler');
+  return fiber.memoizedProps!.onPress as () => void;
+}
+
+test('two presses in one frame run the handler once', async () => {
+  const { handler } = slowHandler();
+  await render(<PrimaryButton label="Enregistrer" onPress={handler} testID="save" />);
+  const press = pressHandlerOf(button());
+  await act(async () => {
+    press();
+    press();
+  });
+  expect(handler).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  ['resolves', true],
+  ['rejects', false],
+])('until its promise %s the button is busy and refuses presses; then it takes them again', async (_case, ok) => {
+  const { handler, finish } = slowHandler();
+  await render(<PrimaryButton label="Enregistrer" onPress={handler} testID="save" />);
+  await fireEvent.press(button());
+  expect(screen.getByTestId('save-busy')).toBeTruthy();
+  expect(screen.queryByText('Enregistrer')).toBeNull();
+  expect(button()).toBeBusy();
+  await fireEvent.press(button());
+  expect(handler).toHaveBeenCalledTimes(1);
+
+  await act(async () => finish(ok));
+  expect(screen.queryByTestId('save-busy')).toBeNull();
+  expect(screen.getByText('Enregistrer')).toBeTruthy();
+  await fireEvent.press(button());
+  expect(handler).toHaveBeenCalledTimes(2);
+});
+
+test('a handler that returns nothing leaves the button free for the next press', async () => {
+  const handler = jest.fn();
+  await render(<PrimaryButton label="Suivant" onPress={handler} testID="save" />);
+  await fireEvent.press(button());
+  await fireEvent.press(button());
+  expect(handler).toHaveBeenCalledTimes(2);
+  expect(screen.queryByTestId('save-busy')).toBeNull();
+});
+
+test.each([
+  ['loading', { loading: true }, true],
+  ['disabled', { disabled: true }, false],
+  ['loading and disabled', { loading: true, disabled: true }, true],
+])('while %s a press does nothing', async (_case, flags, spinner) => {
+  const handler = jest.fn();
+  await render(<PrimaryButton label="Envoyer" onPress={handler} testID="save" {...flags} />);
+  await fireEvent.press(button());
+  expect(handler).not.toHaveBeenCalled();
+  expect(screen.queryByTestId('save-busy') !== null).toBe(spinner);
+});
+
+test('once `loading` clears, the next press runs the handler', async () => {
+  const handler = jest.fn();
+  await render(<PrimaryButton label="Envoyer" onPress={handler} loading testID="save" />);
+  await screen.rerender(<PrimaryButton label="Envoyer" onPress={handler} loading={false} testID="save" />);
+  await fireEvent.press(button());
+  expect(handler).toHaveBeenCalledTimes(1);
+});
+
+test('a button removed while its action runs does not complain when the action ends', async () => {
+  const { handler, finish } = slowHandler();
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  await render(<PrimaryButton label="Enregistrer" onPress={handler} testID="save" />);
+  await fireEvent.press(button());
+  await screen.unmount();
+  await act(async () => finish(true));
+  expect(errors).not.toHaveBeenCalled();
+  errors.mockRestore();
+});
