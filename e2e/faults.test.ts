@@ -2,32 +2,20 @@
  * Faults injected one at a time while the screens are up: each row breaks one request, checks what
  * the customer sees, lifts the fault, retries the way the customer would, and sees the seed again.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { User } from '../src/models/user';
-import { backend, launchBrowser, openApp, type AppPage, until } from './support/browser';
+import { backend, type AppPage, until } from './support/browser';
+import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
 
-let browser: Browser;
+const suite = browserSuite();
 let app: AppPage | null = null;
 
 const CUSTOMER_PHONE = '0701020304';
 const CODE = '246810';
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  await backend.reset();
-});
-
-afterEach(async () => {
-  if (app) await app.context.close();
+afterEach(() => {
   app = null;
 });
 
@@ -59,7 +47,7 @@ async function start(options: Start): Promise<{ page: Page; token: string | null
     token && options.storedFirstName
       ? JSON.stringify(User.fromJson({ ...(await served('/auth/profile', token)), first_name: options.storedFirstName }).toJson())
       : null;
-  app = await openApp(browser);
+  app = await suite.open();
   const { page } = app;
   await page.evaluate(
     ({ t, u }) => {

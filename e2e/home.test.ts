@@ -1,9 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { backend, launchBrowser, openApp, PHONE_VIEWPORT, screenshot, type AppPage, until } from './support/browser';
+import { backend, PHONE_VIEWPORT, screenshot, type AppPage, until } from './support/browser';
+import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
 
-let browser: Browser;
+const suite = browserSuite();
 let app: AppPage | null = null;
 
 const CUSTOMER_PHONE = '0701020304';
@@ -11,24 +12,8 @@ const FAILURE_MESSAGE = 'Erreur interne du serveur.';
 
 type Json = Record<string, unknown>;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  await backend.reset();
-});
-
-afterEach(async () => {
-  if (app) {
-    expect(app.pageErrors).toEqual([]);
-    await app.context.close();
-    app = null;
-  }
+afterEach(() => {
+  app = null;
 });
 
 async function api(path: string): Promise<Json[]> {
@@ -49,7 +34,7 @@ interface StartOptions {
 /** Starts the app as the seeded customer (a stored token; the profile comes from the backend) and waits for the home. */
 async function startSignedIn(options: StartOptions = {}): Promise<Page> {
   const token = await backend.tokenFor(CUSTOMER_PHONE);
-  app = await openApp(browser);
+  app = await suite.open();
   const { page } = app;
   if (options.clock) await page.clock.install();
   await page.evaluate(

@@ -1,39 +1,18 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { backend, launchBrowser, openApp, screenshot, type AppPage } from './support/browser';
+import { backend, screenshot } from './support/browser';
+import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
 
-let browser: Browser;
-let app: AppPage | null = null;
+const suite = browserSuite();
 
 const CUSTOMER_PHONE = '0701020304';
 const TABS = ['home', 'orders', 'requests', 'cart', 'profile'] as const;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  await backend.reset();
-});
-
-afterEach(async () => {
-  if (app) {
-    expect(app.pageErrors).toEqual([]);
-    await app.context.close();
-    app = null;
-  }
-});
-
 /** Starts the app signed in (a token only: the profile comes from the backend) on Playwright's clock. */
 async function startSignedIn(extra: Record<string, string> = {}): Promise<Page> {
   const token = await backend.tokenFor(CUSTOMER_PHONE);
-  app = await openApp(browser);
-  const { page } = app;
+  const { page } = await suite.open();
   await page.clock.install();
   // Written before the app's scripts run, once per tab: the first instance never sees them.
   await page.addInitScript(

@@ -1,10 +1,9 @@
-import type { Browser, Page, WebSocket } from 'playwright-core';
+import type { Page, WebSocket } from 'playwright-core';
 
-import { backend, launchBrowser, openApp, screenshot, type AppPage, type BackendLogEntry, until } from './support/browser';
+import { backend, screenshot, type BackendLogEntry, until } from './support/browser';
+import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_PORT, E2E_REALTIME_PORT } from './support/ports';
 
-let browser: Browser;
-let app: AppPage | null = null;
 let token: string | null = null;
 
 const CUSTOMER_PHONE = '0701020304';
@@ -12,27 +11,14 @@ const CUSTOMER_ID = 1;
 const OTHER_ID = 2;
 const CHANNEL = `private-client.${CUSTOMER_ID}`;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
+const suite = browserSuite({
+  afterEachApp(app) {
+    if (token !== null) expect(app.consoleLines.filter((line) => line.includes(token as string))).toEqual([]);
+  },
 });
 
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  await backend.reset();
+beforeEach(() => {
   token = null;
-});
-
-afterEach(async () => {
-  if (app) {
-    const { pageErrors, consoleLines, context } = app;
-    app = null;
-    await context.close();
-    expect(pageErrors).toEqual([]);
-    if (token !== null) expect(consoleLines.filter((line) => line.includes(token as string))).toEqual([]);
-  }
 });
 
 interface Frame {
@@ -91,8 +77,7 @@ async function start(entries: {
   local?: Record<string, string>;
   session?: Record<string, string>;
 }): Promise<{ page: Page; watch: SocketWatch }> {
-  app = await openApp(browser);
-  const { page } = app;
+  const { page } = await suite.open();
   const watch = new SocketWatch(page);
   // Functions run in the page stay free of syntax the test transform would turn into helpers.
   await page.evaluate(
@@ -259,7 +244,6 @@ test("a stored user that is not the token's owner gets the other channel refused
   await first.page.getByTestId('main-screen').waitFor();
   const user = JSON.parse((await first.page.evaluate(() => localStorage.getItem('user'))) ?? '{}') as Record<string, unknown>;
   expect(user.id).toBe(CUSTOMER_ID);
-  expect(app?.pageErrors).toEqual([]);
   await first.page.context().close();
   await backend.fault({ method: 'GET', path: '/auth/profile', kind: 'status', status: 500 });
   await backend.clearLog();

@@ -1,32 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { backend, launchBrowser, openApp, screenshot, type AppPage, type BackendLogEntry } from './support/browser';
+import { backend, screenshot, type AppPage, type BackendLogEntry, until } from './support/browser';
+import { browserSuite } from './support/lifecycle';
 
-let browser: Browser;
-let app: AppPage | null = null;
+const suite = browserSuite();
 
 const CUSTOMER_PHONE = '0701020304';
 const OWNER_PHONE = '0505060708';
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  await backend.reset();
-});
-
-afterEach(async () => {
-  if (app) {
-    expect(app.pageErrors).toEqual([]);
-    await app.context.close();
-    app = null;
-  }
-});
 
 interface Stored {
   onboarded?: boolean;
@@ -40,7 +20,7 @@ interface Stored {
  * keep what the app stored.
  */
 async function start(stored: Stored = {}, before?: (page: Page) => Promise<void>): Promise<AppPage> {
-  app = await openApp(browser);
+  const app = await suite.open();
   const { page } = app;
   await page.addInitScript((s: Stored) => {
     if (sessionStorage.getItem('e2e_seeded') !== null) return;
@@ -57,6 +37,11 @@ async function start(stored: Stored = {}, before?: (page: Page) => Promise<void>
 
 async function requests(path: string, method = 'POST'): Promise<BackendLogEntry[]> {
   return (await backend.log()).filter((e) => e.path === path && e.method === method);
+}
+
+/** The test id of the element that has the focus, or null. */
+async function focusedTestId(page: Page): Promise<string | null> {
+  return page.evaluate(() => (document.activeElement ? document.activeElement.getAttribute('data-testid') : null));
 }
 
 async function cellDigits(page: Page): Promise<string> {
@@ -216,6 +201,37 @@ test('a wrong code clears the cells and shows the backend message', async () => 
   expect(await page.getByTestId('otp-screen').isVisible()).toBe(true);
 });
 
+test('the code field offers the browser its one-time-code autofill and has the focus on opening', async () => {
+  const { page } = await start({ onboarded: true });
+  await askForCode(page, CUSTOMER_PHONE);
+  expect(await page.getByTestId('otp-input').getAttribute('autocomplete')).toBe('one-time-code');
+  expect(await page.getByTestId('otp-input').getAttribute('inputmode')).toBe('numeric');
+  await until(async () => (await focusedTestId(page)) === 'otp-input', 'the focus on the code field');
+});
+
+test('typing during a slow check sends no second check; the field keeps its digits and its focus, then takes a new code', async () => {
+  const { page } = await start({ onboarded: true });
+  await backend.setOtp('111111');
+  await askForCode(page, CUSTOMER_PHONE);
+  await backend.fault({ method: 'POST', path: '/auth/verify-otp', kind: 'delay', delayMs: 1500, times: 1 });
+  const field = page.getByTestId('otp-input');
+  await field.pressSequentially('222222');
+  await page.getByTestId('otp-spinner').waitFor();
+  await field.press('Backspace');
+  await field.press('3');
+  await field.press('Backspace');
+  expect(await cellDigits(page)).toBe('222222');
+  expect(await focusedTestId(page)).toBe('otp-input');
+
+  await page.getByText('Code de vérification incorrect.').waitFor();
+  expect(await cellDigits(page)).toBe('');
+  expect(await requests('/auth/verify-otp')).toHaveLength(1);
+  await field.pressSequentially('111111');
+  await page.getByTestId('main-screen').waitFor();
+  const checks = await requests('/auth/verify-otp');
+  expect(checks.map((c) => JSON.parse(c.body).code)).toEqual(['222222', '111111']);
+});
+
 test('the back arrow returns to the login screen with the number still typed', async () => {
   const { page } = await start({ onboarded: true });
   await askForCode(page, CUSTOMER_PHONE);
@@ -242,6 +258,7 @@ test('the resend countdown runs for 60 s, then a resend sends a new request and 
   await expectText(resend, 'Renvoyer le code');
   await resend.click();
   await page.getByText('Code renvoyé').waitFor();
+  expect(await focusedTestId(page)).toBe('otp-input');
   expect(await requests('/auth/send-otp')).toHaveLength(2);
   await expectText(resend, 'Renvoyer le code (60s)');
   await page.clock.runFor(1000);

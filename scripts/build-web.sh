@@ -1,12 +1,13 @@
 #!/usr/bin/env bash
-# Builds the web app. "test" builds against the browser tests' servers with a
-# short receive time-out; "demo" against the demo's servers.
+# Builds the web app. "test" builds against the browser tests' servers (E2E_*_PORT)
+# with a short receive time-out, into E2E_WEB_DIR (dist-test by default); "demo"
+# against the demo's servers (DEMO_*_PORT) into dist.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 mode=${1:-demo}
 mkdir -p .tmp
 if [ "$mode" = "test" ]; then
-  out=dist-test
+  out=${E2E_WEB_DIR:-dist-test}
   export EXPO_PUBLIC_API_BASE_URL="http://127.0.0.1:${E2E_BACKEND_PORT:-8791}/api/v1"
   export EXPO_PUBLIC_PUSHER_PORT="${E2E_REALTIME_PORT:-8792}"
   export EXPO_PUBLIC_API_RECEIVE_TIMEOUT_MS=3000
@@ -18,8 +19,9 @@ fi
 export EXPO_PUBLIC_APP_ENV=dev
 export EXPO_PUBLIC_PUSHER_HOST=127.0.0.1
 export EXPO_PUBLIC_PUSHER_TLS=false
-EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 npx expo export --platform web --output-dir "$out" --clear > ".tmp/expo-export-$mode.log" 2>&1 || {
-  tail -40 ".tmp/expo-export-$mode.log"
+log=".tmp/expo-export-$mode-$(basename "$out").log"
+EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 npx expo export --platform web --output-dir "$out" --clear > "$log" 2>&1 || {
+  tail -40 "$log"
   exit 1
 }
 echo "web build ($mode) in $out/"

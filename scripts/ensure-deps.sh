@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Installs what the demo and the tests need: node modules when missing or
-# stale, and Chromium from Debian when absent (never a browser download).
+# stale, and Chromium and a colour-emoji font from Debian when absent (never a
+# browser download).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -20,15 +21,31 @@ find_chromium() {
   return 1
 }
 
-if [ "${NEEDS_CHROMIUM:-1}" = "1" ] && ! find_chromium >/dev/null; then
-  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null; then
-    echo "› apt-get install chromium"
-    apt-get update -qq >/dev/null
-    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
-  else
-    echo "Chromium is needed for the browser tests. Install it with:" >&2
-    echo "  sudo apt-get install -y chromium" >&2
-    echo "or point CHROMIUM_PATH at a Chromium binary." >&2
-    exit 1
+has_emoji_font() {
+  if command -v fc-list >/dev/null 2>&1; then fc-list 2>/dev/null | grep -qi 'color emoji'; return; fi
+  [ -f /usr/share/fonts/truetype/noto/NotoColorEmoji.ttf ]
+}
+
+can_apt() { [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null; }
+
+if [ "${NEEDS_CHROMIUM:-1}" = "1" ]; then
+  # Chromium itself, and a colour-emoji font: without one, headless Chromium draws every emoji as a box.
+  wanted=()
+  find_chromium >/dev/null || wanted+=(chromium)
+  has_emoji_font || wanted+=(fonts-noto-color-emoji)
+  if [ ${#wanted[@]} -gt 0 ]; then
+    if can_apt; then
+      echo "› apt-get install ${wanted[*]}"
+      apt-get update -qq >/dev/null
+      DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${wanted[@]}" >/dev/null
+    elif ! find_chromium >/dev/null; then
+      echo "Chromium is needed for the browser tests. Install it with:" >&2
+      echo "  sudo apt-get install -y ${wanted[*]}" >&2
+      echo "or point CHROMIUM_PATH at a Chromium binary." >&2
+      exit 1
+    else
+      echo "No colour-emoji font: screenshots show emoji as boxes and the emoji check fails. Install it with:" >&2
+      echo "  sudo apt-get install -y fonts-noto-color-emoji" >&2
+    fi
   fi
 fi

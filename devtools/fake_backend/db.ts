@@ -3,7 +3,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
 
 import { fail, UNAUTHENTICATED_TEXT } from './envelope';
-import { ImageStore } from './images';
+import { describePicture, ImageStore } from './images';
 import { localDate } from './input';
 import { buildSeed, type OtpRow, type ProductRow, type RestaurantRow, type SeedState, type UserRow } from './seed';
 import { buildOrdersSeed, type OrdersState } from './seed_orders';
@@ -29,7 +29,7 @@ export interface FakeDbOptions {
 /** The service's whole in-memory state, rebuilt from the seed by `reset()`. */
 export class FakeDb {
   origin = 'http://127.0.0.1';
-  readonly images = new ImageStore();
+  readonly images = new ImageStore((path) => describePicture(this.state, path));
   readonly realtime: unknown;
   readonly now: () => Date;
   state: SeedState;

@@ -56,6 +56,8 @@ async function signIn(phone: string, loginType = 'customer', firstName?: string)
   });
 }
 
+type Json = Record<string, unknown>;
+
 // The code screen opens its first-name step when the refusal's message holds one of these words.
 const ASKS_FOR_FIRST_NAME = /nouveau|new|prénom|name/i;
 
@@ -200,16 +202,28 @@ describe('control API', () => {
     expect(reply.json()).toMatchObject({ success: false, message: expect.any(String) });
   });
 
-  test('seed pictures are PNGs served from the backend itself', async () => {
-    const product = (await call('GET', '/products/1')).json().data as { image_url: string };
-    expect(product.image_url.startsWith(`${backend.url}/images/`)).toBe(true);
-    const picture = await fetch(product.image_url);
-    expect(picture.headers.get('content-type')).toBe('image/png');
-    expect(
-      Buffer.from(await picture.arrayBuffer())
-        .subarray(1, 4)
-        .toString(),
-    ).toBe('PNG');
+  test.each([
+    ['a product', '/products/36', (d: Json) => d.image_url, 'Smartphone Astra A12 64 Go', '📱'],
+    ['a restaurant', '/restaurants/1', (d: Json) => d.image_url, 'Maquis Chez Tante Akissi', '🍲'],
+    ['a restaurant logo', '/restaurants/7', (d: Json) => d.logo_url, 'Burger Station', 'BS'],
+  ])('the picture of %s is an SVG served by the backend that shows its name and its sign', async (_case, path, pick, name, sign) => {
+    const record = (await call('GET', path)).json().data as Json;
+    const address = pick(record) as string;
+    expect(address.startsWith(`${backend.url}/images/`)).toBe(true);
+    const picture = await fetch(address);
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    const svg = await picture.text();
+    expect(svg).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
+    expect(svg).toContain(`<title>${name.replace(/'/g, '&apos;')}</title>`);
+    expect(svg).toContain(sign);
+  });
+
+  test('a name with markup characters is written as text, never as markup', async () => {
+    const restaurant = (await call('GET', '/restaurants/6')).json().data as Json;
+    const svg = await (await fetch(restaurant.logo_url as string)).text();
+    expect(svg).toContain('<title>Wok &amp; Riz</title>');
+    expect(svg).not.toContain('Wok & Riz');
   });
 });
 
@@ -264,6 +278,31 @@ describe('sign-in', () => {
     const reply = await call('GET', '/auth/profile', { token });
     expect(reply.status).toBe(401);
     expect(reply.json()).toMatchObject({ success: false, message: 'Non authentifié.' });
+  });
+
+  test.each([
+    ['a customer sign-in', 'customer'],
+    ['a restaurant sign-in', 'restaurant'],
+  ])('the disabled account is refused a code for %s, and a token it held no longer opens anything', async (_case, loginType) => {
+    const { inactive } = SEED_ACCOUNTS;
+    const refused = await call('POST', '/auth/send-otp', { body: { phone: inactive.phone, login_type: loginType } });
+    expect(refused.status).toBe(403);
+    expect(refused.json()).toMatchObject({ success: false, message: expect.any(String) });
+    expect(backend.control.lastOtp(inactive.phone)).toBeNull();
+    const token = backend.control.tokenFor(inactive.phone);
+    expect((await call('GET', '/auth/profile', { token })).status).toBe(401);
+  });
+
+  test('a code sent before the account was disabled no longer signs it in', async () => {
+    const { inactive } = SEED_ACCOUNTS;
+    const user = backend.db.state.users.find((u) => u.phone === inactive.phone)!;
+    user.isActive = true;
+    await call('POST', '/__control/otp', { body: { code: '654321' } });
+    expect((await call('POST', '/auth/send-otp', { body: { phone: inactive.phone, login_type: 'customer' } })).status).toBe(200);
+    user.isActive = false;
+    const reply = await call('POST', '/auth/verify-otp', { body: { phone: inactive.phone, code: '654321', login_type: 'customer' } });
+    expect(reply.status).toBe(403);
+    expect(reply.json().data ?? null).toBeNull();
   });
 
   test('logout, sent without a body, revokes the token', async () => {

@@ -1,61 +1,43 @@
-import { deflateSync } from 'node:zlib';
+import type { SeedState } from './seed';
 
-/** Small PNG pictures drawn in memory, so the seed's image addresses need no files or downloads. */
-
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(bytes: Buffer): number {
-  let crc = 0xffffffff;
-  for (const byte of bytes) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
+/**
+ * The seed's pictures, drawn in memory as small SVGs so that its image addresses need no files or
+ * downloads: each shows what it stands for (its category's emoji over the item's name) on a colour
+ * of its own. Uploaded pictures are kept as they came.
+ */
 
 type Rgb = [number, number, number];
 
-/** A picture of one colour with a lighter band across its lower third, so it reads as an image. */
-export function bandedPng(width: number, height: number, colour: Rgb): Buffer {
-  const light: Rgb = [colour[0], colour[1], colour[2]].map((c) => Math.round(c + (255 - c) * 0.45)) as Rgb;
-  const rowBytes = 1 + width * 3;
-  const pixels = Buffer.alloc(rowBytes * height);
-  for (let y = 0; y < height; y++) {
-    const [r, g, b] = y >= Math.floor((height * 2) / 3) ? light : colour;
-    pixels[y * rowBytes] = 0; // no filter
-    for (let x = 0; x < width; x++) {
-      const at = y * rowBytes + 1 + x * 3;
-      pixels[at] = r;
-      pixels[at + 1] = g;
-      pixels[at + 2] = b;
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+/** What a drawn picture shows. */
+export interface PictureLabel {
+  title: string;
+  emoji: string;
+  /** A logo: a square with the name's initials instead of a scene. */
+  logo?: boolean;
 }
+
+const CATEGORY_EMOJI: Record<number, string> = {
+  1: '🧺',
+  2: '🥤',
+  3: '💊',
+  4: '🧴',
+  5: '📱',
+  6: '👗',
+  7: '🏠',
+  8: '🍼',
+};
+const CUISINE_EMOJI: Record<string, string> = { Africain: '🍲', Européen: '🥖', Asiatique: '🍜', 'Fast-food': '🍔' };
+const DISH_SECTION_EMOJI: [RegExp, string][] = [
+  [/dessert/i, '🍰'],
+  [/boisson/i, '🥤'],
+  [/entr[ée]e/i, '🥗'],
+  [/soupe/i, '🍜'],
+  [/pizza/i, '🍕'],
+  [/grillade/i, '🍢'],
+];
+const SHOP_EMOJI = '🏪';
+const PLATE_EMOJI = '🍽️';
+const PICTURE_EMOJI = '🖼️';
 
 /** A stable, fairly saturated colour picked from a name. */
 export function colourFor(name: string): Rgb {
@@ -71,10 +53,116 @@ export function colourFor(name: string): Rgb {
   return [Math.round((r + m) * 255), Math.round((g + m) * 255), Math.round((b + m) * 255)];
 }
 
+function css([r, g, b]: Rgb, lighten = 0): string {
+  const mix = (v: number) => Math.round(v + (255 - v) * lighten);
+  return `rgb(${mix(r)}, ${mix(g)}, ${mix(b)})`;
+}
+
+function xml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&apos;');
+}
+
+/** The name on at most two lines of about `width` characters, the second cut with "…". */
+export function wrapTitle(title: string, width: number): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const word of title.trim().split(/\s+/)) {
+    if (line !== '' && line.length + 1 + word.length > width) {
+      lines.push(line);
+      line = word;
+    } else {
+      line = line === '' ? word : `${line} ${word}`;
+    }
+  }
+  if (line !== '') lines.push(line);
+  if (lines.length <= 2) return lines.map((l) => (l.length > width ? `${l.slice(0, width - 1)}…` : l));
+  const second = lines.slice(1).join(' ');
+  return [lines[0].length > width ? `${lines[0].slice(0, width - 1)}…` : lines[0], `${second.slice(0, width - 1).trimEnd()}…`];
+}
+
+function initials(title: string): string {
+  const words = title.split(/[\s'’-]+/).filter((w) => /^\p{L}/u.test(w) && !/^(le|la|les|de|du|des|d|l|et|chez)$/i.test(w));
+  return (words.length >= 2 ? words[0][0] + words[1][0] : (words[0] ?? '?').slice(0, 2)).toUpperCase();
+}
+
+const FONT = "Poppins, 'DejaVu Sans', Arial, sans-serif";
+const EMOJI_FONT = "'Noto Color Emoji', 'Apple Color Emoji', 'Segoe UI Emoji', sans-serif";
+
+/** The picture as SVG text: a 4:3 scene (emoji and name), or a square logo (initials and emoji). */
+export function pictureSvg(label: PictureLabel, key: string): string {
+  const colour = colourFor(key);
+  const [from, to] = [css(colour), css(colour, 0.35)];
+  if (label.logo) {
+    return [
+      `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">`,
+      `<title>${xml(label.title)}</title>`,
+      `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>`,
+      `<rect width="200" height="200" fill="url(#g)"/>`,
+      `<text x="100" y="112" font-family="${FONT}" font-size="78" font-weight="700" fill="#ffffff" text-anchor="middle">${xml(initials(label.title))}</text>`,
+      `<text x="100" y="172" font-family="${EMOJI_FONT}" font-size="36" text-anchor="middle">${label.emoji}</text>`,
+      `</svg>`,
+    ].join('');
+  }
+  // The name across the middle: the cards lay their badges over the top corners, and the featured card its texts over the lower half.
+  const lines = wrapTitle(label.title, 22);
+  const firstLine = lines.length === 1 ? 140 : 124;
+  const names = lines.map((line, i) => `<tspan x="200" y="${firstLine + i * 30}">${xml(line)}</tspan>`).join('');
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300" viewBox="0 0 400 300">`,
+    `<title>${xml(label.title)}</title>`,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>`,
+    `<rect width="400" height="300" fill="url(#g)"/>`,
+    `<text font-family="${FONT}" font-size="25" font-weight="700" fill="#ffffff" text-anchor="middle">${names}</text>`,
+    `<circle cx="200" cy="222" r="50" fill="#ffffff" fill-opacity="0.25"/>`,
+    `<text x="200" y="244" font-family="${EMOJI_FONT}" font-size="60" text-anchor="middle">${label.emoji}</text>`,
+    `</svg>`,
+  ].join('');
+}
+
+function pathOf(url: string | null | undefined): string | null {
+  if (!url) return null;
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return null;
+  }
+}
+
+/** What the seed record using this picture address stands for, or null when none uses it. */
+export function describePicture(state: SeedState, path: string): PictureLabel | null {
+  const is = (url: string | null | undefined) => pathOf(url) === path;
+  const topCategory = (id: number): number => {
+    const category = state.categories.find((c) => c.id === id);
+    return category?.parentId ?? id;
+  };
+  const product = state.products.find((p) => is(p.imageUrl) || p.images.some(is));
+  if (product) return { title: product.name, emoji: CATEGORY_EMOJI[topCategory(product.categoryId)] ?? SHOP_EMOJI };
+  const category = state.categories.find((c) => is(c.imageUrl));
+  if (category) return { title: category.name, emoji: CATEGORY_EMOJI[topCategory(category.id)] ?? SHOP_EMOJI };
+  const vendor = state.vendors.find((v) => is(v.logoUrl));
+  if (vendor) return { title: vendor.name, emoji: SHOP_EMOJI, logo: true };
+  const restaurant = state.restaurants.find((r) => is(r.imageUrl) || is(r.logoUrl));
+  if (restaurant) {
+    const emoji = (restaurant.cuisine && CUISINE_EMOJI[restaurant.cuisine]) || PLATE_EMOJI;
+    return { title: restaurant.name, emoji, logo: is(restaurant.logoUrl) };
+  }
+  const dish = state.dishes.find((d) => is(d.imageUrl));
+  if (dish) {
+    const cuisine = state.restaurants.find((r) => r.id === dish.restaurantId)?.cuisine ?? null;
+    const section = DISH_SECTION_EMOJI.find(([pattern]) => pattern.test(`${dish.category ?? ''} ${dish.name}`));
+    return { title: dish.name, emoji: section?.[1] ?? ((cuisine && CUISINE_EMOJI[cuisine]) || PLATE_EMOJI) };
+  }
+  if (path.startsWith('/images/custom-requests/')) return { title: 'Photo de la demande', emoji: '📦' };
+  return null;
+}
+
 /** Pictures keyed by their path under the server's origin ("/images/..."): drawn on first use, or uploaded. */
 export class ImageStore {
   private readonly _known = new Set<string>();
   private readonly _files = new Map<string, { bytes: Buffer; contentType: string }>();
+
+  /** `describe` tells what a drawn picture stands for; without an answer it shows a plain picture sign. */
+  constructor(private readonly _describe: (path: string) => PictureLabel | null = () => null) {}
 
   /** Registers a drawn picture's path and returns its absolute address on `origin`. */
   add(origin: string, path: string): string {
@@ -97,7 +185,8 @@ export class ImageStore {
     if (!this._known.has(path)) return null;
     let file = this._files.get(path);
     if (!file) {
-      file = { bytes: bandedPng(96, 96, colourFor(path)), contentType: 'image/png' };
+      const label = this._describe(path) ?? { title: 'Photo', emoji: PICTURE_EMOJI };
+      file = { bytes: Buffer.from(pictureSvg(label, path), 'utf8'), contentType: 'image/svg+xml; charset=utf-8' };
       this._files.set(path, file);
     }
     return file;

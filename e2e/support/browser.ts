@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { SIDEWAYS_WATCH_SCRIPT } from './layout';
 import { E2E_BACKEND_URL, E2E_WEB_URL } from './ports';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
@@ -44,18 +45,33 @@ export interface AppPage {
   page: Page;
   pageErrors: Error[];
   consoleLines: string[];
+  /** The console's warnings, as "warning: text". */
+  consoleWarnings: string[];
 }
 
-/** A fresh browser context at a phone viewport, recording page errors and console lines. */
-export async function openApp(browser: Browser, path = '/'): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'fr-FR', timezoneId: 'Europe/Paris' });
+export interface OpenOptions {
+  viewport?: { width: number; height: number };
+}
+
+/**
+ * A fresh browser context at a phone viewport, recording page errors and console lines, with the
+ * sideways-scroll watch installed in every page it loads.
+ */
+export async function openApp(browser: Browser, path = '/', options: OpenOptions = {}): Promise<AppPage> {
+  const viewport = options.viewport ?? PHONE_VIEWPORT;
+  const context = await browser.newContext({ viewport, locale: 'fr-FR', timezoneId: 'Europe/Paris' });
+  await context.addInitScript({ content: SIDEWAYS_WATCH_SCRIPT });
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   const consoleLines: string[] = [];
+  const consoleWarnings: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
-  page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('console', (message) => {
+    consoleLines.push(message.text());
+    if (message.type() === 'warning') consoleWarnings.push(`warning: ${message.text()}`);
+  });
   await page.goto(`${E2E_WEB_URL}${path}`);
-  return { context, page, pageErrors, consoleLines };
+  return { context, page, pageErrors, consoleLines, consoleWarnings };
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

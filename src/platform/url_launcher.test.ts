@@ -23,6 +23,14 @@ describe('which addresses may leave the app', () => {
     ['https://evil.example@pay.example/', false],
     ['https://pay.example/a b', false],
     ['https://pay.example/\nSet-Cookie', false],
+    ['tel:+225 07 00 00 00 00\u0000', false],
+    ['tel:+225\n07 00 00 00 00', false],
+    ['tel:+225 07 00 00 00 00\r\n', false],
+    ['tel:\t+2250700000000', false],
+    ['tel:+225\u007f0700000000', false],
+    ['mailto:support@kestrova.ci\r\nBcc: everyone@example.com', false],
+    ['mailto:support@kestrova.ci?subject=Aide\u0008', false],
+    ['mailto:\u001bsupport@kestrova.ci', false],
     ['tel:', false],
     ['mailto:   ', false],
     ['', false],
@@ -44,6 +52,8 @@ describe('opening on the phone', () => {
       false,
     ],
     ['a forbidden scheme never reaches the system', 'javascript:alert(1)', null, false],
+    ['a dialler address carrying a line break never reaches the system', 'tel:+225 07 00 00 00 00\n', null, false],
+    ['a mail address carrying an extra header never reaches the system', 'mailto:support@kestrova.ci\r\nBcc: x@example.com', null, false],
   ])('%s', async (_case, url, arrange, opened) => {
     arrange?.();
     await expect(openExternalUrl(url)).resolves.toBe(opened);

@@ -167,13 +167,17 @@ function BarItem({ tab, selected, onPress }: { tab: TabEntry; selected: boolean;
       accessibilityLabel={tab.label}
       testID={`main-tab-${tab.key}`}
     >
-      <Animated.View style={[styles.itemInner, { backgroundColor }]}>
+      <Animated.View style={[styles.itemInner, { backgroundColor }]} testID={`main-tab-${tab.key}-highlight`}>
         <View>
           <MaterialCommunityIcons name={selected ? tab.icon : tab.iconOutline} size={24} color={color} />
           {tab.key === 'requests' && <QuotedBadge />}
           {tab.key === 'cart' && <CartBadge />}
         </View>
-        <Text style={[styles.label, { color }, selected ? styles.labelSelected : styles.labelIdle]} numberOfLines={1}>
+        <Text
+          style={[styles.label, { color }, selected ? styles.labelSelected : styles.labelIdle]}
+          numberOfLines={1}
+          testID={`main-tab-${tab.key}-label`}
+        >
           {tab.label}
         </Text>
       </Animated.View>
@@ -206,19 +210,20 @@ const styles = StyleSheet.create({
   placeholderTitle: { fontSize: 20, fontFamily: PoppinsFont.semiBold, fontWeight: '600', color: c.textPrimary },
   bar: {
     flexDirection: 'row',
-    justifyContent: 'space-around',
     backgroundColor: c.white,
     paddingTop: 8,
-    paddingHorizontal: 6,
+    paddingHorizontal: 4,
     shadowColor: '#000000',
     shadowOpacity: 0.08,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: -4 },
     elevation: 12,
   },
-  item: { flex: 1, alignItems: 'center' },
-  itemInner: { alignItems: 'center', paddingHorizontal: 10, paddingVertical: 6, borderRadius: 14, minWidth: 64 },
-  label: { marginTop: 2, fontSize: 11 },
+  // Each slot holds its whole label ("Commandes" is wider than a fifth of a narrow phone) and an
+  // equal share of the room left, so the items spread evenly and no highlight reaches a neighbour.
+  item: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minWidth: 0, alignItems: 'center' },
+  itemInner: { alignItems: 'center', maxWidth: '100%', minWidth: 48, paddingHorizontal: 6, paddingVertical: 6, borderRadius: 14 },
+  label: { marginTop: 2, fontSize: 11, lineHeight: 15, maxWidth: '100%' },
   labelSelected: { fontFamily: PoppinsFont.bold, fontWeight: '700' },
   labelIdle: { fontFamily: PoppinsFont.medium, fontWeight: '500' },
   badge: { top: -6, right: -12 },

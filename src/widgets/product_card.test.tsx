@@ -131,3 +131,15 @@ test.each(['name', 'add', 'price', 'image'])('a tap on the %s runs the card acti
   await fireEvent.press(text(part)!);
   expect(onTap).toHaveBeenCalledTimes(1);
 });
+
+test.each([
+  ['room for two lines', 2, 34],
+  ['room for more than two', 2, 80],
+  ['a little less than two lines', 1, 30],
+  ['room for one line', 1, 17],
+  ['less than one line', 1, 9],
+])('a name given %s is cut with an ellipsis after %i line(s)', async (_case, lines, height) => {
+  await show(product({ name: 'Couches bébé taille 3 (paquet de 30) extra douces' }));
+  await fireEvent(text('name-box')!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 120, height } } });
+  expect(text('name')).toHaveProp('numberOfLines', lines);
+});

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { argbToCss, withOpacity } from '../config/color';
 import { AppTheme, PoppinsFont } from '../config/theme';
@@ -38,6 +38,32 @@ function cardRatingText(product: Product): string | null {
   if (!(product.rating > 0)) return null;
   const value = product.rating.toFixed(1);
   return product.reviewsCount > 0 ? `${value} (${product.reviewsCount})` : value;
+}
+
+const NAME_MAX_LINES = 2;
+
+// Line heights are fixed so the information area can say how much room its rows need.
+const INFO_PADDING = 10;
+const CATEGORY_LINE = 13;
+const NAME_LINE = 17;
+const RATING_LINE = 15;
+const RATING_GAP = 1;
+const PRICE_LINE = 18;
+const COMPARE_LINE = 12;
+const PRICE_GAP = 2;
+const ADD_SIZE = 26;
+
+/**
+ * The information area never gets less than its fullest content needs with a one-line name
+ * (a category, a rating, a price and a former price): on a narrow phone the picture gives up the
+ * difference, the same on every card so that a row of the grid stays level.
+ */
+const INFO_MIN_HEIGHT =
+  2 * INFO_PADDING + CATEGORY_LINE + NAME_LINE + RATING_GAP + RATING_LINE + PRICE_GAP + Math.max(PRICE_LINE + COMPARE_LINE, ADD_SIZE);
+
+/** The lines of the name that fit in the height left to it: one or two. */
+export function nameLinesFor(height: number): number {
+  return Math.max(1, Math.min(NAME_MAX_LINES, Math.floor((height + 0.25) / NAME_LINE)));
 }
 
 type PictureState = 'loading' | 'loaded' | 'failed';
@@ -77,6 +103,8 @@ export function ProductCard({ product, onTap, showAddButton = true, testID = `pr
   const discount = discountBadgeText(product);
   const compare = cardComparePriceText(product);
   const rating = cardRatingText(product);
+  const [nameLines, setNameLines] = useState(NAME_MAX_LINES);
+  const _fitName = (event: LayoutChangeEvent) => setNameLines(nameLinesFor(event.nativeEvent.layout.height));
   return (
     <Pressable onPress={onTap} style={styles.card} accessibilityRole="button" testID={testID}>
       <View style={styles.imageArea}>
@@ -104,15 +132,16 @@ export function ProductCard({ product, onTap, showAddButton = true, testID = `pr
             {product.category.name}
           </Text>
         )}
-        <View style={styles.nameBox}>
-          <Text style={styles.name} numberOfLines={2} testID={`${testID}-name`}>
+        {/* The name takes the free height, cut with an ellipsis after the lines that fit. */}
+        <View style={styles.nameBox} onLayout={_fitName} testID={`${testID}-name-box`}>
+          <Text style={styles.name} numberOfLines={nameLines} testID={`${testID}-name`}>
             {product.name}
           </Text>
         </View>
         {rating !== null && (
           <View style={styles.ratingRow}>
             <MaterialIcons name="star" size={13} color={c.accentOrange} />
-            <Text style={styles.rating} testID={`${testID}-rating`}>
+            <Text style={styles.rating} numberOfLines={1} testID={`${testID}-rating`}>
               {rating}
             </Text>
           </View>
@@ -145,7 +174,16 @@ const DEEP_RED = argbToCss(0xffd32f2f);
 
 const styles = StyleSheet.create({
   card: { flex: 1, backgroundColor: c.white, borderRadius: 16, ...AppTheme.shadowSmStyle },
-  imageArea: { flex: 3, borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden', backgroundColor: c.backgroundGrey },
+  imageArea: {
+    flexGrow: 3,
+    flexShrink: 1,
+    flexBasis: 0,
+    minHeight: 0,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    overflow: 'hidden',
+    backgroundColor: c.backgroundGrey,
+  },
   placeholder: { ...StyleSheet.absoluteFill, backgroundColor: argbToCss(0xffeeeeee), alignItems: 'center', justifyContent: 'center' },
   spinner: { width: 24, height: 24 },
   discount: { position: 'absolute', top: 8, left: 8, paddingHorizontal: 8, paddingVertical: 3, borderRadius: 8 },
@@ -163,15 +201,28 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  info: { flex: 2, padding: 10 },
-  category: { color: c.primaryGreen, fontSize: 10, fontFamily: PoppinsFont.medium, fontWeight: '500' },
-  nameBox: { flex: 1, minHeight: 0, overflow: 'hidden' },
-  name: { color: c.textPrimary, fontSize: 13, lineHeight: 17, fontFamily: PoppinsFont.semiBold, fontWeight: '600' },
-  ratingRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-  rating: { marginLeft: 3, color: c.textSecondary, fontSize: 11, fontFamily: PoppinsFont.regular },
-  priceRow: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 4 },
+  info: { flexGrow: 2, flexShrink: 0, flexBasis: 0, minHeight: INFO_MIN_HEIGHT, padding: INFO_PADDING },
+  category: { color: c.primaryGreen, fontSize: 10, lineHeight: CATEGORY_LINE, fontFamily: PoppinsFont.medium, fontWeight: '500' },
+  nameBox: { flex: 1, minHeight: NAME_LINE, overflow: 'hidden' },
+  name: { color: c.textPrimary, fontSize: 13, lineHeight: NAME_LINE, fontFamily: PoppinsFont.semiBold, fontWeight: '600' },
+  ratingRow: { flexDirection: 'row', alignItems: 'center', marginTop: RATING_GAP, height: RATING_LINE },
+  rating: { flexShrink: 1, marginLeft: 3, color: c.textSecondary, fontSize: 11, lineHeight: RATING_LINE, fontFamily: PoppinsFont.regular },
+  priceRow: { flexDirection: 'row', alignItems: 'flex-end', marginTop: PRICE_GAP },
   prices: { flex: 1, minWidth: 0 },
-  price: { color: c.primaryGreen, fontSize: 14, fontFamily: PoppinsFont.bold, fontWeight: '700' },
-  compare: { color: c.textHint, fontSize: 10, fontFamily: PoppinsFont.regular, textDecorationLine: 'line-through' },
-  add: { width: 28, height: 28, borderRadius: 8, backgroundColor: c.primaryGreen, alignItems: 'center', justifyContent: 'center' },
+  price: { color: c.primaryGreen, fontSize: 14, lineHeight: PRICE_LINE, fontFamily: PoppinsFont.bold, fontWeight: '700' },
+  compare: {
+    color: c.textHint,
+    fontSize: 10,
+    lineHeight: COMPARE_LINE,
+    fontFamily: PoppinsFont.regular,
+    textDecorationLine: 'line-through',
+  },
+  add: {
+    width: ADD_SIZE,
+    height: ADD_SIZE,
+    borderRadius: 8,
+    backgroundColor: c.primaryGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

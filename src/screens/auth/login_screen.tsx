@@ -260,7 +260,8 @@ const styles = StyleSheet.create({
   },
   flag: { fontSize: 22 },
   prefixBar: { width: 1, height: 24, backgroundColor: c.borderGrey, marginHorizontal: 12 },
-  input: { flex: 1, fontSize: 17, fontFamily: PoppinsFont.medium, color: c.textPrimary, letterSpacing: 1, height: '100%' },
+  // minWidth 0: a browser input keeps its natural width otherwise, and the screen slides sideways on focus.
+  input: { flex: 1, minWidth: 0, fontSize: 17, fontFamily: PoppinsFont.medium, color: c.textPrimary, letterSpacing: 1, height: '100%' },
   error: { marginTop: 6, marginLeft: 4, color: c.errorRed, fontSize: 12, fontFamily: PoppinsFont.regular },
   primary: {
     marginTop: 24,

@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../../providers/auth_provider';
@@ -179,4 +180,40 @@ test('the restaurant sign-in has its title, banner and account label', async () 
   expect(screen.getByText('Connexion gestionnaire de restaurant')).toBeTruthy();
   await fireEvent.changeText(screen.getByTestId('otp-input'), '123456');
   expect(screen.getByText('Accéder à mon restaurant')).toBeTruthy();
+});
+
+test('a change while a slow check runs sends no second check and keeps the digits; once it has ended the field takes changes again', async () => {
+  let answer: (ok: boolean) => void = () => undefined;
+  const auth = await renderOtp(customer, (a) => {
+    jest.spyOn(a, 'verifyOtp').mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    jest.spyOn(a, 'errorMessage', 'get').mockReturnValue('Code de vérification incorrect.');
+  });
+  const input = screen.getByTestId('otp-input');
+  await fireEvent.changeText(input, '123456');
+  expect(auth.verifyOtp).toHaveBeenCalledTimes(1);
+
+  for (const typed of ['12345', '123457', '']) {
+    await fireEvent.changeText(input, typed);
+    expect(cells()).toEqual(['1', '2', '3', '4', '5', '6']);
+  }
+  expect(auth.verifyOtp).toHaveBeenCalledTimes(1);
+
+  await act(async () => answer(false));
+  expect(cells()).toEqual(['', '', '', '', '', '']);
+  await fireEvent.changeText(input, '654321');
+  expect(cells()).toEqual(['6', '5', '4', '3', '2', '1']);
+  expect(auth.verifyOtp).toHaveBeenCalledTimes(2);
+  expect(auth.verifyOtp).toHaveBeenLastCalledWith('0701020304', '654321', null, 'customer');
+});
+
+test('after "Code renvoyé" the code field takes the focus back', async () => {
+  jest.useFakeTimers();
+  await renderOtp(customer, (a) => jest.spyOn(a, 'sendOtp').mockResolvedValue(true));
+  // The opening focus has run by now; only a later one counts.
+  await act(async () => jest.advanceTimersByTime(60_000));
+  const focus = jest.spyOn(TextInput.prototype, 'focus');
+  focus.mockClear();
+  await fireEvent.press(screen.getByTestId('otp-resend'));
+  expect(screen.getByText('Code renvoyé')).toBeTruthy();
+  expect(focus).toHaveBeenCalledTimes(1);
 });

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,6 +13,9 @@ import { useProvider } from '../../providers/provider_registry';
 import { nativeDriver } from '../../platform/animation_driver';
 
 const OTP_LENGTH = 6;
+const SIDE_MARGIN = 24;
+/** The distance from the screen's edges to the first and the last cell. */
+const CELLS_EDGE = 10;
 const RESEND_SECONDS = 60;
 const WRONG_CODE_TEXT = 'Code incorrect';
 
@@ -53,6 +56,9 @@ export function OtpScreen({ phone, otpChannel, loginType }: OtpScreenProps) {
   const resendTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const countdownRef = useRef(RESEND_SECONDS);
   const mounted = useRef(true);
+  const codeInput = useRef<TextInput>(null);
+  // Set from the start of a check to its end: the field holds its digits meanwhile.
+  const checking = useRef(false);
 
   const isWhatsApp = otpChannel === 'whatsapp';
   const isRestaurant = loginType === 'restaurant';
@@ -97,12 +103,20 @@ export function OtpScreen({ phone, otpChannel, loginType }: OtpScreenProps) {
     if (!ok || !mounted.current) return;
     _startResendTimer();
     showSnackBar({ message: 'Code renvoyé', backgroundColor: AppTheme.colors.primaryGreen });
+    // The tap moved the focus to the button; the new code goes into the field.
+    codeInput.current?.focus();
   }
 
   async function _verifyOtp(value: string): Promise<void> {
-    if (value.length !== OTP_LENGTH) return;
+    if (value.length !== OTP_LENGTH || checking.current) return;
     const name = sendFirstName.current && firstName !== '' ? firstName.trim() : null;
-    const ok = await auth.verifyOtp(phone, value, name, loginType);
+    checking.current = true;
+    let ok: boolean;
+    try {
+      ok = await auth.verifyOtp(phone, value, name, loginType);
+    } finally {
+      checking.current = false;
+    }
     if (!mounted.current) return;
     if (ok) {
       // Sign-in leaves nothing to go back to: the main screen becomes the only page.
@@ -175,7 +189,14 @@ export function OtpScreen({ phone, otpChannel, loginType }: OtpScreenProps) {
           </View>
         )}
 
-        <OtpCodeField value={code} onChange={setCode} onCompleted={(full) => void _verifyOtp(full)} accent={accent} />
+        <OtpCodeField
+          inputRef={codeInput}
+          value={code}
+          isLocked={() => checking.current}
+          onChange={setCode}
+          onCompleted={(full) => void _verifyOtp(full)}
+          accent={accent}
+        />
 
         {loading && !showNameField && (
           <ActivityIndicator style={styles.spinner} color={AppTheme.colors.primaryGreen} testID="otp-spinner" />
@@ -224,24 +245,27 @@ export function OtpScreen({ phone, otpChannel, loginType }: OtpScreenProps) {
 }
 
 interface OtpCodeFieldProps {
+  inputRef: RefObject<TextInput | null>;
   value: string;
+  /** While true, typed changes are dropped and the field keeps what it shows. */
+  isLocked: () => boolean;
   onChange: (value: string) => void;
   onCompleted: (code: string) => void;
   accent: string;
 }
 
 /** Six box cells over one hidden input: digits only, the system's code autofill, completion at the sixth digit. */
-function OtpCodeField({ value, onChange, onCompleted, accent }: OtpCodeFieldProps) {
-  const input = useRef<TextInput>(null);
+function OtpCodeField({ inputRef: input, value, isLocked, onChange, onCompleted, accent }: OtpCodeFieldProps) {
   const [focused, setFocused] = useState(false);
 
   useEffect(() => {
     // Opening the screen opens the keyboard on the code.
     const timer = setTimeout(() => input.current?.focus(), 0);
     return () => clearTimeout(timer);
-  }, []);
+  }, [input]);
 
   function handleChange(typed: string): void {
+    if (isLocked()) return;
     const next = typed.replace(/[^0-9]/g, '').slice(0, OTP_LENGTH);
     if (next === value) return;
     onChange(next);
@@ -269,7 +293,8 @@ function OtpCodeField({ value, onChange, onCompleted, accent }: OtpCodeFieldProp
         keyboardType="number-pad"
         returnKeyType="done"
         textContentType="oneTimeCode"
-        autoComplete="sms-otp"
+        // The browser's value; React Native hands it to Android as "sms-otp" and to iOS as oneTimeCode.
+        autoComplete="one-time-code"
         caretHidden
         style={styles.hiddenInput}
         accessibilityLabel="Code de vérification"
@@ -308,7 +333,7 @@ const c = AppTheme.colors;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: c.white },
-  scroll: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 32 },
+  scroll: { flexGrow: 1, paddingHorizontal: SIDE_MARGIN, paddingBottom: 32 },
   back: {
     marginTop: 12,
     width: 44,
@@ -366,7 +391,8 @@ const styles = StyleSheet.create({
     fontFamily: PoppinsFont.regular,
     color: c.textPrimary,
   },
-  cells: { marginTop: 28, flexDirection: 'row', justifyContent: 'space-between' },
+  // The cells reach into the screen's side margins so that six of them keep clear gaps on a narrow phone.
+  cells: { marginTop: 28, marginHorizontal: CELLS_EDGE - SIDE_MARGIN, flexDirection: 'row', justifyContent: 'space-between' },
   cell: { width: 50, height: 58, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   cellText: { fontSize: 24, fontWeight: '800', fontFamily: PoppinsFont.bold, color: c.textPrimary },
   // Over the cells so a tap anywhere on them lands in the field; invisible, the cells draw the code.
