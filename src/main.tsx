@@ -51,6 +51,10 @@ registerScreens({
   LoginScreen: () => import('./screens/auth/login_screen').then((m) => m.LoginScreen),
   OtpScreen: () => import('./screens/auth/otp_screen').then((m) => m.OtpScreen),
   MainScreen: () => import('./screens/main_screen').then((m) => m.MainScreen),
+  RestaurantsScreen: () => import('./screens/restaurant/restaurants_screen').then((m) => m.RestaurantsScreen),
+  RestaurantDetailScreen: () => import('./screens/restaurant/restaurant_detail_screen').then((m) => m.RestaurantDetailScreen),
+  DailyMenuScreen: () => import('./screens/restaurant/daily_menu_screen').then((m) => m.DailyMenuScreen),
+  AddMenuItemScreen: () => import('./screens/restaurant/add_menu_item_screen').then((m) => m.AddMenuItemScreen),
 });
 
 const NotificationsRoute = lazyNamedRoute(NOTIFICATIONS_ROUTE, () =>

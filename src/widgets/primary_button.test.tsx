@@ -95,3 +95,14 @@ test('a button removed while its action runs does not complain when the action e
   expect(errors).not.toHaveBeenCalled();
   errors.mockRestore();
 });
+
+test('a busy label shows beside the spinner while the action runs, and the label comes back after it', async () => {
+  const { handler, finish } = slowHandler();
+  await render(<PrimaryButton label="Ajouter au catalogue" busyLabel="Ajout..." onPress={handler} testID="save" />);
+  await fireEvent.press(button());
+  expect(screen.getByTestId('save-busy')).toBeTruthy();
+  expect(screen.getByText('Ajout...')).toBeTruthy();
+  expect(screen.queryByText('Ajouter au catalogue')).toBeNull();
+  await act(async () => finish(true));
+  expect([screen.queryByText('Ajout...'), screen.getByText('Ajouter au catalogue')]).toEqual([null, expect.anything()]);
+});

@@ -22,6 +22,8 @@ export interface PrimaryButtonProps {
   iconPosition?: 'start' | 'end';
   /** Busy from outside (a state object's flag): spinner in place of the label, presses refused. */
   loading?: boolean;
+  /** A text beside the spinner while busy ("Ajout..."); only the spinner when not given. */
+  busyLabel?: string;
   /** Faded and refusing presses. */
   disabled?: boolean;
   /** The accent: a filled button's ground, an outlined or text button's text and outline. Theme green when not given. */
@@ -54,6 +56,7 @@ export function PrimaryButton({
   icon,
   iconPosition = 'start',
   loading = false,
+  busyLabel,
   disabled = false,
   color,
   gradient,
@@ -103,8 +106,18 @@ export function PrimaryButton({
   const foreground = labelColor ?? (filled ? AppTheme.colors.white : accent);
   const textPreset = variant === 'text' ? TextPresets.textButton : TextPresets.button;
 
+  const spinner = <ActivityIndicator size={20} color={foreground} testID={testID === undefined ? undefined : `${testID}-busy`} />;
   const content = busy ? (
-    <ActivityIndicator size={20} color={foreground} testID={testID === undefined ? undefined : `${testID}-busy`} />
+    busyLabel === undefined ? (
+      spinner
+    ) : (
+      <View style={styles.row}>
+        {spinner}
+        <AppText style={[textPreset, styles.label, { color: foreground }]} numberOfLines={1}>
+          {busyLabel}
+        </AppText>
+      </View>
+    )
   ) : (
     <View style={[styles.row, iconPosition === 'end' && styles.reversed]}>
       {icon !== undefined && <MaterialIcons name={icon} size={variant === 'text' ? 16 : 20} color={foreground} />}

@@ -3,7 +3,7 @@ import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog, describeError } from '../../config/debug_log';
-import { NOTIFICATIONS_ROUTE, pushNamed } from '../../config/navigation';
+import { NOTIFICATIONS_ROUTE, pushNamed, pushScreen } from '../../config/navigation';
 import { AppTheme } from '../../config/theme';
 import type { Product } from '../../models/product';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -107,8 +107,13 @@ export function HomeScreen() {
       />
       <SectionTitle title="Catégories" icon="category" testID="home-categories-title" />
       <CategoriesRow categories={products.categories} loading={products.isLoadingCategories} />
-      <SectionTitle title="Restaurants" icon="restaurant" onSeeAll={nothingYet} testID="home-restaurants-title" />
-      <RestaurantsRow onOpen={nothingYet} />
+      <SectionTitle
+        title="Restaurants"
+        icon="restaurant"
+        onSeeAll={() => void pushScreen('RestaurantsScreen')}
+        testID="home-restaurants-title"
+      />
+      <RestaurantsRow onOpen={(restaurant) => void pushScreen('RestaurantDetailScreen', { restaurant })} />
       <SectionTitle title="Les plus populaires" icon="local-fire-department" onSeeAll={nothingYet} testID="home-popular-title" />
     </View>
   );
