@@ -322,7 +322,7 @@ function _AboutTab({ restaurant }: { restaurant: Restaurant }) {
           <_AboutBox>
             {Object.entries(hours).map(([day, value]) => (
               <View key={day} style={styles.hoursRow} testID="restaurant-about-hours-row">
-                <AppText style={styles.hoursDay} numberOfLines={1}>
+                <AppText style={styles.hoursDay}>
                   {day}
                 </AppText>
                 <AppText preset="bodySecondary" style={styles.flex}>

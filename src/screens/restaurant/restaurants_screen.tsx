@@ -277,7 +277,14 @@ export function RestaurantsScreen() {
 
   return (
     <ScreenFrame
-      appBar={<AppBar title="Restaurants" back="pop" actions={isOwner ? <_AddMenuButton onTap={_openDailyMenu} /> : undefined} />}
+      appBar={
+        <AppBar
+          title="Restaurants"
+          back="pop"
+          actions={isOwner ? <_AddMenuButton onTap={_openDailyMenu} /> : undefined}
+          testID="restaurants-bar"
+        />
+      }
       testID="restaurants-screen"
     >
       <RefreshableList<Restaurant>
