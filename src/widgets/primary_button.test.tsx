@@ -106,3 +106,12 @@ test('a busy label shows beside the spinner while the action runs, and the label
   await act(async () => finish(true));
   expect([screen.queryByText('Ajout...'), screen.getByText('Ajouter au catalogue')]).toEqual([null, expect.anything()]);
 });
+
+test('a dense button gives its label less room at the sides and a smaller size than a plain one', async () => {
+  const { StyleSheet } = jest.requireActual<typeof import('react-native')>('react-native');
+  await render(<PrimaryButton label="Enregistrer" dense onPress={() => undefined} testID="save" />);
+  const denseLabel = StyleSheet.flatten(screen.getByText('Enregistrer').props.style);
+  await screen.rerender(<PrimaryButton label="Enregistrer" onPress={() => undefined} testID="save" />);
+  const plainLabel = StyleSheet.flatten(screen.getByText('Enregistrer').props.style);
+  expect(denseLabel.fontSize).toBeLessThan(plainLabel.fontSize);
+});

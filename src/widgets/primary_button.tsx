@@ -34,6 +34,8 @@ export interface PrimaryButtonProps {
   labelColor?: string;
   /** 52 when not given; a text button takes its text's height. */
   height?: number;
+  /** Less room at the sides and a smaller label, for buttons that share a narrow row. */
+  dense?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
@@ -62,6 +64,7 @@ export function PrimaryButton({
   gradient,
   labelColor,
   height = 52,
+  dense = false,
   style,
   testID,
   accessibilityLabel,
@@ -104,7 +107,7 @@ export function PrimaryButton({
   const accent = color ?? AppTheme.colors.primaryGreen;
   const filled = variant === 'filled';
   const foreground = labelColor ?? (filled ? AppTheme.colors.white : accent);
-  const textPreset = variant === 'text' ? TextPresets.textButton : TextPresets.button;
+  const textPreset = [variant === 'text' ? TextPresets.textButton : TextPresets.button, dense && styles.denseLabel];
 
   const spinner = <ActivityIndicator size={20} color={foreground} testID={testID === undefined ? undefined : `${testID}-busy`} />;
   const content = busy ? (
@@ -130,6 +133,7 @@ export function PrimaryButton({
   const frame: StyleProp<ViewStyle> = [
     styles.base,
     variant === 'text' ? styles.text : { height },
+    dense && styles.dense,
     filled && gradient === undefined && { backgroundColor: accent },
     variant === 'outlined' && { borderColor: accent, borderWidth: OUTLINE_WIDTH },
     disabled && styles.disabled,
@@ -172,4 +176,6 @@ const styles = StyleSheet.create({
   reversed: { flexDirection: 'row-reverse', gap: 4 },
   label: { flexShrink: 1 },
   disabled: { opacity: 0.5 },
+  dense: { paddingHorizontal: 8 },
+  denseLabel: { fontSize: 14 },
 });

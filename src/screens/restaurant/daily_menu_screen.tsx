@@ -372,6 +372,7 @@ export function DailyMenuScreen({ restaurantId }: { restaurantId: number }) {
             label="Enregistrer"
             variant="outlined"
             height={50}
+            dense
             disabled={_isSaving || nothing}
             onPress={() => _save(false)}
             style={styles.saveButton}
@@ -381,6 +382,7 @@ export function DailyMenuScreen({ restaurantId }: { restaurantId: number }) {
             label={_isPublished ? 'Mettre à jour' : 'Publier le menu'}
             icon={_isPublished ? 'update' : 'publish'}
             height={50}
+            dense
             disabled={_isSaving || nothing}
             onPress={() => _save(true)}
             style={styles.publishButton}

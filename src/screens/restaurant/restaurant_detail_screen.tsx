@@ -322,9 +322,7 @@ function _AboutTab({ restaurant }: { restaurant: Restaurant }) {
           <_AboutBox>
             {Object.entries(hours).map(([day, value]) => (
               <View key={day} style={styles.hoursRow} testID="restaurant-about-hours-row">
-                <AppText style={styles.hoursDay}>
-                  {day}
-                </AppText>
+                <AppText style={styles.hoursDay}>{day}</AppText>
                 <AppText preset="bodySecondary" style={styles.flex}>
                   {textForm(value)}
                 </AppText>

@@ -157,7 +157,7 @@ function _RestaurantCard({ restaurant, onTap }: { restaurant: Restaurant; onTap:
 }
 
 /** What the body shows below the filters: a first load, the error (over a held list), the cards, or nothing found. */
-function _Body({ provider }: { provider: RestaurantProvider }) {
+function _Body({ provider, onRetry }: { provider: RestaurantProvider; onRetry: () => Promise<void> }) {
   if (provider.isLoading && provider.restaurants.length === 0) {
     return (
       <View style={styles.fill} testID="restaurants-loading">
@@ -166,15 +166,7 @@ function _Body({ provider }: { provider: RestaurantProvider }) {
     );
   }
   if (provider.error !== null) {
-    return (
-      <ErrorView
-        fill
-        message={provider.error}
-        onRetry={() => provider.loadRestaurants({ force: true })}
-        testID="restaurants-error"
-        retryTestID="restaurants-retry"
-      />
-    );
+    return <ErrorView fill message={provider.error} onRetry={onRetry} testID="restaurants-error" retryTestID="restaurants-retry" />;
   }
   return (
     <EmptyState
@@ -294,10 +286,10 @@ export function RestaurantsScreen() {
           <_RestaurantCard restaurant={item} onTap={() => void pushScreen('RestaurantDetailScreen', { restaurant: item })} />
         )}
         ListHeaderComponent={header}
-        ListEmptyComponent={<_Body provider={restaurants} />}
+        ListEmptyComponent={<_Body provider={restaurants} onRetry={loadAll} />}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
-        onRefresh={() => restaurants.loadRestaurants({ force: true })}
+        onRefresh={loadAll}
         testID="restaurants-list"
       />
     </ScreenFrame>
