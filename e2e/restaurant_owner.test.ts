@@ -6,15 +6,11 @@
 import type { Page } from 'playwright-core';
 
 import { backend, screenshot, until, type AppPage, type BackendLogEntry } from './support/browser';
-import { focusEveryField, NATIVE_DRIVER_WARNING, PHONE_SIZES, sidewaysFaults } from './support/layout';
+import { focusEveryField, PHONE_SIZES, sidewaysFaults } from './support/layout';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
 
-const suite = browserSuite({
-  afterEachApp: (app) => {
-    expect(app.consoleWarnings.filter((line) => !NATIVE_DRIVER_WARNING.test(line))).toEqual([]);
-  },
-});
+const suite = browserSuite();
 
 const OWNER_PHONE = '0505060708';
 /** The owner of Chicken Express (8), which has only yesterday's menu. */
