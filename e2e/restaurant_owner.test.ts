@@ -170,6 +170,8 @@ test("yesterday's menu is renewed for the screen's day", async () => {
   await byTestId(page, 'daily-menu-reconduct').waitFor();
   expect(await byTestId(page, 'daily-menu-reconduct-count').innerText()).toBe('3 plats');
   expect(await byTestId(page, 'daily-menu-status').count()).toBe(0);
+  await page.waitForTimeout(200);
+  await screenshot(page, 'owner-daily-menu-renewal');
   const day = await pageDay(page);
   const reply = await fetch(`${E2E_BACKEND_URL}/api/v1/restaurants/8/daily-menu?date=${day}`, {
     headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },

@@ -156,10 +156,9 @@ test.each(PHONE_SIZES)('the list and a restaurant page at $name: cards keep thei
   await screenshot(page, `restaurant-about-${size.width}`);
 });
 
-test('a restaurant page shows its menu of the day; a dish tapped twice is one line of 2, with one snack bar per tap', async () => {
+test('a restaurant card of the home opens its page with its menu of the day; a dish tapped twice is one line of 2, one snack bar per tap', async () => {
   const { page } = await startSignedIn();
-  await openList(page);
-  await byTestId(page, `restaurant-card-${MAQUIS}`).click();
+  await byTestId(page, `home-restaurant-${MAQUIS}`).click();
   await byTestId(page, 'restaurant-menu-banner').waitFor();
   expect(await byTestId(page, 'restaurant-menu-banner-text').innerText()).toBe('Menu du jour — Poisson frais arrivé ce matin');
   expect(await byTestId(page, 'restaurant-menu-banner-count').innerText()).toBe('9 plats');
@@ -205,6 +204,10 @@ test("restaurant B's page never shows or adds restaurant A's dishes, while B's m
   expect(await page.locator('[data-testid^="menu-item-"]').count()).toBe(0);
   await byTestId(page, 'restaurant-menu-error').waitFor();
   expect(await byTestId(page, 'restaurant-menu-error-text').innerText()).toBe('Erreur interne du serveur.');
+  // The error and its button stand just under the tabs, on screen without scrolling.
+  const retry = (await byTestId(page, 'restaurant-menu-retry').boundingBox())!;
+  expect(retry.y + retry.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+  await screenshot(page, 'restaurant-page-menu-error');
   expect(await page.locator('[data-testid^="menu-item-"]').count()).toBe(0);
   expect(await page.evaluate(() => localStorage.getItem('menu_cart_items'))).toBeNull();
 

@@ -54,7 +54,7 @@ function _ReconductBanner({ itemsCount, onReconduct }: { itemsCount: number; onR
     <View style={styles.reconduct} testID="daily-menu-reconduct">
       <MaterialIcons name="history" size={26} color={OWNER_AMBER} />
       <View style={styles.bannerTexts}>
-        <AppText style={styles.reconductTitle} numberOfLines={1}>
+        <AppText style={styles.reconductTitle} numberOfLines={2}>
           Menu d&apos;hier disponible
         </AppText>
         <AppText preset="caption" testID="daily-menu-reconduct-count">
@@ -65,6 +65,7 @@ function _ReconductBanner({ itemsCount, onReconduct }: { itemsCount: number; onR
         label="Reconduire"
         color={c.accentOrange}
         height={40}
+        dense
         disabled={onReconduct === null}
         onPress={() => onReconduct?.()}
         style={styles.reconductButton}

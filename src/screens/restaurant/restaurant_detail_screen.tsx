@@ -583,7 +583,8 @@ const styles = StyleSheet.create({
   tabLine: { height: 3, alignSelf: 'stretch', backgroundColor: 'transparent' },
   tabLineOn: { backgroundColor: c.primaryGreen },
   pinnedTabs: { position: 'absolute', left: 0, right: 0 },
-  tabFill: { minHeight: 240, flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  // Near the tabs, not centred in the whole height the tab keeps below them (that would be below the fold).
+  tabFill: { minHeight: 260, alignItems: 'center', justifyContent: 'center', padding: 16 },
   compose: { marginTop: 8 },
   menu: { padding: 16, backgroundColor: c.backgroundGrey, flexGrow: 1 },
   dailyBanner: {
