@@ -185,6 +185,29 @@ test('an address added from the profile sends its nine keys in order, blanks as 
   expect((await storedAddresses(token)).map((a) => a.label)).toEqual(['Maison', 'Bureau', 'Chez Awa']);
 });
 
+test.each([
+  ['reads as an address, the list closes with it', true],
+  ['does not read, the list stays', false],
+])('after an add whose reload fails and whose reply %s', async (_case, replyReads) => {
+  const { page, token } = await startOnProfile();
+  await openList(page);
+  await openAddForm(page);
+  await pick(page, 2);
+  await fill(page, VALID);
+  if (!replyReads) await backend.fault({ method: 'POST', path: '/addresses', kind: 'wrong_shape', body: 'ok', times: 1 });
+  await backend.fault({ method: 'GET', path: '/addresses', kind: 'status', status: 500, times: 1 });
+  await byTestId(page, 'address-form-save').click();
+  expect(await snackText(page)).toBe('Adresse enregistrée !');
+  await byTestId(page, 'address-form').waitFor({ state: 'detached' });
+  if (replyReads) {
+    await byTestId(page, 'address-selection-screen').waitFor({ state: 'detached' });
+  } else {
+    await page.waitForTimeout(500);
+    expect(await byTestId(page, 'address-card-label').allInnerTexts()).toEqual(['Maison', 'Bureau']);
+  }
+  expect((await storedAddresses(token)).map((a) => a.label)).toEqual(['Maison', 'Bureau', 'Chez Awa']);
+});
+
 test('a create refused with field errors and no message shows the errors as one text and keeps the form', async () => {
   const { page } = await startOnProfile();
   await openList(page);
