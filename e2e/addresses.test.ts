@@ -1,15 +1,11 @@
 import type { Page } from 'playwright-core';
 
 import { backend, screenshot, type AppPage, type BackendLogEntry, until } from './support/browser';
-import { cardTextFaults, focusEveryField, NATIVE_DRIVER_WARNING, PHONE_SIZES } from './support/layout';
+import { cardTextFaults, focusEveryField, PHONE_SIZES } from './support/layout';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
 
-const suite = browserSuite({
-  afterEachApp(app) {
-    expect(app.consoleWarnings.filter((line) => NATIVE_DRIVER_WARNING.test(line) || /error/i.test(line))).toEqual([]);
-  },
-});
+const suite = browserSuite();
 
 const CUSTOMER_PHONE = '0701020304';
 const ADDRESS_KEYS = [

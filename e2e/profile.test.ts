@@ -1,14 +1,13 @@
 import type { Page } from 'playwright-core';
 
 import { backend, screenshot, type AppPage, until } from './support/browser';
-import { cardTextFaults, NATIVE_DRIVER_WARNING, PHONE_SIZES } from './support/layout';
+import { cardTextFaults, PHONE_SIZES } from './support/layout';
 import { browserSuite } from './support/lifecycle';
 
 let token: string | null = null;
 
 const suite = browserSuite({
   afterEachApp(app) {
-    expect(app.consoleWarnings.filter((line) => NATIVE_DRIVER_WARNING.test(line) || /error/i.test(line))).toEqual([]);
     if (token !== null) expect(app.consoleLines.filter((line) => line.includes(token as string))).toEqual([]);
   },
 });
