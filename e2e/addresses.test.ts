@@ -326,6 +326,25 @@ test('a customer with no address sees the empty state and adds the first one fro
   expect((await storedAddresses(token)).map((a) => [a.label, a.is_default])).toEqual([['Chez Awa', true]]);
 });
 
+test('a pull on the picker’s list loads the zones again and leaves the picker open', async () => {
+  const { page } = await startOnProfile();
+  await openList(page);
+  await openAddForm(page);
+  await byTestId(page, 'neighborhood-selector').click();
+  await byTestId(page, 'neighborhood-row-1').waitFor();
+  await page.waitForTimeout(300);
+  await backend.clearLog();
+  const box = (await byTestId(page, 'neighborhood-picker-list').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 260, { steps: 12 });
+  await page.mouse.up();
+  await until(async () => (await backend.log()).some((e) => e.path === '/auth/neighborhoods'), 'the reload');
+  await page.waitForTimeout(500);
+  expect(await byTestId(page, 'neighborhood-picker').count()).toBe(1);
+  expect(await byTestId(page, 'neighborhood-row-1').count()).toBe(1);
+});
+
 test('a zone whose colour does not read is listed behind a grey dot, and a failed load is retried from its box', async () => {
   const { page } = await startOnProfile();
   await openList(page);
