@@ -26,10 +26,29 @@ const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]
 const text = async (page: Page, id: string) => (await byTestId(page, id).first().innerText()).trim();
 
 /** The seeded customer signed in by a stored token, with a cart and a last number on the phone, on the profile tab. */
-async function startOnProfile(viewport?: { width: number; height: number }): Promise<{ app: AppPage; page: Page }> {
+interface Frame {
+  dir: 'in' | 'out' | 'none';
+  event: string;
+}
+
+async function startOnProfile(viewport?: { width: number; height: number }): Promise<{ app: AppPage; page: Page; frames: Frame[] }> {
   token = await backend.tokenFor(CUSTOMER_PHONE);
   const app = await suite.open('/', { viewport });
   const { page } = app;
+  // The realtime traffic, in order, as "closed" when a socket ends.
+  const frames: Frame[] = [];
+  const record = (dir: Frame['dir'], payload: string | Buffer) => {
+    try {
+      frames.push({ dir, event: (JSON.parse(String(payload)) as { event?: string }).event ?? '' });
+    } catch {
+      // not a protocol message
+    }
+  };
+  page.on('websocket', (socket) => {
+    socket.on('framesent', (f) => record('out', f.payload));
+    socket.on('framereceived', (f) => record('in', f.payload));
+    socket.on('close', () => frames.push({ dir: 'none', event: 'closed' }));
+  });
   await page.evaluate(
     (stored) => {
       localStorage.clear();
@@ -46,7 +65,7 @@ async function startOnProfile(viewport?: { width: number; height: number }): Pro
   await byTestId(page, 'main-screen').waitFor();
   await byTestId(page, 'main-tab-profile').click();
   await until(async () => (await text(page, 'profile-name')) === 'Camille Laurent', 'the profile from the backend');
-  return { app, page };
+  return { app, page, frames };
 }
 
 async function waitForLayer(page: Page, id: string): Promise<void> {
@@ -116,7 +135,7 @@ test('the About box names the app and its version, and its licences page lists t
   await byTestId(page, 'profile-row-about').click();
   await byTestId(page, 'about-licenses').click();
   await byTestId(page, 'licenses-screen').waitFor();
-  expect(await byTestId(page, 'about-dialog').count()).toBe(0);
+  await byTestId(page, 'about-dialog').waitFor({ state: 'detached' });
   expect(await text(page, 'licenses-app-name')).toBe('Kestrova');
   expect(await text(page, 'licenses-app-version')).toBe('1.0.0');
   await byTestId(page, 'licenses-package-react-native').click();
@@ -128,8 +147,9 @@ test('the About box names the app and its version, and its licences page lists t
 });
 
 test('sign-out waits with its dialog open, then lands on the login screen alone, with the last number, the cart and the onboarding kept', async () => {
-  const { page } = await startOnProfile();
+  const { page, frames } = await startOnProfile();
   await until(async () => (await byTestId(page, 'main-badge-cart').count()) === 1, 'the restored cart');
+  await until(() => frames.some((f) => f.dir === 'in' && f.event === 'pusher_internal:subscription_succeeded'), 'the realtime channel');
   await backend.fault({ method: 'POST', path: '/auth/logout', kind: 'delay', delayMs: 1500, times: 1 });
   await byTestId(page, 'profile-row-logout').click();
   await waitForLayer(page, 'logout-dialog');
@@ -156,5 +176,8 @@ test('sign-out waits with its dialog open, then lands on the login screen alone,
   expect(cart.items.map((i) => [i.product.id, i.quantity])).toEqual([[1, 2]]);
   const logout = (await backend.log()).filter((e) => e.method === 'POST' && e.path === '/auth/logout');
   expect(logout.map((e) => e.headers.authorization)).toEqual([`Bearer ${token}`]);
+  // The realtime channel is left before its connection closes (the console check sees a write on a closed socket).
+  await until(() => frames.some((f) => f.dir === 'out' && f.event === 'pusher:unsubscribe'), 'the channel left');
+  await until(() => frames.some((f) => f.event === 'closed'), 'the realtime connection closed');
   await screenshot(page, 'profile-signed-out');
 });
