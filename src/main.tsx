@@ -51,6 +51,9 @@ registerScreens({
   LoginScreen: () => import('./screens/auth/login_screen').then((m) => m.LoginScreen),
   OtpScreen: () => import('./screens/auth/otp_screen').then((m) => m.OtpScreen),
   MainScreen: () => import('./screens/main_screen').then((m) => m.MainScreen),
+  ProductDetailScreen: () => import('./screens/products/product_detail_screen').then((m) => m.ProductDetailScreen),
+  ProductsScreen: () => import('./screens/products/products_screen').then((m) => m.ProductsScreen),
+  CartScreen: () => import('./screens/cart/cart_screen').then((m) => m.CartScreen),
 });
 
 const NotificationsRoute = lazyNamedRoute(NOTIFICATIONS_ROUTE, () =>
