@@ -47,6 +47,7 @@ export function ProductAddBar({
           label="Ajouter au panier"
           icon="add-shopping-cart"
           gradient={GREEN_GRADIENT}
+          padding={12}
           // Each press is an addition of its own; the cart saves behind it, nobody waits for that.
           onPress={onAdd}
           style={[styles.add, styles.addShadow]}
@@ -59,6 +60,7 @@ export function ProductAddBar({
           color={UNAVAILABLE_GREY}
           labelColor={AppTheme.colors.textSecondary}
           disabled
+          padding={12}
           onPress={() => undefined}
           style={styles.add}
           testID="product-detail-add"
@@ -88,14 +90,14 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
+    gap: 12,
     paddingHorizontal: 16,
     paddingTop: 12,
     backgroundColor: AppTheme.colors.white,
     boxShadow: '0px -4px 12px rgba(0, 0, 0, 0.08)',
   },
   selector: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, backgroundColor: AppTheme.colors.backgroundGrey },
-  step: { width: 40, height: 48, alignItems: 'center', justifyContent: 'center' },
+  step: { width: 34, height: 48, alignItems: 'center', justifyContent: 'center' },
   stepDisabled: { opacity: 0.4 },
   quantity: {
     width: 48,
