@@ -320,7 +320,7 @@ test.each([
     expect(screen.queryByTestId('product-detail-screen')).toBeNull();
   }
   if (state === 'covered') await act(async () => navigation.dispatch(StackActions.push('cover')));
-  const routes = () => navigation.getRootState().routes.map((route) => route.name);
+  const routes = () => navigation.getRootState()!.routes.map((route) => route.name);
   const before = routes();
   await fireEvent.press(screen.getByTestId('app-snack-bar-action'));
   expect(routes()).toEqual(closesProduct ? ['below'] : before);
