@@ -161,6 +161,25 @@ test("opening A then B whose reply is slow never shows A on B's page, and B star
   expect(await storedCart(page)).toEqual([{ id: FRAGILE_ID, quantity: 1 }]);
 });
 
+test('a product that fails to load keeps the spinner, with no error text, and nothing to retry', async () => {
+  await popular(FRAGILE_ID);
+  await backend.fault({
+    method: 'GET',
+    path: `/products/${FRAGILE_ID}`,
+    kind: 'status',
+    status: 404,
+    body: { success: false, message: 'Produit introuvable.' },
+  });
+  const page = await startSignedIn();
+  await byTestId(page, `home-popular-${FRAGILE_ID}`).click();
+  await byTestId(page, 'product-detail-loading').waitFor();
+  await until(async () => (await backend.log()).some((e) => e.path === `/products/${FRAGILE_ID}`), 'the product request');
+  await new Promise((r) => setTimeout(r, 500));
+  expect(await byTestId(page, 'product-detail-loading').isVisible()).toBe(true);
+  expect(await page.getByText('Produit introuvable', { exact: false }).count()).toBe(0);
+  expect(await byTestId(page, 'product-detail-bar').count()).toBe(0);
+});
+
 test('"Voir" closes the product page; once the page is closed it closes nothing', async () => {
   await popular(MIN_THREE_PRODUCT_ID, FRAGILE_ID);
   const page = await startSignedIn();

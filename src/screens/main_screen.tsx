@@ -13,6 +13,9 @@ import { CartScreen } from './cart/cart_screen';
 import { HomeScreen } from './home/home_screen';
 import { CountBadge } from '../widgets/count_badge';
 
+/** The cart as a page of its own comes with this module (see `registerScreens` in main.tsx). */
+export { CartScreen };
+
 const QUOTED_POLL_MS = 30_000;
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
