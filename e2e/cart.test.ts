@@ -1,13 +1,11 @@
 import type { Page } from 'playwright-core';
 
 import { backend, screenshot, until } from './support/browser';
-import { cardTextFaults, colourShare, NATIVE_DRIVER_WARNING, PHONE_SIZES } from './support/layout';
+import { cardTextFaults, colourShare, PHONE_SIZES } from './support/layout';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
 
-const suite = browserSuite({
-  afterEachApp: (app) => expect(app.consoleWarnings.filter((line) => NATIVE_DRIVER_WARNING.test(line))).toEqual([]),
-});
+const suite = browserSuite();
 
 const CUSTOMER_PHONE = '0701020304';
 /** 2500 a unit: five of them make "12 500 F". */

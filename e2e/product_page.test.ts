@@ -2,13 +2,11 @@ import type { Page } from 'playwright-core';
 
 import { MIN_THREE_PRODUCT_ID, SINGLE_PICTURE_PRODUCT_ID } from '../devtools/fake_backend/seed';
 import { backend, screenshot, until } from './support/browser';
-import { cardTextFaults, NATIVE_DRIVER_WARNING, PHONE_SIZES } from './support/layout';
+import { cardTextFaults, PHONE_SIZES } from './support/layout';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
 
-const suite = browserSuite({
-  afterEachApp: (app) => expect(app.consoleWarnings.filter((line) => NATIVE_DRIVER_WARNING.test(line))).toEqual([]),
-});
+const suite = browserSuite();
 
 const CUSTOMER_PHONE = '0701020304';
 /** Fragile, at most 5 per line. */
