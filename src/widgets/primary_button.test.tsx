@@ -115,3 +115,13 @@ test('a dense button gives its label less room at the sides and a smaller size t
   const plainLabel = StyleSheet.flatten(screen.getByText('Enregistrer').props.style);
   expect(denseLabel.fontSize).toBeLessThan(plainLabel.fontSize);
 });
+
+test.each([
+  ['20 at each side by default', undefined, 20],
+  ['its own room beside a stepper', 12, 12],
+])('the label has %s', async (_case, padding, shown) => {
+  await render(<PrimaryButton label="Ajouter au panier" onPress={() => undefined} padding={padding} testID="save" />);
+  const frame = screen.getByText('Ajouter au panier').parent!.parent!;
+  const style = Object.assign({}, ...[frame.props.style].flat(Infinity).filter(Boolean));
+  expect(style.paddingHorizontal).toBe(shown);
+});

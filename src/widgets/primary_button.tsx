@@ -36,6 +36,8 @@ export interface PrimaryButtonProps {
   height?: number;
   /** Less room at the sides and a smaller label, for buttons that share a narrow row. */
   dense?: boolean;
+  /** The room at each side of the label; 20 when not given (a narrow button beside a stepper takes less). */
+  padding?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
@@ -65,6 +67,7 @@ export function PrimaryButton({
   labelColor,
   height = 52,
   dense = false,
+  padding,
   style,
   testID,
   accessibilityLabel,
@@ -134,6 +137,7 @@ export function PrimaryButton({
     styles.base,
     variant === 'text' ? styles.text : { height },
     dense && styles.dense,
+    padding !== undefined && { paddingHorizontal: padding },
     filled && gradient === undefined && { backgroundColor: accent },
     variant === 'outlined' && { borderColor: accent, borderWidth: OUTLINE_WIDTH },
     disabled && styles.disabled,
