@@ -220,3 +220,31 @@ test("restaurant B's page never shows or adds restaurant A's dishes, while B's m
   await byTestId(page, 'menu-item-17').waitFor();
   expect(await page.locator('[data-testid="menu-item-1"]').count()).toBe(0);
 });
+
+test('dishes of two restaurants: "Voir" opens the cart as a page, with one group per restaurant and the several-restaurants notice', async () => {
+  const { page } = await startSignedIn();
+  await openList(page);
+  await byTestId(page, `restaurant-card-${MAQUIS}`).click();
+  await byTestId(page, 'menu-item-1').click();
+  await goBack(page, 'restaurant-detail');
+  await byTestId(page, `restaurant-card-${BRASSERIE}`).click();
+  await byTestId(page, 'menu-item-17').click();
+  const action = page.getByTestId('app-snack-bar-action');
+  await action.waitFor();
+  await action.click();
+  // The cart tab stays mounted under the pages: the cart opened here is the one outside it.
+  const cartPage = page.locator('[data-testid="cart-screen"]:not([data-testid="main-page-cart"] [data-testid="cart-screen"])');
+  await cartPage.waitFor();
+  await cartPage.locator('[data-testid="cart-restaurants-notice"]').waitFor();
+  expect(await cartPage.locator('[data-testid="cart-restaurants-notice"]').innerText()).toContain('plusieurs restaurants');
+  expect(await cartPage.locator('[data-testid^="cart-restaurant-"][data-testid$="-name"]').allInnerTexts()).toEqual([
+    'Maquis Chez Tante Akissi',
+    'La Brasserie du Lac',
+  ]);
+  await page.waitForTimeout(300);
+  await screenshot(page, 'cart-from-restaurant-page');
+  // The cart is a page above the restaurant's: back leads to it again.
+  await cartPage.locator('[aria-label="Retour"]').click();
+  await cartPage.waitFor({ state: 'detached' });
+  expect(await byTestId(page, 'restaurant-detail').isVisible()).toBe(true);
+});
