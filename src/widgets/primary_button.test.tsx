@@ -15,6 +15,7 @@ function slowHandler() {
 }
 
 const button = () => screen.getByTestId('save');
+const flat = (element: { props: { style: unknown } }) => Object.assign({}, ...[element.props.style].flat(Infinity).filter(Boolean));
 
 /** The press handler that a tap reaches, so a test can press twice before anything redraws. */
 function pressHandlerOf(element: ReturnType<typeof button>): () => void {
@@ -94,4 +95,50 @@ test('a button removed while its action runs does not complain when the action e
   await act(async () => finish(true));
   expect(errors).not.toHaveBeenCalled();
   errors.mockRestore();
+});
+
+test.each([
+  ['while `loading`', { loading: true }],
+  ['while its own action runs', {}],
+])('without the spinner the label stays %s, and presses are still refused', async (_case, flags) => {
+  const { handler } = slowHandler();
+  await render(<PrimaryButton label="Je suis un restaurant" onPress={handler} spinner={false} testID="save" {...flags} />);
+  await fireEvent.press(button());
+  await fireEvent.press(button());
+  expect(handler).toHaveBeenCalledTimes('loading' in flags ? 0 : 1);
+  expect(screen.queryByTestId('save-busy')).toBeNull();
+  expect(screen.getByText('Je suis un restaurant')).toBeTruthy();
+});
+
+test.each([
+  [
+    'a filled button with a disabled colour shows that ground unfaded',
+    'filled',
+    '#e0e0e0',
+    { backgroundColor: '#e0e0e0', opacity: undefined },
+  ],
+  ['a filled button without one shows its accent faded', 'filled', undefined, { backgroundColor: '#123456', opacity: 0.5 }],
+  [
+    'an outlined button with a disabled colour shows that outline unfaded',
+    'outlined',
+    '#e0e0e0',
+    { borderColor: '#e0e0e0', opacity: undefined },
+  ],
+] as const)('disabled, %s', async (_case, variant, disabledColor, look) => {
+  const handler = jest.fn();
+  await render(
+    <PrimaryButton
+      label="Créer mon compte"
+      onPress={handler}
+      variant={variant}
+      color="#123456"
+      disabledColor={disabledColor}
+      disabled
+      testID="save"
+    />,
+  );
+  const frame = flat(button().children[0] as unknown as { props: { style: unknown } });
+  expect(Object.fromEntries(Object.keys(look).map((key) => [key, frame[key]]))).toEqual(look);
+  await fireEvent.press(button());
+  expect(handler).not.toHaveBeenCalled();
 });

@@ -24,6 +24,10 @@ export interface PrimaryButtonProps {
   loading?: boolean;
   /** Faded and refusing presses. */
   disabled?: boolean;
+  /** A disabled button's accent (a filled button's ground, an outlined one's outline), shown unfaded in place of the faded look. */
+  disabledColor?: string;
+  /** False keeps the label while busy (presses are still refused); the spinner shows by default. */
+  spinner?: boolean;
   /** The accent: a filled button's ground, an outlined or text button's text and outline. Theme green when not given. */
   color?: string;
   /** A filled button's ground as a gradient, left to right, in place of `color`. */
@@ -32,7 +36,10 @@ export interface PrimaryButtonProps {
   labelColor?: string;
   /** 52 when not given; a text button takes its text's height. */
   height?: number;
+  /** The pressable area around the button (margins, a shadow). */
   style?: StyleProp<ViewStyle>;
+  /** The button's own box over its variant's look (an outlined button's ground, a wider outline). */
+  frameStyle?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
 }
@@ -55,11 +62,14 @@ export function PrimaryButton({
   iconPosition = 'start',
   loading = false,
   disabled = false,
+  disabledColor,
+  spinner = true,
   color,
   gradient,
   labelColor,
   height = 52,
   style,
+  frameStyle,
   testID,
   accessibilityLabel,
 }: PrimaryButtonProps) {
@@ -98,28 +108,31 @@ export function PrimaryButton({
       });
   }
 
-  const accent = color ?? AppTheme.colors.primaryGreen;
+  const greyedOut = disabled && disabledColor !== undefined;
+  const accent = greyedOut ? disabledColor : (color ?? AppTheme.colors.primaryGreen);
   const filled = variant === 'filled';
   const foreground = labelColor ?? (filled ? AppTheme.colors.white : accent);
   const textPreset = variant === 'text' ? TextPresets.textButton : TextPresets.button;
 
-  const content = busy ? (
-    <ActivityIndicator size={20} color={foreground} testID={testID === undefined ? undefined : `${testID}-busy`} />
-  ) : (
-    <View style={[styles.row, iconPosition === 'end' && styles.reversed]}>
-      {icon !== undefined && <MaterialIcons name={icon} size={variant === 'text' ? 16 : 20} color={foreground} />}
-      <AppText style={[textPreset, styles.label, { color: foreground }]} numberOfLines={1}>
-        {label}
-      </AppText>
-    </View>
-  );
+  const content =
+    busy && spinner ? (
+      <ActivityIndicator size={20} color={foreground} testID={testID === undefined ? undefined : `${testID}-busy`} />
+    ) : (
+      <View style={[styles.row, iconPosition === 'end' && styles.reversed]}>
+        {icon !== undefined && <MaterialIcons name={icon} size={variant === 'text' ? 16 : 20} color={foreground} />}
+        <AppText style={[textPreset, styles.label, { color: foreground }]} numberOfLines={1}>
+          {label}
+        </AppText>
+      </View>
+    );
 
   const frame: StyleProp<ViewStyle> = [
     styles.base,
     variant === 'text' ? styles.text : { height },
     filled && gradient === undefined && { backgroundColor: accent },
     variant === 'outlined' && { borderColor: accent, borderWidth: OUTLINE_WIDTH },
-    disabled && styles.disabled,
+    disabled && !greyedOut && styles.disabled,
+    frameStyle,
   ];
 
   return (
@@ -132,7 +145,7 @@ export function PrimaryButton({
       style={style}
       testID={testID}
     >
-      {filled && gradient !== undefined ? (
+      {filled && gradient !== undefined && !greyedOut ? (
         <LinearGradient colors={gradient} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={frame}>
           {content}
         </LinearGradient>
