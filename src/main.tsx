@@ -51,6 +51,8 @@ registerScreens({
   LoginScreen: () => import('./screens/auth/login_screen').then((m) => m.LoginScreen),
   OtpScreen: () => import('./screens/auth/otp_screen').then((m) => m.OtpScreen),
   MainScreen: () => import('./screens/main_screen').then((m) => m.MainScreen),
+  AddressSelectionScreen: () => import('./screens/checkout/address_selection_screen').then((m) => m.AddressSelectionScreen),
+  LicensesScreen: () => import('./screens/profile/licenses_screen').then((m) => m.LicensesScreen),
 });
 
 const NotificationsRoute = lazyNamedRoute(NOTIFICATIONS_ROUTE, () =>
