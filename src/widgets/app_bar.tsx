@@ -114,7 +114,9 @@ const styles = StyleSheet.create({
   side: { flexDirection: 'row', alignItems: 'center', minHeight: BACK_SIZE },
   actions: { justifyContent: 'flex-end' },
   back: { width: BACK_SIZE, height: BACK_SIZE, alignItems: 'center', justifyContent: 'center' },
+  // On the 24-px margin of the sign-in pages' content.
   backBox: {
+    marginLeft: 24 - EDGE,
     width: 44,
     height: 44,
     borderRadius: 12,
