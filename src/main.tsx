@@ -51,6 +51,8 @@ registerScreens({
   LoginScreen: () => import('./screens/auth/login_screen').then((m) => m.LoginScreen),
   OtpScreen: () => import('./screens/auth/otp_screen').then((m) => m.OtpScreen),
   MainScreen: () => import('./screens/main_screen').then((m) => m.MainScreen),
+  CheckoutScreen: () => import('./screens/checkout/checkout_screen').then((m) => m.CheckoutScreen),
+  OrderSuccessScreen: () => import('./screens/checkout/order_success_screen').then((m) => m.OrderSuccessScreen),
 });
 
 const NotificationsRoute = lazyNamedRoute(NOTIFICATIONS_ROUTE, () =>
