@@ -18,7 +18,8 @@ import { groupLinesByRestaurant, orderIdOf, orderNumberOf, totalTextOf, type Res
 const c = AppTheme.colors;
 
 export const ORDER_CONFIRMED_TITLE = 'Commande confirmée !';
-export const ORDER_CONFIRMED_MESSAGE = 'Votre commande a été passée avec succès.\nVous recevrez une notification dès que\nvotre livreur sera en route.';
+export const ORDER_CONFIRMED_MESSAGE =
+  'Votre commande a été passée avec succès.\nVous recevrez une notification dès que\nvotre livreur sera en route.';
 
 /** "Suivre ma commande": the order page in place of this one, right above the first route. */
 function trackOrder(order: JsonObject): Promise<void> | void {

@@ -90,4 +90,3 @@ export function totalTextOf(order: JsonObject): string {
 export function orderIdOf(order: JsonObject): number | null {
   return isJsonInteger(order.id) ? order.id : null;
 }
-
