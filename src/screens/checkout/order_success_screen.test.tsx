@@ -49,7 +49,7 @@ test('three lines from two restaurants: two cards in order of first appearance, 
     'votre livreur sera en route.',
   ]);
 
-  expect(content('order-success-group-0-name')).toBe('Maquis Chez Tante Akissi');
+  expect(content('order-success-group-0-restaurant')).toBe('Maquis Chez Tante Akissi');
   expect(content('order-success-group-0-line-0-quantity')).toBe('×2');
   expect(content('order-success-group-0-line-0-name')).toBe('Attiéké poisson');
   expect(content('order-success-group-0-line-0-amount')).toBe('3000 F');
@@ -57,7 +57,7 @@ test('three lines from two restaurants: two cards in order of first appearance, 
   expect(content('order-success-group-0-line-1-amount')).toBe('1500 F');
   expect(content('order-success-group-0-subtotal')).toBe('4500 F');
 
-  expect(content('order-success-group-1-name')).toBe('La Brasserie du Lac');
+  expect(content('order-success-group-1-restaurant')).toBe('La Brasserie du Lac');
   expect(content('order-success-group-1-line-0-quantity')).toBe('×1');
   expect(content('order-success-group-1-line-0-amount')).toBe('700 F');
   expect(screen.queryByTestId('order-success-group-1-subtotal')).toBeNull();
@@ -79,7 +79,7 @@ test('a reply without items shows the header, the message, the total box, both b
 test('a reply with values of the wrong kind still shows, with the fallbacks', async () => {
   await show({ id: '7', order_number: { n: 7 }, total: [1], items: [null, { name: 5, quantity: 'deux', price: '900' }] });
   expect(content('order-success-number')).toBe('');
-  expect(content('order-success-group-0-name')).toBe('Restaurant');
+  expect(content('order-success-group-0-restaurant')).toBe('Restaurant');
   expect(content('order-success-group-0-line-0-name')).toBe('Article');
   expect(content('order-success-group-0-line-0-quantity')).toBe('×1');
   expect(content('order-success-group-0-line-0-amount')).toBe('0 F');

@@ -39,7 +39,7 @@ function RestaurantCard({ group, index }: { group: RestaurantGroup; index: numbe
         <View style={styles.restaurantIcon}>
           <MaterialIcons name="restaurant" size={16} color={c.accentOrange} />
         </View>
-        <AppText style={styles.restaurantName} numberOfLines={1} testID={`${testID}-name`}>
+        <AppText style={styles.restaurantName} numberOfLines={1} testID={`${testID}-restaurant`}>
           {group.restaurantName}
         </AppText>
       </View>
