@@ -53,6 +53,8 @@ registerScreens({
   MainScreen: () => import('./screens/main_screen').then((m) => m.MainScreen),
   CheckoutScreen: () => import('./screens/checkout/checkout_screen').then((m) => m.CheckoutScreen),
   OrderSuccessScreen: () => import('./screens/checkout/order_success_screen').then((m) => m.OrderSuccessScreen),
+  AddressSelectionScreen: () => import('./screens/checkout/address_selection_screen').then((m) => m.AddressSelectionScreen),
+  LicensesScreen: () => import('./screens/profile/licenses_screen').then((m) => m.LicensesScreen),
 });
 
 const NotificationsRoute = lazyNamedRoute(NOTIFICATIONS_ROUTE, () =>

@@ -10,6 +10,7 @@ import { CartProvider } from '../providers/cart_provider';
 import { CustomRequestProvider } from '../providers/custom_request_provider';
 import { useProvider, useProviderInstance } from '../providers/provider_registry';
 import { HomeScreen } from './home/home_screen';
+import { ProfileScreen } from './profile/profile_screen';
 import { CountBadge } from '../widgets/count_badge';
 
 const QUOTED_POLL_MS = 30_000;
@@ -42,7 +43,7 @@ function CartTab() {
 }
 
 function ProfileTab() {
-  return <TabPlaceholder title="Mon profil" />;
+  return <ProfileScreen />;
 }
 
 /** One tab of the main screen: its bar item and the screen it shows. */
