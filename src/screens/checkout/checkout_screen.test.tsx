@@ -375,6 +375,17 @@ describe('the location check', () => {
     expect(screen.getByTestId('checkout-screen')).toBeTruthy();
   });
 
+  test('a dialog still open when the checkout goes away goes with it', async () => {
+    gps.isLocationServiceEnabled.mockResolvedValue(false);
+    await openCheckout();
+    await settle();
+    expect(screen.getByTestId('checkout-gps-service-dialog')).toBeTruthy();
+    await act(async () => appNavigatorKey.goBack());
+    await settle();
+    expect(screen.queryByTestId('checkout-screen')).toBeNull();
+    expect(screen.queryByTestId('checkout-gps-service-dialog')).toBeNull();
+  });
+
   test('a refresh while the service is still off does not stack a second dialog', async () => {
     gps.isLocationServiceEnabled.mockResolvedValue(false);
     await openCheckout();
@@ -425,6 +436,14 @@ describe('the delivery address', () => {
     await pullToRefresh();
     expect(text('checkout-address-label')).toBe('Bureau');
     expect(api.calculateOrder.mock.calls.map((call) => call[0])).toEqual([2, 3, 2]);
+  });
+
+  test('two taps in one frame on the address card open one address list', async () => {
+    await openCheckout();
+    await settle();
+    await pressTwiceInOneFrame('checkout-address-card');
+    await settle();
+    expect(screen.getAllByText('liste des adresses', { includeHiddenElements: true })).toHaveLength(1);
   });
 
   test('back from the address list without a choice changes nothing', async () => {
