@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { backend, screenshot, until, type AppPage, type BackendLogEntry } from './support/browser';
+import { backend, pauseClock, screenshot, until, type AppPage, type BackendLogEntry } from './support/browser';
 import { cardTextFaults, PHONE_SIZES } from './support/layout';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
@@ -276,7 +276,7 @@ describe('the location check', () => {
     const { page } = await startSignedIn({ clock: true, location: { enabled: false, position: ABIDJAN } });
     await openCheckout(page);
     await byTestId(page, 'checkout-gps-service-dialog-surface').waitFor();
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    await pauseClock(page);
     await locationFake(page, { enabled: true, position: ABIDJAN });
     await byTestId(page, 'checkout-gps-service-dialog-confirm').click();
     await until(async () => (await openedSettings(page)).length > 0, 'the settings');
@@ -313,7 +313,7 @@ describe('the location check', () => {
     expect(await dialog.innerText()).toContain('Permission requise');
     expect(await dialog.innerText()).toContain("Kestrova a besoin d'accéder à votre position pour permettre au livreur de vous localiser.");
     await screenshot(page, 'checkout-gps-permission-dialog-390');
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    await pauseClock(page);
     await locationFake(page, { permission: 'granted', position: ABIDJAN });
     await byTestId(page, 'checkout-gps-permission-dialog-confirm').click();
     await until(async () => (await openedSettings(page)).length > 0, 'the settings');
@@ -336,7 +336,7 @@ describe('the location check', () => {
     const { page } = await startSignedIn({ clock: true, location: { position: ABIDJAN, delayMs: 60_000 } });
     await openCheckout(page);
     await byTestId(page, 'checkout-gps-checking').waitFor();
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    await pauseClock(page);
     await page.clock.runFor(14_000);
     expect(await byTestId(page, 'checkout-gps-checking').isVisible()).toBe(true);
     expect(await textOf(page, 'checkout-gps-checking')).toBe('Vérification de la localisation...');
