@@ -1,0 +1,309 @@
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+
+import { backend, until, type AppPage, type BackendLogEntry } from './support/browser';
+import { cardTextFaults } from './support/layout';
+import { browserSuite } from './support/lifecycle';
+import { E2E_BACKEND_URL } from './support/ports';
+import { walkThroughShot } from './support/readme_screenshots';
+
+/**
+ * A customer's whole way from a first start to orders: the cart reviewed, addresses managed, the
+ * checkout priced by the backend, one order paid cash and one by mobile money on the gateway's page,
+ * then the orders followed, one cancelled and one rated. Every step is a tap or a key the customer
+ * presses; each is checked on screen and in what the backend received.
+ */
+
+const suite = browserSuite();
+
+const CUSTOMER_PHONE = '0701020304';
+const SIGN_IN_CODE = '482916';
+/** Where the customer's browser says the phone is. */
+const HERE = { latitude: 5.3599, longitude: -4.0083 };
+const MAQUIS = 1;
+/** A neighbourhood of zone B (1 000 FCFA) and one of zone C (1 500 FCFA). */
+const ANOUMABO = 5;
+const KESTRO_NORD = 7;
+
+type Json = Record<string, unknown>;
+
+const byTestId = (page: Page, id: string): Locator => page.getByTestId(id, { exact: true });
+const textOf = async (page: Page, id: string): Promise<string> => plain(await byTestId(page, id).innerText());
+/** A text as the customer reads it: without the icons' glyphs (private-use characters of their font). */
+const plain = (text: string): string => text.replace(/[\uE000-\uF8FF]/g, '').trim();
+
+async function requests(method: string, path: string | RegExp): Promise<BackendLogEntry[]> {
+  return (await backend.log()).filter((e) => e.method === method && (typeof path === 'string' ? e.path === path : path.test(e.path)));
+}
+
+const bodyOf = (entry: BackendLogEntry): Json => JSON.parse(entry.body) as Json;
+
+/** The backend's own answer, asked with the customer's token, to compare the screen with. */
+async function api(token: string, method: string, path: string, body?: unknown): Promise<Json> {
+  const reply = await fetch(`${E2E_BACKEND_URL}/api/v1${path}`, {
+    method,
+    headers: {
+      Accept: 'application/json',
+      Authorization: `Bearer ${token}`,
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await reply.json()) as Json;
+}
+
+function tokenOf(entry: BackendLogEntry): string {
+  return (entry.headers.authorization ?? '').replace(/^Bearer /, '');
+}
+
+async function snackBar(page: Page, text: string): Promise<void> {
+  const bar = byTestId(page, 'app-snack-bar');
+  await until(async () => (await bar.count()) > 0 && plain(await bar.innerText()).includes(text), `the message "${text}"`);
+}
+
+/** The phone's browser lets the app read where it is. */
+async function allowLocation(context: BrowserContext): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(HERE);
+}
+
+/**
+ * A first start on an empty phone: the splash, the onboarding skipped, the number and the code typed,
+ * up to the main screen.
+ */
+async function firstRunSignIn(): Promise<AppPage> {
+  const app = await suite.open();
+  const { page } = app;
+  await page.evaluate(() => {
+    localStorage.clear();
+    sessionStorage.clear();
+  });
+  await page.reload();
+  await allowLocation(app.context);
+  await byTestId(page, 'onboarding-skip').click();
+  await byTestId(page, 'login-phone').pressSequentially(CUSTOMER_PHONE);
+  await walkThroughShot(page, 'login');
+  await backend.setOtp(SIGN_IN_CODE);
+  await byTestId(page, 'login-customer').click();
+  await byTestId(page, 'otp-input').pressSequentially(SIGN_IN_CODE.slice(0, 3));
+  await walkThroughShot(page, 'code');
+  await byTestId(page, 'otp-input').pressSequentially(SIGN_IN_CODE.slice(3));
+  await byTestId(page, 'home-screen').waitFor();
+  const [verify] = await requests('POST', '/auth/verify-otp');
+  expect(bodyOf(verify)).toMatchObject({ phone: CUSTOMER_PHONE, code: SIGN_IN_CODE });
+  return app;
+}
+
+/** The token the app signed in with, from a request it sent with it. */
+async function appToken(): Promise<string> {
+  const signed = (await backend.log()).find((e) => (e.headers.authorization ?? '').startsWith('Bearer '));
+  if (!signed) throw new Error('the app has sent no signed request yet');
+  return tokenOf(signed);
+}
+
+async function storedCart(page: Page): Promise<{ products: Json[]; dishes: Json[] }> {
+  return page.evaluate(() => ({
+    products: (JSON.parse(localStorage.getItem('cart') ?? '{"items":[]}') as { items: Json[] }).items,
+    dishes: JSON.parse(localStorage.getItem('menu_cart_items') ?? '[]') as Json[],
+  }));
+}
+
+/** The first popular product of the home that can be bought one at a time. */
+async function buyablePopularId(page: Page): Promise<number> {
+  await byTestId(page, 'home-popular-title').waitFor();
+  const ids = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid^="home-popular-"]'))
+      .map((el) => /^home-popular-(\d+)$/.exec(el.getAttribute('data-testid') ?? ''))
+      .filter((m): m is RegExpExecArray => m !== null)
+      .map((m) => Number(m[1])),
+  );
+  for (const id of ids) {
+    const product = ((await (await fetch(`${E2E_BACKEND_URL}/api/v1/products/${id}`)).json()) as { data: Json }).data;
+    if (product.in_stock !== false && product.stock_quantity !== 0 && (product.min_order_quantity ?? 1) === 1) return id;
+  }
+  throw new Error('no buyable popular product');
+}
+
+/** From the home: two of a popular product from its page, then a dish of the Maquis from its page. */
+async function fillTheCart(page: Page): Promise<{ productId: number; productName: string; dishName: string }> {
+  const productId = await buyablePopularId(page);
+  await walkThroughShot(page, 'home');
+  await byTestId(page, `home-popular-${productId}`).click();
+  await byTestId(page, 'product-detail-name').waitFor();
+  const productName = await textOf(page, 'product-detail-name');
+  await byTestId(page, 'product-detail-plus').click();
+  expect(await textOf(page, 'product-detail-quantity')).toBe('2');
+  await walkThroughShot(page, 'product');
+  await byTestId(page, 'product-detail-add').click();
+  await snackBar(page, `2 × ${productName} ajouté`);
+  await byTestId(page, 'product-detail-back').click();
+  await byTestId(page, 'product-detail-screen').waitFor({ state: 'detached' });
+
+  await byTestId(page, `home-restaurant-${MAQUIS}`).click();
+  await byTestId(page, 'menu-item-1').waitFor();
+  const dishName = await textOf(page, 'menu-item-1-name');
+  await byTestId(page, 'menu-item-1').click();
+  await snackBar(page, `${dishName} ajouté au panier`);
+  await walkThroughShot(page, 'restaurant');
+  await byTestId(page, 'restaurant-detail-back').click();
+  await byTestId(page, 'restaurant-detail').waitFor({ state: 'detached' });
+  return { productId, productName, dishName };
+}
+
+/** The quote on screen, once the backend has answered it. */
+async function quoteShown(page: Page): Promise<void> {
+  await byTestId(page, 'checkout-row-total-value').waitFor();
+  await until(async () => (await textOf(page, 'checkout-row-delivery-value')) !== '...', 'the quote');
+}
+
+async function pickNeighborhood(page: Page, id: number): Promise<void> {
+  await byTestId(page, 'neighborhood-selector').click();
+  await byTestId(page, `neighborhood-row-${id}`).click();
+  await byTestId(page, 'neighborhood-picker').waitFor({ state: 'detached' });
+}
+
+const addressCard = (page: Page, label: string): Locator => byTestId(page, 'address-card').filter({ hasText: label });
+
+async function addressMenu(page: Page, label: string, entry: 'edit' | 'delete'): Promise<void> {
+  await addressCard(page, label).getByTestId('address-card-more').click();
+  await byTestId(page, `address-menu-${entry}`).click();
+}
+
+test('a first start: the cart filled and reviewed, an address added, changed and deleted, the quote, and a cash order', async () => {
+  const { page } = await firstRunSignIn();
+  const token = await appToken();
+  const { productId, productName, dishName } = await fillTheCart(page);
+
+  // The cart: the two lines, their steppers and the summary, kept on the phone as they change.
+  await byTestId(page, 'main-tab-cart').click();
+  const productCard = `cart-product-${productId}`;
+  const dishCard = `cart-dish-${MAQUIS}-1`;
+  await byTestId(page, productCard).waitFor();
+  expect(await textOf(page, `${productCard}-name`)).toBe(productName);
+  expect(await textOf(page, `${dishCard}-name`)).toBe(dishName);
+  expect(await textOf(page, `${productCard}-quantity`)).toBe('2');
+  await byTestId(page, `${dishCard}-plus`).click();
+  await until(async () => (await textOf(page, `${dishCard}-quantity`)) === '2', 'two of the dish');
+  expect(await textOf(page, 'cart-articles')).toBe('4 article(s)');
+  await byTestId(page, `${dishCard}-minus`).click();
+  await until(async () => (await textOf(page, 'cart-articles')) === '3 article(s)', 'three articles');
+  for (const id of [productCard, dishCard, 'cart-summary']) expect([id, await cardTextFaults(byTestId(page, id))]).toEqual([id, []]);
+  await walkThroughShot(page, 'cart');
+  const stored = await storedCart(page);
+  expect(stored.products.map((line) => [(line.product as Json).id, line.quantity])).toEqual([[productId, 2]]);
+  expect(stored.dishes.map((line) => [line.menu_item_id, line.restaurant_id, line.quantity])).toEqual([[1, MAQUIS, 1]]);
+
+  // The checkout picks the default address and has the backend price the cart for it.
+  await backend.clearLog();
+  await byTestId(page, 'cart-go-on').click();
+  await byTestId(page, 'checkout-screen').waitFor();
+  await byTestId(page, 'checkout-gps-captured').waitFor();
+  await quoteShown(page);
+  expect(await textOf(page, 'checkout-address-label')).toBe('Maison');
+  const [firstQuote] = await requests('POST', '/orders/calculate');
+  expect(bodyOf(firstQuote)).toMatchObject({ address_id: 1 });
+
+  // A new address, in a neighbourhood of zone B: the list closes on it and the checkout prices it.
+  await byTestId(page, 'checkout-address-card').click();
+  await byTestId(page, 'address-selection-screen').waitFor();
+  await addressCard(page, 'Bureau').waitFor();
+  await byTestId(page, 'address-add').click();
+  await byTestId(page, 'neighborhood-selector').waitFor();
+  const typed = { label: 'Chez Awa', recipientName: 'Awa Diallo', recipientPhone: '07 12 34 56 78', addressLine: 'Rue 12, porte bleue' };
+  for (const [field, value] of Object.entries(typed)) await byTestId(page, `address-form-${field}`).pressSequentially(value);
+  await pickNeighborhood(page, ANOUMABO);
+  expect(await textOf(page, 'neighborhood-selector-fee')).toBe('1 000 FCFA');
+  await walkThroughShot(page, 'address-form');
+  await backend.clearLog();
+  await byTestId(page, 'address-form-save').click();
+  await byTestId(page, 'address-selection-screen').waitFor({ state: 'detached' });
+  await quoteShown(page);
+  const [created] = await requests('POST', '/addresses');
+  expect(bodyOf(created)).toEqual({
+    label: 'Chez Awa',
+    recipient_name: 'Awa Diallo',
+    recipient_phone: '07 12 34 56 78',
+    address_line: 'Rue 12, porte bleue',
+    landmark: null,
+    delivery_instructions: null,
+    city: 'Tolmaro',
+    is_default: false,
+    neighborhood_id: ANOUMABO,
+  });
+  const newId = ((await api(token, 'GET', '/addresses')).data as Json[]).find((a) => a.label === 'Chez Awa')!.id as number;
+  expect(await textOf(page, 'checkout-address-label')).toBe('Chez Awa');
+  expect(await textOf(page, 'checkout-address-full')).toBe('Rue 12, porte bleue, Anoumabo, Tolmaro');
+  const [zoneBQuote] = await requests('POST', '/orders/calculate');
+  expect(bodyOf(zoneBQuote)).toMatchObject({ address_id: newId });
+  expect(await textOf(page, 'checkout-row-delivery-value')).toBe('1 000 FCFA');
+
+  // The same address moved to zone C, and the office address deleted; then the changed one picked.
+  await byTestId(page, 'checkout-address-card').click();
+  await addressCard(page, 'Chez Awa').waitFor();
+  await addressMenu(page, 'Chez Awa', 'edit');
+  await byTestId(page, 'neighborhood-selector-name').waitFor();
+  expect(await textOf(page, 'neighborhood-selector-name')).toBe('Anoumabo');
+  await byTestId(page, 'address-form-addressLine').fill('Rue 14, porte verte');
+  await pickNeighborhood(page, KESTRO_NORD);
+  await backend.clearLog();
+  await byTestId(page, 'address-form-save').click();
+  await snackBar(page, 'Adresse modifiée !');
+  await byTestId(page, 'address-form').waitFor({ state: 'detached' });
+  const [changed] = await requests('PUT', `/addresses/${newId}`);
+  expect(bodyOf(changed)).toMatchObject({ address_line: 'Rue 14, porte verte', neighborhood_id: KESTRO_NORD, city: 'Tolmaro' });
+  await until(
+    async () => (await addressCard(page, 'Chez Awa').innerText()).includes('Rue 14, porte verte, Kestro-Nord'),
+    'the changed card',
+  );
+
+  await addressMenu(page, 'Bureau', 'delete');
+  await byTestId(page, 'address-delete-dialog').waitFor();
+  expect(plain(await byTestId(page, 'address-delete-dialog').innerText())).toContain('Supprimer "Bureau" ?');
+  await byTestId(page, 'address-delete-dialog-confirm').click();
+  await snackBar(page, 'Adresse supprimée');
+  await addressCard(page, 'Bureau').waitFor({ state: 'detached' });
+  expect(await requests('DELETE', '/addresses/2')).toHaveLength(1);
+  expect(((await api(token, 'GET', '/addresses')).data as Json[]).map((a) => [a.label, a.neighborhood_id])).toEqual([
+    ['Maison', 1],
+    ['Chez Awa', KESTRO_NORD],
+  ]);
+  await walkThroughShot(page, 'addresses');
+
+  await backend.clearLog();
+  await addressCard(page, 'Chez Awa').click();
+  await byTestId(page, 'address-selection-screen').waitFor({ state: 'detached' });
+  await quoteShown(page);
+
+  // The amounts are the backend's, for the lines of the cart and the changed address.
+  const [quote] = await requests('POST', '/orders/calculate');
+  const sentQuote = bodyOf(quote);
+  expect(sentQuote).toMatchObject({ address_id: newId });
+  const priced = (await api(token, 'POST', '/orders/calculate', sentQuote)).data as { formatted: Record<string, string> };
+  expect(priced.formatted.delivery_fee).toBe('1 500 FCFA');
+  expect(await textOf(page, 'checkout-row-items-label')).toBe('Articles (3)');
+  expect(await textOf(page, 'checkout-row-items-value')).toBe(priced.formatted.subtotal);
+  expect(await textOf(page, 'checkout-row-delivery-value')).toBe(priced.formatted.delivery_fee);
+  expect(await textOf(page, 'checkout-row-total-value')).toBe(priced.formatted.total);
+  expect(await byTestId(page, 'checkout-payment-cash-selected').count()).toBe(1);
+  await walkThroughShot(page, 'checkout', { withoutMessage: true });
+
+  // Cash on delivery: one order, with the phone's position, then the confirmation and an empty cart.
+  await byTestId(page, 'checkout-next').click();
+  await byTestId(page, 'order-success-screen').waitFor();
+  const orders = await requests('POST', '/orders');
+  expect(orders).toHaveLength(1);
+  const placed = bodyOf(orders[0]);
+  expect(placed).toMatchObject({ address_id: newId, payment_method: 'cash', ...HERE });
+  expect(placed.items).toEqual([
+    { product_id: productId, quantity: 2 },
+    expect.objectContaining({ menu_item_id: 1, restaurant_id: MAQUIS, quantity: 1 }),
+  ]);
+  expect(await textOf(page, 'order-success-title')).toBe('Commande confirmée !');
+  expect(await textOf(page, 'order-success-number')).toMatch(/^KST-\d{5}$/);
+  await walkThroughShot(page, 'order-confirmed');
+  expect(await storedCart(page)).toEqual({ products: [], dishes: [] });
+
+  await byTestId(page, 'order-success-home').click();
+  await byTestId(page, 'order-success-screen').waitFor({ state: 'detached' });
+  await byTestId(page, 'main-tab-cart').click();
+  await byTestId(page, 'cart-empty').waitFor();
+});
