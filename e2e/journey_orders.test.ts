@@ -71,14 +71,12 @@ async function allowLocation(context: BrowserContext): Promise<void> {
  * up to the main screen.
  */
 async function firstRunSignIn(): Promise<AppPage> {
+  // A fresh browser context: nothing stored yet.
   const app = await suite.open();
   const { page } = app;
-  await page.evaluate(() => {
-    localStorage.clear();
-    sessionStorage.clear();
-  });
-  await page.reload();
   await allowLocation(app.context);
+  await byTestId(page, 'onboarding-screen').waitFor();
+  expect(await page.evaluate(() => [localStorage.length, sessionStorage.length])).toEqual([0, 0]);
   await byTestId(page, 'onboarding-skip').click();
   await byTestId(page, 'login-phone').pressSequentially(CUSTOMER_PHONE);
   await walkThroughShot(page, 'login');
