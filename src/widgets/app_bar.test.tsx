@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ComponentProps, ReactNode } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -72,4 +72,12 @@ test.each([
     </SafeAreaProvider>,
   );
   expect(flat(screen.getByTestId('content').parent!.props.style).paddingTop ?? 0).toBe(bodyTop);
+});
+
+test('over a dark ground the band takes the given colour and its title and arrow the given foreground', async () => {
+  await renderBar({ title: 'Nouvelle demande', back: 'pop', backgroundColor: 'transparent', foregroundColor: '#FFFFFF' }, navigator(true));
+  expect(flat(screen.getByTestId('bar').props.style).backgroundColor).toBe('transparent');
+  expect(flat(screen.getByText('Nouvelle demande').props.style).color).toBe('#FFFFFF');
+  // The arrow is a glyph of the icon font, drawn in the text colour.
+  expect(flat(within(screen.getByTestId('bar-back')).getByText(/./).props.style).color).toBe('#FFFFFF');
 });

@@ -27,12 +27,29 @@ export interface AppBarProps {
   bottom?: ReactNode;
   /** Pads the bar below the status bar; true unless the bar does not start at the top of the screen. */
   safeTop?: boolean;
+  /** The band's ground in place of the theme's white ("transparent" over a picture or a gradient). */
+  backgroundColor?: string;
+  /** The title's and the back arrow's colour in place of the theme's (white on a dark ground). */
+  foregroundColor?: string;
   testID?: string;
   backTestID?: string;
 }
 
 /** The page's white top bar: back arrow, centred title, actions, below the status bar. */
-export function AppBar({ title, subtitle, titleStyle, back, leading, actions, bottom, safeTop = true, testID, backTestID }: AppBarProps) {
+export function AppBar({
+  title,
+  subtitle,
+  titleStyle,
+  back,
+  leading,
+  actions,
+  bottom,
+  safeTop = true,
+  backgroundColor,
+  foregroundColor,
+  testID,
+  backTestID,
+}: AppBarProps) {
   const insets = useSafeAreaInsets();
   const navigation = useContext(NavigationContext);
   const [sides, setSides] = useState({ left: back !== undefined || leading !== undefined ? BACK_SIZE : 0, right: 0 });
@@ -49,11 +66,18 @@ export function AppBar({ title, subtitle, titleStyle, back, leading, actions, bo
   };
 
   return (
-    <View style={[styles.band, { paddingTop: safeTop ? insets.top : 0 }]} testID={testID}>
+    <View
+      style={[styles.band, backgroundColor !== undefined && { backgroundColor }, { paddingTop: safeTop ? insets.top : 0 }]}
+      testID={testID}
+    >
       <View style={styles.row}>
         {title !== undefined && (
           <View style={[styles.titleBox, { left: clearance, right: clearance }]} pointerEvents="none">
-            <AppText preset="appBarTitle" style={[styles.title, titleStyle]} numberOfLines={1}>
+            <AppText
+              preset="appBarTitle"
+              style={[styles.title, foregroundColor !== undefined && { color: foregroundColor }, titleStyle]}
+              numberOfLines={1}
+            >
               {title}
             </AppText>
             {subtitle !== undefined && (
@@ -73,7 +97,7 @@ export function AppBar({ title, subtitle, titleStyle, back, leading, actions, bo
                 accessibilityLabel="Retour"
                 testID={backTestID ?? (testID && `${testID}-back`)}
               >
-                <MaterialIcons name="arrow-back" size={24} color={appBar.iconColor} />
+                <MaterialIcons name="arrow-back" size={24} color={foregroundColor ?? appBar.iconColor} />
               </Pressable>
             ))}
         </View>

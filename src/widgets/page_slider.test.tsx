@@ -122,3 +122,41 @@ test('a turn across several pages reports only the page it heads for; after it, 
   await s.scrollTo(2);
   expect(s.pages).toEqual([3, 2]);
 });
+
+test('the page it comes to rest on is reported once a turn or a swipe is over, and only when it is another page', async () => {
+  const controller = new PageSliderController();
+  const rested: number[] = [];
+  await render(
+    <PageSlider
+      items={['a', 'b', 'c']}
+      keyExtractor={(item) => item}
+      renderPage={(item) => <Text>{item}</Text>}
+      height={200}
+      onPageSettled={(page) => rested.push(page)}
+      controller={controller}
+      testID="slider"
+    />,
+  );
+  const list = screen.getByTestId('slider');
+  await fireEvent.layout(list.parent!, { x: 0, y: 0, width: WIDTH, height: 200 });
+  const scrollTo = (page: number) => fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: page * WIDTH, y: 0 } } });
+
+  await act(async () => controller.animateToPage(2, 300));
+  await scrollTo(1);
+  expect(rested).toEqual([]);
+  await act(async () => jest.advanceTimersByTime(400));
+  expect(rested).toEqual([2]);
+  // The turn's last scroll event settles on the same page: nothing new.
+  await scrollTo(2);
+  await act(async () => jest.advanceTimersByTime(200));
+  expect(rested).toEqual([2]);
+
+  // A swipe that passes a page and comes back rests where it started.
+  await scrollTo(1);
+  await scrollTo(2);
+  await act(async () => jest.advanceTimersByTime(200));
+  expect(rested).toEqual([2]);
+  await scrollTo(0);
+  await act(async () => jest.advanceTimersByTime(200));
+  expect(rested).toEqual([2, 0]);
+});

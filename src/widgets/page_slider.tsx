@@ -31,6 +31,8 @@ export class PageSliderController {
   private _offset = 0;
   private _dragging = false;
   private _turnTarget: number | null = null;
+  private _restedPage = 0;
+  private _onRest: ((page: number) => void) | null = null;
 
   /** A slider on screen that has been laid out. */
   get hasClients(): boolean {
@@ -64,13 +66,21 @@ export class PageSliderController {
     // The value only feeds scrollToOffset from JavaScript, so it cannot run on the native driver.
     const animation = Animated.timing(progress, { toValue: 1, duration: durationMs, easing, useNativeDriver: false });
     this._animation = animation;
-    animation.start(() => {
+    animation.start(({ finished }) => {
       progress.removeListener(listener);
       if (this._animation === animation) {
         this._animation = null;
         this._turnTarget = null;
+        if (finished) this._rested(page);
       }
     });
+  }
+
+  /** Reports the page the slider came to rest on, when it is another one than the last time. */
+  private _rested(page: number): void {
+    if (page === this._restedPage) return;
+    this._restedPage = page;
+    this._onRest?.(page);
   }
 
   /** The page a turn in progress is heading for, or null. */
@@ -81,6 +91,10 @@ export class PageSliderController {
   // What the slider tells its controller.
   _attach(list: FlatList<unknown> | null): void {
     this._list = list;
+  }
+
+  _setRestListener(listener: ((page: number) => void) | null): void {
+    this._onRest = listener;
   }
 
   _setPageWidth(width: number): void {
@@ -109,6 +123,7 @@ export class PageSliderController {
       if (this.isAnimating || this._dragging || !this.hasClients) return;
       const nearest = Math.min(Math.max(Math.round(this._offset / this._pageWidth), 0), Math.max(pageCount - 1, 0));
       if (Math.abs(this._offset - nearest * this._pageWidth) > 0.5) this.animateToPage(nearest, SETTLE_MS);
+      else this._rested(nearest);
     }, SETTLE_AFTER_MS);
   }
 
@@ -147,6 +162,11 @@ export interface PageSliderProps<T> {
   /** How long an automatic turn takes. */
   turnDurationMs?: number;
   onPageChanged?: (page: number) => void;
+  /**
+   * The page the slider has come to rest on, once a swipe or a turn is over (tabs load their page
+   * then): reported only when it is another page than the one it rested on before, at first the first.
+   */
+  onPageSettled?: (page: number) => void;
   controller?: PageSliderController;
   /** Pages drawn at first (the rest as they come near). */
   initialNumToRender?: number;
@@ -168,6 +188,7 @@ export function PageSlider<T>({
   autoTurnMs,
   turnDurationMs = DEFAULT_TURN_MS,
   onPageChanged,
+  onPageSettled,
   controller: given,
   initialNumToRender = 2,
   style,
@@ -195,6 +216,15 @@ export function PageSlider<T>({
   }, [controller, knownPageWidth]);
 
   useEffect(() => () => controller._dispose(), [controller]);
+
+  const settled = useRef(onPageSettled);
+  useEffect(() => {
+    settled.current = onPageSettled;
+  }, [onPageSettled]);
+  useEffect(() => {
+    controller._setRestListener((page) => settled.current?.(page));
+    return () => controller._setRestListener(null);
+  }, [controller]);
 
   useEffect(() => {
     if (autoTurnMs === undefined) return undefined;
