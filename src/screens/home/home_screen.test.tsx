@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ChangeNotifier } from '../../config/change_notifier';
-import { pushNamed } from '../../config/navigation';
+import { pushNamed, pushScreen } from '../../config/navigation';
 import { AppNotification } from '../../models/app_notification';
 import { Category } from '../../models/category';
 import { Product } from '../../models/product';
@@ -18,7 +18,11 @@ import { _notificationStyleFromData } from './notification_banner';
 import { restaurantsForHome } from './restaurants_row';
 
 jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
-jest.mock('../../config/navigation', () => ({ ...jest.requireActual('../../config/navigation'), pushNamed: jest.fn(() => true) }));
+jest.mock('../../config/navigation', () => ({
+  ...jest.requireActual('../../config/navigation'),
+  pushNamed: jest.fn(() => true),
+  pushScreen: jest.fn(async () => undefined),
+}));
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -290,4 +294,12 @@ test.each([
 ])('%s gets the %s look (icon %s)', (_case, key, icon, data) => {
   const style = _notificationStyleFromData(data);
   expect([style.key, style.icon]).toEqual([key, icon]);
+});
+
+test('"Demande personnalisée" opens the new-request form without waiting for it', async () => {
+  await renderHome();
+  (pushScreen as jest.Mock).mockClear();
+  await fireEvent.press(screen.getByTestId('home-custom-request'));
+  expect(pushScreen).toHaveBeenCalledTimes(1);
+  expect(pushScreen).toHaveBeenCalledWith('CreateCustomRequestScreen');
 });

@@ -3,7 +3,7 @@ import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog, describeError } from '../../config/debug_log';
-import { NOTIFICATIONS_ROUTE, pushNamed } from '../../config/navigation';
+import { NOTIFICATIONS_ROUTE, pushNamed, pushScreen } from '../../config/navigation';
 import { AppTheme } from '../../config/theme';
 import type { Product } from '../../models/product';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -57,6 +57,10 @@ export function HomeScreen() {
     pushNamed(NOTIFICATIONS_ROUTE);
   }
 
+  function _openCustomRequest(): void {
+    void pushScreen('CreateCustomRequestScreen');
+  }
+
   useEffect(() => {
     mounted.current = true;
     const frame = requestAnimationFrame(() => {
@@ -93,7 +97,7 @@ export function HomeScreen() {
         icon="add-shopping-cart"
         gradient={CUSTOM_REQUEST_GRADIENT}
         height={54}
-        onPress={nothingYet}
+        onPress={_openCustomRequest}
         style={styles.customRequest}
         testID="home-custom-request"
       />
