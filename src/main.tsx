@@ -51,10 +51,8 @@ registerScreens({
   LoginScreen: () => import('./screens/auth/login_screen').then((m) => m.LoginScreen),
   OtpScreen: () => import('./screens/auth/otp_screen').then((m) => m.OtpScreen),
   MainScreen: () => import('./screens/main_screen').then((m) => m.MainScreen),
-  CreateCustomRequestScreen: () =>
-    import('./screens/custom_request/create_custom_request_screen').then((m) => m.CreateCustomRequestScreen),
-  CustomRequestDetailScreen: () =>
-    import('./screens/custom_request/custom_request_detail_screen').then((m) => m.CustomRequestDetailScreen),
+  CreateCustomRequestScreen: () => import('./screens/custom_request/create_custom_request_screen').then((m) => m.CreateCustomRequestScreen),
+  CustomRequestDetailScreen: () => import('./screens/custom_request/custom_request_detail_screen').then((m) => m.CustomRequestDetailScreen),
 });
 
 const NotificationsRoute = lazyNamedRoute(NOTIFICATIONS_ROUTE, () =>
