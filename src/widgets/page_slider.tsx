@@ -33,10 +33,12 @@ export class PageSliderController {
   private _turnTarget: number | null = null;
   private _restedPage = 0;
   private _onRest: ((page: number) => void) | null = null;
+  // The page it stood on when it was hidden (a tab or a page below another): the browser forgets the offset.
+  private _hiddenAt: number | null = null;
 
   /** A slider on screen that has been laid out. */
   get hasClients(): boolean {
-    return this._list !== null && this._pageWidth > 0;
+    return this._list !== null && this._pageWidth > 0 && this._hiddenAt === null;
   }
 
   get isAnimating(): boolean {
@@ -91,6 +93,34 @@ export class PageSliderController {
   // What the slider tells its controller.
   _attach(list: FlatList<unknown> | null): void {
     this._list = list;
+  }
+
+  get _isHidden(): boolean {
+    return this._hiddenAt !== null;
+  }
+
+  get _hiddenAtPage(): number | null {
+    return this._hiddenAt;
+  }
+
+  /** The slider left the screen while standing on (or turning to) `page`. */
+  _hide(page: number): void {
+    if (this._hiddenAt !== null) return;
+    this._hiddenAt = this._turnTarget ?? page;
+    this._animation?.stop();
+    this._animation = null;
+    this._turnTarget = null;
+  }
+
+  /** Back on the screen, `pageWidth` wide: it stands again on the page it left. */
+  _show(pageWidth: number): void {
+    const page = this._hiddenAt;
+    if (page === null) return;
+    this._hiddenAt = null;
+    this._pageWidth = pageWidth;
+    this._offset = page * pageWidth;
+    this._list?.scrollToOffset({ offset: this._offset, animated: false });
+    this._rested(page);
   }
 
   _setRestListener(listener: ((page: number) => void) | null): void {
@@ -238,6 +268,8 @@ export function PageSlider<T>({
   }, [autoTurnMs, controller]);
 
   function onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void {
+    // Hidden, the browser scrolls it back to the start: that is no swipe.
+    if (controller._isHidden) return;
     const x = event.nativeEvent.contentOffset.x;
     controller._scrolled(x);
     offset.setValue(x);
@@ -255,7 +287,23 @@ export function PageSlider<T>({
   return (
     <View
       style={[height === undefined ? styles.fill : { height }, style]}
-      onLayout={(event) => setSize({ width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height })}
+      onLayout={(event) => {
+        const layout = event.nativeEvent.layout;
+        // A hidden slider measures 0: it keeps its size and page for when it shows again.
+        if (layout.width <= 0 || layout.height <= 0) {
+          if (size !== null) controller._hide(reported.current);
+          return;
+        }
+        setSize({ width: layout.width, height: layout.height });
+        if (controller._isHidden) {
+          const shownPage = controller._hiddenAtPage;
+          controller._show(layout.width * viewportFraction);
+          if (shownPage !== null && shownPage !== reported.current) {
+            reported.current = shownPage;
+            onPageChanged?.(shownPage);
+          }
+        }
+      }}
     >
       <FlatList
         ref={(list) => controller._attach(list as FlatList<unknown> | null)}

@@ -237,7 +237,7 @@ export function OptionTiles({
                     </View>
                   )}
                 </View>
-                <AppText preset="caption" numberOfLines={1}>
+                <AppText preset="caption" numberOfLines={2}>
                   {option.line}
                 </AppText>
               </View>
@@ -281,7 +281,6 @@ export function PickupSection({
         value={values.pickupAddress}
         onChangeText={(text) => onChange('pickupAddress', text)}
         error={addressError}
-        prefixIcon="place"
         testID="new-request-pickup-address"
       />
       <View style={styles.pickupRow}>
