@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { backend, launchBrowser, openApp, until, type AppPage } from './support/browser';
+import { E2E_WEB_DIR } from './support/ports';
 
-const BUILD = join(__dirname, '..', 'dist-test');
+const BUILD = E2E_WEB_DIR;
 const SCRIPTS = join(BUILD, '_expo', 'static', 'js', 'web');
 const CUSTOMER_PHONE = '0701020304';
 /** The modules fetched only when they are first needed, each a file of its own. */
