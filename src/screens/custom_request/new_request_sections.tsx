@@ -332,7 +332,7 @@ export function AddressTile({ address, mode, onPress }: { address: Address | nul
             </AppText>
           </>
         ) : (
-          <AppText style={{ color: c.textHint }} numberOfLines={1} testID="new-request-address-placeholder">
+          <AppText style={{ color: c.textHint }} numberOfLines={2} testID="new-request-address-placeholder">
             {texts.placeholder}
           </AppText>
         )}

@@ -22,7 +22,7 @@ export function RequestCard({ request, onTap }: { request: CustomRequest; onTap:
   return (
     <Pressable onPress={() => void onTap()} style={styles.card} role="button" testID={id}>
       <View style={styles.top}>
-        <LinearGradient colors={TYPE_GROUND} style={styles.typeBox}>
+        <LinearGradient colors={TYPE_GROUND} style={styles.typeBox} testID={`${id}-type-icon`}>
           <AppText style={styles.typeIcon}>{request.type.icon}</AppText>
         </LinearGradient>
         <View style={styles.titles}>
