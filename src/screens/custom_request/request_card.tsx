@@ -6,11 +6,10 @@ import { argbToCss } from '../../config/color';
 import { AppTheme, PoppinsFont } from '../../config/theme';
 import type { CustomRequest } from '../../models/custom_request';
 import { AppText } from '../../widgets/app_text';
-import { orderNumberOf, tint } from './request_look';
+import { orderNumberOf, tint, TYPE_GROUND } from './request_look';
 
 const c = AppTheme.colors;
 const bold = { fontFamily: PoppinsFont.bold, fontWeight: '700' } as const;
-export const TYPE_GROUND: readonly [string, string] = ['#E8F5E9', '#C8E6C9'];
 const ORDER_GRADIENT: readonly [string, string] = [c.primaryGreen, '#43A047'];
 
 /** One request in the list: its type, number and status, the description, the mode and what can be done. */

@@ -10,8 +10,7 @@ import { textOrNone } from '../../models/readers';
 import { AppText } from '../../widgets/app_text';
 import type { IconName } from '../../widgets/icon_name';
 import { NetworkImage } from '../../widgets/network_image';
-import { TYPE_GROUND } from './request_card';
-import { orderNumberOf, tint } from './request_look';
+import { orderNumberOf, tint, TYPE_GROUND } from './request_look';
 
 const c = AppTheme.colors;
 const bold = { fontFamily: PoppinsFont.bold, fontWeight: '700' } as const;
