@@ -51,6 +51,8 @@ registerScreens({
   LoginScreen: () => import('./screens/auth/login_screen').then((m) => m.LoginScreen),
   OtpScreen: () => import('./screens/auth/otp_screen').then((m) => m.OtpScreen),
   MainScreen: () => import('./screens/main_screen').then((m) => m.MainScreen),
+  AddressSelectionScreen: () => import('./screens/checkout/address_selection_screen').then((m) => m.AddressSelectionScreen),
+  LicensesScreen: () => import('./screens/profile/licenses_screen').then((m) => m.LicensesScreen),
   CreateCustomRequestScreen: () => import('./screens/custom_request/create_custom_request_screen').then((m) => m.CreateCustomRequestScreen),
   CustomRequestDetailScreen: () => import('./screens/custom_request/custom_request_detail_screen').then((m) => m.CustomRequestDetailScreen),
 });
