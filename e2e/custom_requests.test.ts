@@ -413,3 +413,101 @@ test('the estimate reads every combination of options and modes, from 500 to 180
   await byTestId(page, 'new-request-option-isUrgent-switch').click();
   expect(await text(amount)).toBe('800 F');
 });
+
+/** The parts of a multipart body as the backend's log kept it: each name, and its text (or its file name). */
+function multipartParts(entry: BackendLogEntry): { name: string; value: string; filename: string | null }[] {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(entry.contentType ?? '');
+  if (!boundary) throw new Error(`not a multipart body: ${entry.contentType}`);
+  const marker = `--${boundary[1] ?? boundary[2]}`;
+  return entry.body
+    .split(marker)
+    .slice(1, -1)
+    .map((part) => {
+      const [head, ...rest] = part.replace(/^\r\n/, '').split('\r\n\r\n');
+      const name = /name="([^"]*)"/.exec(head)?.[1] ?? '';
+      const filename = /filename="([^"]*)"/.exec(head)?.[1] ?? null;
+      return { name, filename, value: rest.join('\r\n\r\n').replace(/\r\n$/, '') };
+    });
+}
+
+const PICTURES = [
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+];
+
+test('a request with pickup, a position and two gallery pictures is sent once, fields in order; the list shows it first', async () => {
+  const { page } = await startSignedIn({ width: 360, height: 740 });
+  await openNewRequest(page);
+  await page.evaluate((pictures) => {
+    const w = window as unknown as Record<string, unknown>;
+    w.__kestrovaPickedImage = pictures;
+    // The position takes a while, so a second tap lands during the wait.
+    w.__kestrovaLocation = { permission: 'granted', position: { latitude: 5.3456, longitude: -4.0123 }, delayMs: 1500 };
+  }, PICTURES);
+  await byTestId(page, 'new-request-type-package').click();
+  await byTestId(page, 'new-request-description').fill('  Un carton de livres à récupérer chez un ami.  ');
+  await byTestId(page, 'new-request-gallery').click();
+  await until(async () => (await byTestId(page, 'new-request-photo-count').count()) > 0, 'the pictures');
+  expect(await text(byTestId(page, 'new-request-photo-count'))).toBe('2/5 photos ajoutées');
+  await byTestId(page, 'new-request-size-medium').click();
+  await byTestId(page, 'new-request-option-isFragile').click();
+  await byTestId(page, 'new-request-option-needsPickup').click();
+  await byTestId(page, 'new-request-pickup-address').fill('Cité des Palmiers, bâtiment C');
+  await byTestId(page, 'new-request-pickup-name').fill('Noé Bertrand');
+  await byTestId(page, 'new-request-pickup-phone').fill('07 11 22 33 44');
+
+  await byTestId(page, 'new-request-address').click();
+  await byTestId(page, 'address-selection-screen').waitFor();
+  await byTestId(page, 'address-card').first().click();
+  await byTestId(page, 'address-selection-screen').waitFor({ state: 'detached' });
+  expect(await text(byTestId(page, 'new-request-address-label'))).toBe('Maison');
+  expect(await byTestId(page, 'new-request-step-2').getAttribute('aria-selected')).toBe('true');
+  // Back from the address list, the form is still scrolled down, its header folded.
+  expect(await byTestId(page, 'new-request-header').evaluate((el) => el.getBoundingClientRect().height)).toBe(56);
+  await screenshot(page, 'new-request-filled');
+
+  await backend.clearLog();
+  const send = byTestId(page, 'new-request-send');
+  await send.click();
+  await byTestId(page, 'new-request-send-busy').waitFor();
+  await send.click({ force: true });
+  await page.waitForTimeout(300);
+  await send.click({ force: true });
+  await byTestId(page, 'new-request-sent').waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(300);
+  await screenshot(page, 'new-request-sent');
+
+  const posts = (await backend.log()).filter((e) => e.method === 'POST' && e.path === '/custom-requests');
+  expect(posts).toHaveLength(1);
+  const parts = multipartParts(posts[0]);
+  expect(parts.filter((p) => p.filename === null).map((p) => [p.name, p.value])).toEqual([
+    ['type', 'package'],
+    ['description', 'Un carton de livres à récupérer chez un ami.'],
+    ['address_id', '1'],
+    ['delivery_mode', 'delivery'],
+    ['size', 'medium'],
+    ['is_fragile', '1'],
+    ['is_urgent', '0'],
+    ['pickup_address', 'Cité des Palmiers, bâtiment C'],
+    ['pickup_contact_name', 'Noé Bertrand'],
+    ['pickup_contact_phone', '07 11 22 33 44'],
+    ['pickup_latitude', '5.3456'],
+    ['pickup_longitude', '-4.0123'],
+  ]);
+  expect(parts.map((p) => p.name).slice(-2)).toEqual(['images[]', 'images[]']);
+  expect(parts.filter((p) => p.filename !== null)).toHaveLength(2);
+
+  // A tap outside does not close the dialog; "Compris" closes it and the form.
+  await page.mouse.click(10, 10);
+  await page.waitForTimeout(200);
+  expect(await byTestId(page, 'new-request-sent').isVisible()).toBe(true);
+  await byTestId(page, 'new-request-sent-ok').click();
+  await byTestId(page, 'new-request-screen').waitFor({ state: 'detached' });
+  await byTestId(page, 'main-tab-requests').click();
+  const first = page.locator('[data-testid="requests-list-0"] [data-testid^="request-card-"][role="button"]').first();
+  await first.waitFor();
+  const created = (await backend.log()).find((e) => e.method === 'POST' && e.path === '/custom-requests');
+  expect(created).toBeDefined();
+  expect(await text(first)).toContain('Un carton de livres à récupérer chez un ami.');
+  expect(await text(first)).toContain('En attente');
+});

@@ -251,10 +251,7 @@ test('in pickup mode a missing address asks for "une adresse"', async () => {
 
 test('an address chosen lights every step; coming back without a choice keeps it', async () => {
   await openForm();
-  const lit = () =>
-    [0, 1, 2].map(
-      (i) => (screen.getByTestId(`new-request-step-${i}`).props.accessibilityState as { selected?: boolean }).selected === true,
-    );
+  const lit = () => [0, 1, 2].map((i) => screen.getByTestId(`new-request-step-${i}`).props['aria-selected'] as boolean);
   expect(lit()).toEqual([true, false, false]);
   await chooseAddress();
   expect(lit()).toEqual([true, true, true]);

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog, describeError } from '../../config/debug_log';
@@ -248,12 +248,15 @@ export function CreateCustomRequestScreen() {
 
   return (
     <ScreenFrame safeTop={false} testID="new-request-screen">
-      <Animated.ScrollView
+      <ScrollView
         contentContainerStyle={[
           styles.content,
           { paddingTop: HEADER_EXPANDED_HEIGHT + insets.top + 16, paddingBottom: 24 + Math.max(insets.bottom, keyboard) },
         ]}
-        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
+        onScroll={(event) => {
+          // A hidden page (the address list over it) reads as scrolled to the top: that is no scroll.
+          if (event.nativeEvent.layoutMeasurement.height > 0) scrollY.setValue(event.nativeEvent.contentOffset.y);
+        }}
         scrollEventThrottle={16}
         keyboardShouldPersistTaps="handled"
         testID="new-request-scroll"
@@ -311,7 +314,7 @@ export function CreateCustomRequestScreen() {
             testID="new-request-send"
           />
         </View>
-      </Animated.ScrollView>
+      </ScrollView>
       <NewRequestHeader scrollY={scrollY} />
     </ScreenFrame>
   );

@@ -68,7 +68,7 @@ export function StepIndicator({ current }: { current: number }) {
       {STEPS.map((label, index) => {
         const lit = index <= current;
         return (
-          <View key={label} style={styles.step} testID={`new-request-step-${index}`} accessibilityState={{ selected: lit }}>
+          <View key={label} style={styles.step} testID={`new-request-step-${index}`} aria-selected={lit}>
             <View style={[styles.stepBar, { backgroundColor: lit ? c.primaryGreen : c.borderGrey }]} />
             <AppText preset="caption" style={[lit ? bold : null, { color: lit ? c.primaryGreen : c.textHint }]} numberOfLines={1}>
               {label}
