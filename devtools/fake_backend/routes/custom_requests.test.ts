@@ -91,3 +91,9 @@ test('a list of setups adds each request in order and answers their records', as
   expect(reply.body.data[0].images).toHaveLength(2);
   expect(reply.body.data[1].rejection_reason).toBe('Hors zone.');
 });
+
+test('a quote asked to push still quotes when no realtime server is tied to the service', async () => {
+  const reply = await control('/__control/quote', { request_id: 1, price: 2500, push: true });
+  expect(reply.status).toBe(200);
+  expect(reply.body.data).toMatchObject({ status: { value: 'quoted' }, formatted_price: '2 500 FCFA' });
+});
