@@ -74,8 +74,16 @@ test.each([
   expect(flat(screen.getByTestId('content').parent!.props.style).paddingTop ?? 0).toBe(bodyTop);
 });
 
-test('over a dark ground the band takes the given colour and its title and arrow the given foreground', async () => {
-  await renderBar({ title: 'Nouvelle demande', back: 'pop', backgroundColor: 'transparent', foregroundColor: '#FFFFFF' }, navigator(true));
+test.each([
+  ['the theme white', undefined, '#FFFFFF'],
+  ['a transparent band over a picture', 'transparent', 'transparent'],
+])('its band is %s', async (_case, background, shown) => {
+  await renderBar({ background });
+  expect(flat(screen.getByTestId('bar').props.style).backgroundColor).toBe(shown);
+});
+
+test('over a dark ground its title and its arrow take the given foreground', async () => {
+  await renderBar({ title: 'Nouvelle demande', back: 'pop', background: 'transparent', foregroundColor: '#FFFFFF' }, navigator(true));
   expect(flat(screen.getByTestId('bar').props.style).backgroundColor).toBe('transparent');
   expect(flat(screen.getByText('Nouvelle demande').props.style).color).toBe('#FFFFFF');
   // The arrow is a glyph of the icon font, drawn in the text colour.

@@ -27,8 +27,8 @@ export interface AppBarProps {
   bottom?: ReactNode;
   /** Pads the bar below the status bar; true unless the bar does not start at the top of the screen. */
   safeTop?: boolean;
-  /** The band's ground in place of the theme's white ("transparent" over a picture or a gradient). */
-  backgroundColor?: string;
+  /** The band's colour: the theme's white when not given; "transparent" over a picture header. */
+  background?: string;
   /** The title's and the back arrow's colour in place of the theme's (white on a dark ground). */
   foregroundColor?: string;
   testID?: string;
@@ -45,7 +45,7 @@ export function AppBar({
   actions,
   bottom,
   safeTop = true,
-  backgroundColor,
+  background,
   foregroundColor,
   testID,
   backTestID,
@@ -67,7 +67,7 @@ export function AppBar({
 
   return (
     <View
-      style={[styles.band, backgroundColor !== undefined && { backgroundColor }, { paddingTop: safeTop ? insets.top : 0 }]}
+      style={[styles.band, { paddingTop: safeTop ? insets.top : 0 }, background !== undefined && { backgroundColor: background }]}
       testID={testID}
     >
       <View style={styles.row}>

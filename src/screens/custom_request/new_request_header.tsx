@@ -26,7 +26,7 @@ export function NewRequestHeader({ scrollY }: { scrollY: Animated.Value }) {
   return (
     <Animated.View style={[styles.header, { height }]} testID="new-request-header">
       <LinearGradient colors={colors} start={start} end={end} style={StyleSheet.absoluteFill} />
-      <AppBar back="pop" backgroundColor="transparent" foregroundColor={AppTheme.colors.white} backTestID="new-request-back" />
+      <AppBar back="pop" background="transparent" foregroundColor={AppTheme.colors.white} backTestID="new-request-back" />
       <View style={styles.titles} pointerEvents="none">
         <AppText style={styles.title} numberOfLines={1}>
           Nouvelle demande

@@ -49,8 +49,16 @@ export function HomeScreen() {
     setAutoPlay(true);
   }
 
-  function _openProduct(_productId: number): void {
-    // The product page opens from here once it exists.
+  function _openProduct(productId: number): void {
+    void pushScreen('ProductDetailScreen', { productId });
+  }
+
+  function _openProducts(options: { featuredTitle?: boolean; focusSearch?: boolean } = {}): void {
+    void pushScreen('ProductsScreen', {
+      categoryId: null,
+      featuredTitle: options.featuredTitle ?? false,
+      focusSearch: options.focusSearch ?? false,
+    });
   }
 
   function _openNotifications(): void {
@@ -91,7 +99,7 @@ export function HomeScreen() {
   const header = (
     <View>
       <HomeHeader firstName={firstName} onOpenNotifications={_openNotifications} />
-      <HomeSearchBar onOpen={nothingYet} />
+      <HomeSearchBar onOpen={() => _openProducts({ focusSearch: true })} />
       <PrimaryButton
         label="Demande personnalisée"
         icon="add-shopping-cart"
@@ -107,13 +115,13 @@ export function HomeScreen() {
         loading={products.isLoadingFeatured}
         autoPlay={autoPlay}
         onOpen={_openProduct}
-        onSeeAll={nothingYet}
+        onSeeAll={() => _openProducts({ featuredTitle: true })}
       />
       <SectionTitle title="Catégories" icon="category" testID="home-categories-title" />
       <CategoriesRow categories={products.categories} loading={products.isLoadingCategories} />
       <SectionTitle title="Restaurants" icon="restaurant" onSeeAll={nothingYet} testID="home-restaurants-title" />
       <RestaurantsRow onOpen={nothingYet} />
-      <SectionTitle title="Les plus populaires" icon="local-fire-department" onSeeAll={nothingYet} testID="home-popular-title" />
+      <SectionTitle title="Les plus populaires" icon="local-fire-department" onSeeAll={() => _openProducts()} testID="home-popular-title" />
     </View>
   );
 
