@@ -261,6 +261,22 @@ test('an address chosen lights every step; coming back without a choice keeps it
   expect(screen.getByTestId('new-request-address-label')).toHaveTextContent('Maison');
 });
 
+test('two taps on the address tile open one address list; once it closes a tap opens it again', async () => {
+  await openForm();
+  await fireEvent.press(screen.getByTestId('new-request-address'));
+  // The second tap lands while the list slides in over the form.
+  await fireEvent.press(screen.getByTestId('new-request-address', { includeHiddenElements: true }));
+  await settle();
+  expect(stackRouteNames()).toEqual(['/', 'page', 'page']);
+  await fireEvent.press(await screen.findByTestId('address-stand-in-pick'));
+  await settle();
+  expect(stackRouteNames()).toEqual(['/', 'page']);
+  expect(screen.getByTestId('new-request-address-label')).toHaveTextContent('Maison');
+  await fireEvent.press(screen.getByTestId('new-request-address'));
+  await settle();
+  expect(stackRouteNames()).toEqual(['/', 'page', 'page']);
+});
+
 test('an address without an id is refused with "Adresse invalide" before any position is asked, and nothing is sent', async () => {
   nextAddress = Address.fromJson({ ...HOME, id: null });
   await openForm();

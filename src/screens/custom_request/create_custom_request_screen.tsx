@@ -117,6 +117,8 @@ export function CreateCustomRequestScreen() {
   const formRef = useRef(form);
   // Whether a send has checked the fields: from then on their messages follow what is typed.
   const checked = useRef(false);
+  // The address list is open: a second tap on the tile opens no second list over it.
+  const choosingAddress = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -187,7 +189,14 @@ export function CreateCustomRequestScreen() {
   }
 
   async function _chooseAddress(): Promise<void> {
-    const picked = await pushScreen('AddressSelectionScreen');
+    if (choosingAddress.current) return;
+    choosingAddress.current = true;
+    let picked;
+    try {
+      picked = await pushScreen('AddressSelectionScreen');
+    } finally {
+      choosingAddress.current = false;
+    }
     if (!mounted.current || picked === undefined || picked === null) return;
     setAddress(picked);
     setCurrentStep(2);
