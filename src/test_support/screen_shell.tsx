@@ -8,9 +8,9 @@ import { appNavigatorKey, PAGE_ROUTE, PageRoute, ROOT_ROUTE, type RootStackParam
 import { ProviderRegistry, ProviderRegistryScope } from '../providers/provider_registry';
 import { DialogHost } from '../widgets/dialog_host';
 import { SnackBarHost } from '../widgets/snack_bar_host';
+import { PHONE_METRICS } from './screen_render';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 /**
  * The app's shell for a screen test: the root navigator (through `appNavigatorKey`, so the screen
@@ -18,7 +18,7 @@ const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top:
  */
 export async function renderShell(registry: ProviderRegistry, root: ComponentType): Promise<void> {
   await render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={PHONE_METRICS}>
       <ProviderRegistryScope registry={registry}>
         <NavigationContainer ref={appNavigatorKey}>
           <Stack.Navigator initialRouteName={ROOT_ROUTE} screenOptions={{ headerShown: false, animation: 'none' }}>
