@@ -64,6 +64,8 @@ registerScreens({
   // The cart page comes with the main screen's module, which holds it as its cart tab: a loader of its own
   // would make the cart a module two screen files share, and those run before the splash.
   CartScreen: () => import('./screens/main_screen').then((m) => m.CartScreen),
+  CreateCustomRequestScreen: () => import('./screens/custom_request/create_custom_request_screen').then((m) => m.CreateCustomRequestScreen),
+  CustomRequestDetailScreen: () => import('./screens/custom_request/custom_request_detail_screen').then((m) => m.CustomRequestDetailScreen),
 });
 
 const NotificationsRoute = lazyNamedRoute(NOTIFICATIONS_ROUTE, () =>

@@ -9,6 +9,7 @@ import { subscribeResume } from '../platform/app_resume';
 import { CartProvider } from '../providers/cart_provider';
 import { CustomRequestProvider } from '../providers/custom_request_provider';
 import { useProvider, useProviderInstance } from '../providers/provider_registry';
+import { CustomRequestsListScreen } from './custom_request/custom_requests_list_screen';
 import { CartScreen } from './cart/cart_screen';
 import { HomeScreen } from './home/home_screen';
 import { ProfileScreen } from './profile/profile_screen';
@@ -36,10 +37,6 @@ function HomeTab() {
 
 function OrdersTab() {
   return <TabPlaceholder title="Mes commandes" />;
-}
-
-function CustomRequestsTab() {
-  return <TabPlaceholder title="Mes demandes" />;
 }
 
 /** Lets a tab show another tab (the cart's "Explorer" leads to the home tab). */
@@ -80,7 +77,7 @@ export const TABS: readonly TabEntry[] = [
     icon: 'file-document',
     iconOutline: 'file-document-outline',
     accent: AppTheme.accentOrange,
-    screen: CustomRequestsTab,
+    screen: CustomRequestsListScreen,
   },
   { key: 'cart', label: 'Panier', icon: 'cart', iconOutline: 'cart-outline', accent: AppTheme.primaryGreen, screen: CartTab },
   { key: 'profile', label: 'Profil', icon: 'account', iconOutline: 'account-outline', accent: AppTheme.primaryGreen, screen: ProfileTab },
