@@ -1,6 +1,7 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { backend, until, type AppPage, type BackendLogEntry } from './support/browser';
+import { backend, until } from './support/browser';
+import { api, bodyOf, byTestId, firstRunSignIn, HERE, plain, requests, snackBar, textOf, type Json } from './support/journey';
 import { cardTextFaults } from './support/layout';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
@@ -15,88 +16,10 @@ import { walkThroughShot } from './support/readme_screenshots';
 
 const suite = browserSuite();
 
-const CUSTOMER_PHONE = '0701020304';
-const SIGN_IN_CODE = '482916';
-/** Where the customer's browser says the phone is. */
-const HERE = { latitude: 5.3599, longitude: -4.0083 };
 const MAQUIS = 1;
 /** A neighbourhood of zone B (1 000 FCFA) and one of zone C (1 500 FCFA). */
 const ANOUMABO = 5;
 const KESTRO_NORD = 7;
-
-type Json = Record<string, unknown>;
-
-const byTestId = (page: Page, id: string): Locator => page.getByTestId(id, { exact: true });
-const textOf = async (page: Page, id: string): Promise<string> => plain(await byTestId(page, id).innerText());
-/** A text as the customer reads it: without the icons' glyphs (private-use characters of their font). */
-const plain = (text: string): string => text.replace(/[\uE000-\uF8FF]/g, '').trim();
-
-async function requests(method: string, path: string | RegExp): Promise<BackendLogEntry[]> {
-  return (await backend.log()).filter((e) => e.method === method && (typeof path === 'string' ? e.path === path : path.test(e.path)));
-}
-
-const bodyOf = (entry: BackendLogEntry): Json => JSON.parse(entry.body) as Json;
-
-/** The backend's own answer, asked with the customer's token, to compare the screen with. */
-async function api(token: string, method: string, path: string, body?: unknown): Promise<Json> {
-  const reply = await fetch(`${E2E_BACKEND_URL}/api/v1${path}`, {
-    method,
-    headers: {
-      Accept: 'application/json',
-      Authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await reply.json()) as Json;
-}
-
-function tokenOf(entry: BackendLogEntry): string {
-  return (entry.headers.authorization ?? '').replace(/^Bearer /, '');
-}
-
-async function snackBar(page: Page, text: string): Promise<void> {
-  const bar = byTestId(page, 'app-snack-bar');
-  await until(async () => (await bar.count()) > 0 && plain(await bar.innerText()).includes(text), `the message "${text}"`);
-}
-
-/** The phone's browser lets the app read where it is. */
-async function allowLocation(context: BrowserContext): Promise<void> {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(HERE);
-}
-
-/**
- * A first start on an empty phone: the splash, the onboarding skipped, the number and the code typed,
- * up to the main screen.
- */
-async function firstRunSignIn(): Promise<AppPage> {
-  // A fresh browser context: nothing stored yet.
-  const app = await suite.open();
-  const { page } = app;
-  await allowLocation(app.context);
-  await byTestId(page, 'onboarding-screen').waitFor();
-  expect(await page.evaluate(() => [localStorage.length, sessionStorage.length])).toEqual([0, 0]);
-  await byTestId(page, 'onboarding-skip').click();
-  await byTestId(page, 'login-phone').pressSequentially(CUSTOMER_PHONE);
-  await walkThroughShot(page, 'login');
-  await backend.setOtp(SIGN_IN_CODE);
-  await byTestId(page, 'login-customer').click();
-  await byTestId(page, 'otp-input').pressSequentially(SIGN_IN_CODE.slice(0, 3));
-  await walkThroughShot(page, 'code');
-  await byTestId(page, 'otp-input').pressSequentially(SIGN_IN_CODE.slice(3));
-  await byTestId(page, 'home-screen').waitFor();
-  const [verify] = await requests('POST', '/auth/verify-otp');
-  expect(bodyOf(verify)).toMatchObject({ phone: CUSTOMER_PHONE, code: SIGN_IN_CODE });
-  return app;
-}
-
-/** The token the app signed in with, from a request it sent with it. */
-async function appToken(): Promise<string> {
-  const signed = (await backend.log()).find((e) => (e.headers.authorization ?? '').startsWith('Bearer '));
-  if (!signed) throw new Error('the app has sent no signed request yet');
-  return tokenOf(signed);
-}
 
 async function storedCart(page: Page): Promise<{ products: Json[]; dishes: Json[] }> {
   return page.evaluate(() => ({
@@ -167,8 +90,7 @@ async function addressMenu(page: Page, label: string, entry: 'edit' | 'delete'):
 }
 
 test('a first start: the cart filled and reviewed, an address added, changed and deleted, the quote, and a cash order', async () => {
-  const { page } = await firstRunSignIn();
-  const token = await appToken();
+  const { page, token } = await firstRunSignIn(suite);
   const { productId, productName, dishName } = await fillTheCart(page);
 
   // The cart: the two lines, their steppers and the summary, kept on the phone as they change.
