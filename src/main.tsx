@@ -51,6 +51,8 @@ registerScreens({
   LoginScreen: () => import('./screens/auth/login_screen').then((m) => m.LoginScreen),
   OtpScreen: () => import('./screens/auth/otp_screen').then((m) => m.OtpScreen),
   MainScreen: () => import('./screens/main_screen').then((m) => m.MainScreen),
+  PaymentCheckoutScreen: () => import('./screens/payments/payment_checkout_screen').then((m) => m.PaymentCheckoutScreen),
+  OrderDetailScreen: () => import('./screens/orders/order_detail_screen').then((m) => m.OrderDetailScreen),
 });
 
 const NotificationsRoute = lazyNamedRoute(NOTIFICATIONS_ROUTE, () =>

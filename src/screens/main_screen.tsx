@@ -10,6 +10,7 @@ import { CartProvider } from '../providers/cart_provider';
 import { CustomRequestProvider } from '../providers/custom_request_provider';
 import { useProvider, useProviderInstance } from '../providers/provider_registry';
 import { HomeScreen } from './home/home_screen';
+import { OrdersScreen } from './orders/orders_screen';
 import { CountBadge } from '../widgets/count_badge';
 
 const QUOTED_POLL_MS = 30_000;
@@ -27,10 +28,6 @@ function TabPlaceholder({ title }: { title: string }) {
 
 function HomeTab() {
   return <HomeScreen />;
-}
-
-function OrdersTab() {
-  return <TabPlaceholder title="Mes commandes" />;
 }
 
 function CustomRequestsTab() {
@@ -63,7 +60,7 @@ export const TABS: readonly TabEntry[] = [
     icon: 'receipt-text',
     iconOutline: 'receipt-text-outline',
     accent: AppTheme.primaryGreen,
-    screen: OrdersTab,
+    screen: OrdersScreen,
   },
   {
     key: 'requests',

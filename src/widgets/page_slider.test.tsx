@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { PageSlider, PageSliderController } from './page_slider';
 
@@ -121,4 +121,15 @@ test('a turn across several pages reports only the page it heads for; after it, 
   // Once the turn is over, a swipe counts again.
   await s.scrollTo(2);
   expect(s.pages).toEqual([3, 2]);
+});
+
+test('a slider hidden under another page, measured at 0 × 0, keeps its pages the width they had', async () => {
+  const s = await renderSlider({ count: 2 });
+  await s.layout();
+  const list = screen.getByTestId('slider');
+  const pageWidth = () => StyleSheet.flatten(screen.getByText('page 0').parent?.props.style)?.width;
+  expect(pageWidth()).toBe(WIDTH);
+  await fireEvent.layout(list.parent!, { x: 0, y: 0, width: 0, height: 0 });
+  expect(pageWidth()).toBe(WIDTH);
+  expect(s.controller.pageWidth).toBe(WIDTH);
 });

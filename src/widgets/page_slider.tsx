@@ -225,7 +225,12 @@ export function PageSlider<T>({
   return (
     <View
       style={[height === undefined ? styles.fill : { height }, style]}
-      onLayout={(event) => setSize({ width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height })}
+      onLayout={(event) => {
+        const { width: laidWidth, height: laidHeight } = event.nativeEvent.layout;
+        // A slider on a page hidden under another measures nothing: it keeps its size, so it is
+        // whole again the moment its page shows (rather than one frame of pages 0 px wide).
+        if (laidWidth > 0 && laidHeight > 0) setSize({ width: laidWidth, height: laidHeight });
+      }}
     >
       <FlatList
         ref={(list) => controller._attach(list as FlatList<unknown> | null)}

@@ -136,7 +136,8 @@ test.each([
 });
 
 test("the customer's history fills a page of 20 and a second page, with order 42 awaiting its payment", async () => {
-  const page = async (n: number) => (await call('GET', `/orders?page=${n}&per_page=20`, customer)).body;
+  const page = async (n: number) =>
+    (await call('GET', `/orders?page=${n}&per_page=20`, customer)).body as Reply['body'] & { meta: { total: number } };
   const [first, second] = [await page(1), await page(2)];
   expect([first.data.length, second.data.length, first.meta.total]).toEqual([20, 3, 23]);
   expect(first.data.slice(0, 3).map((o: { id: number }) => o.id)).toEqual([4, 3, ORDER_SEED_IDS.paymentLinkOrder]);

@@ -242,12 +242,7 @@ function registerGateway(app: FastifyInstance, db: FakeDb): void {
       if (!payment) return page(reply, 404, 'Paiement introuvable', '<p>Ce lien de paiement est invalide.</p>');
       payment.gatewayStatus = status;
       const back = `kestrova://payment-return?result=${result}&reference_number=${encodeURIComponent(payment.referenceNumber)}`;
-      return page(
-        reply,
-        200,
-        titles[result],
-        `<p><a href="${escapeHtml(back)}">Retourner dans l'application</a></p>`,
-      );
+      return page(reply, 200, titles[result], `<p><a href="${escapeHtml(back)}">Retourner dans l'application</a></p>`);
     });
   }
 }
