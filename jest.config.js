@@ -3,6 +3,7 @@
 const nodeFiles = ['<rootDir>/src/services/**/*.node.test.ts', '<rootDir>/devtools/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts'];
 
 module.exports = {
+  testSequencer: '<rootDir>/e2e/support/sequencer.js',
   projects: [
     {
       displayName: 'app',

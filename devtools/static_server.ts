@@ -1,4 +1,4 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 
@@ -15,8 +15,19 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json',
 };
 
-/** Serves the web build; unknown paths get index.html so the app's own routing takes over. */
-export function startStaticServer(root: string, port: number, host = '127.0.0.1'): Promise<{ url: string; close(): Promise<void> }> {
+/** Exact texts replaced in the build's JavaScript as it is served (a build's server addresses). */
+export type Rewrites = readonly (readonly [from: string, to: string])[];
+
+/**
+ * Serves the web build; unknown paths get index.html so the app's own routing takes over. With
+ * `rewrites`, one build serves several test shards, each pointed at its own servers.
+ */
+export function startStaticServer(
+  root: string,
+  port: number,
+  host = '127.0.0.1',
+  rewrites: Rewrites = [],
+): Promise<{ url: string; close(): Promise<void> }> {
   const base = resolve(root);
   const server: Server = createServer((req, res) => {
     let urlPath: string;
@@ -33,6 +44,12 @@ export function startStaticServer(root: string, port: number, host = '127.0.0.1'
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
     res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
+    if (rewrites.length > 0 && extname(file) === '.js') {
+      let text = readFileSync(file, 'utf8');
+      for (const [from, to] of rewrites) text = text.split(from).join(to);
+      res.end(text);
+      return;
+    }
     createReadStream(file).pipe(res);
   });
   return new Promise((resolveStart, reject) => {

@@ -1,54 +1,19 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { backend, launchBrowser, screenshot, until } from './support/browser';
-import { E2E_WEB_URL } from './support/ports';
+import { backend, screenshot, until } from './support/browser';
+import { PHONE_SIZES } from './support/layout';
+import { browserSuite } from './support/lifecycle';
 
-let browser: Browser;
-let context: BrowserContext | null = null;
-let pageErrors: Error[] = [];
-let consoleLines: string[] = [];
+const suite = browserSuite();
 
 const CUSTOMER_PHONE = '0701020304';
 /** The requests that one home load sends: the catalog (categories, featured, popular, first page) and the restaurants. */
 const HOME_LOADS = ['/categories', '/products/featured', '/products/popular', '/products', '/restaurants'];
-const VIEWPORTS = [
-  { width: 360, height: 740 },
-  { width: 390, height: 844 },
-];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  await backend.reset();
-});
-
-afterEach(async () => {
-  if (context) {
-    expect(pageErrors).toEqual([]);
-    expect(consoleLines.filter((line) => /warn|error/i.test(line))).toEqual([]);
-    await context.close();
-    context = null;
-  }
-});
 
 /** The seeded customer's home, signed in by a stored token, once its first load has ended. */
-async function openHome(viewport = VIEWPORTS[1], hasTouch = false): Promise<Page> {
+async function openHome(size: (typeof PHONE_SIZES)[number] = PHONE_SIZES[1], hasTouch = false): Promise<Page> {
   const token = await backend.tokenFor(CUSTOMER_PHONE);
-  context = await browser.newContext({ viewport, hasTouch, locale: 'fr-FR', timezoneId: 'Europe/Paris' });
-  const page = await context.newPage();
-  pageErrors = [];
-  consoleLines = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
-  page.on('console', (message) => {
-    if (message.type() === 'warning' || message.type() === 'error') consoleLines.push(`${message.type()}: ${message.text()}`);
-  });
-  await page.goto(E2E_WEB_URL);
+  const { page } = await suite.open('/', { viewport: { width: size.width, height: size.height }, hasTouch });
   await page.evaluate((t) => {
     localStorage.clear();
     sessionStorage.clear();
@@ -96,15 +61,15 @@ async function touchDrag(page: Page, y: number, dy: number): Promise<void> {
   await cdp.detach();
 }
 
-test.each(VIEWPORTS)(
+test.each(PHONE_SIZES)(
   'at $width × $height a downward mouse drag from the top reloads the home, with the spinner until it ends',
-  async (viewport) => {
-    const page = await openHome(viewport);
+  async (size) => {
+    const page = await openHome(size);
     // The restaurants answer late, so the spinner can be seen waiting for them.
     await backend.fault({ method: 'GET', path: '/restaurants', kind: 'delay', delayMs: 1500, times: 1 });
     await mouseDrag(page, 200, 260);
     await until(() => isBusy(page), 'the refresh spinner');
-    await screenshot(page, `home-pull-to-refresh-${viewport.width}`);
+    await screenshot(page, `home-pull-to-refresh-${size.width}`);
     await expectOneHomeReload();
     await until(async () => !(await isBusy(page)), 'the spinner to go');
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
@@ -112,7 +77,7 @@ test.each(VIEWPORTS)(
 );
 
 test('a downward touch drag from the top reloads the home', async () => {
-  const page = await openHome(VIEWPORTS[1], true);
+  const page = await openHome(PHONE_SIZES[1], true);
   await touchDrag(page, 200, 260);
   await expectOneHomeReload();
   await until(async () => !(await isBusy(page)), 'the spinner to go');

@@ -1,39 +1,15 @@
-import type { Browser, ConsoleMessage } from 'playwright-core';
+import { backend, screenshot, until } from './support/browser';
+import { browserSuite } from './support/lifecycle';
 
-import { backend, launchBrowser, openApp, screenshot, until, type AppPage } from './support/browser';
-
-let browser: Browser;
-let app: AppPage | null = null;
+const suite = browserSuite();
 
 const PHONE = '0701020304';
 const SERVER_ERROR_TEXT = 'Erreur interne du serveur.';
 const BUSY_TEXT = 'Trop de demandes, réessayez dans un instant.';
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  await backend.reset();
-});
-
-afterEach(async () => {
-  await backend.clearFaults();
-  await app?.context.close();
-  app = null;
-});
-
 test('two failed sends show two snack bars, the second once the first has had its time, with no console warning', async () => {
-  app = await openApp(browser);
-  const { page } = app;
-  const warnings: string[] = [];
-  page.on('console', (message: ConsoleMessage) => {
-    if (message.type() === 'warning') warnings.push(message.text());
-  });
+  // The suite's after-each check fails the test on any console warning the bars print.
+  const { page } = await suite.open();
   await page.evaluate(() => {
     localStorage.clear();
     sessionStorage.clear();
@@ -74,7 +50,4 @@ test('two failed sends show two snack bars, the second once the first has had it
   expect(Date.now() - firstShownAt).toBeGreaterThanOrEqual(3500);
   await page.waitForTimeout(300);
   await screenshot(page, 'snack-bar-second');
-
-  expect(app.pageErrors).toEqual([]);
-  expect(warnings).toEqual([]);
 });

@@ -1,38 +1,20 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { backend, launchBrowser, openApp, until, type AppPage } from './support/browser';
+import { backend, until } from './support/browser';
+import { browserSuite } from './support/lifecycle';
+import { E2E_WEB_DIR } from './support/ports';
 
-const BUILD = join(__dirname, '..', 'dist-test');
+// The build the suites run against: the test command makes one of its own.
+const BUILD = E2E_WEB_DIR;
 const SCRIPTS = join(BUILD, '_expo', 'static', 'js', 'web');
 const CUSTOMER_PHONE = '0701020304';
 /** The modules fetched only when they are first needed, each a file of its own. */
 const ON_DEMAND = ['onboarding_screen', 'login_screen', 'otp_screen', 'main_screen', 'notifications_screen', 'pusher_service', 'pusher'];
 
-let browser: Browser;
-let app: AppPage | null = null;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  await backend.reset();
-});
-
-afterEach(async () => {
-  if (app) {
-    expect(app.pageErrors).toEqual([]);
-    await app.context.close();
-    app = null;
-  }
-});
+const suite = browserSuite();
 
 /** The hash-free names of the script files the page has fetched so far. */
 async function fetchedScripts(page: Page): Promise<string[]> {
@@ -47,8 +29,7 @@ async function fetchedScripts(page: Page): Promise<string[]> {
 
 /** Reloads the app with these stored entries (and a token, when given), written before its scripts run. */
 async function startWith(entries: Record<string, string>, token: string | null, watchFrames = false): Promise<Page> {
-  app = await openApp(browser);
-  const { page } = app;
+  const { page } = await suite.open();
   await page.addInitScript(
     // Plain code only: this function runs in the page, where the test's compiled helpers do not exist.
     (seed: { t: string | null; entries: Record<string, string>; watch: boolean }) => {

@@ -59,10 +59,35 @@ count_jest "jest" "$run/jest.json" $?
 step "web build for the browser tests"
 if bash scripts/build-web.sh test; then
   passed=$((passed + 1))
-  step "browser tests (Chromium)"
-  rm -f "$run/e2e.json"
-  npx jest --selectProjects e2e --ci --runInBand --json --outputFile="$run/e2e.json"
-  count_jest "browser tests" "$run/e2e.json" $?
+  # The suites run in E2E_SHARDS parallel shards (3 unless set; 1 runs them in one go). The first
+  # shard uses the build's own ports; each other one gets three free ports of its own, and its web
+  # server points the one build at its own backend and realtime server.
+  shards=${E2E_SHARDS:-3}
+  [[ "$shards" =~ ^[1-9]$ ]] || shards=3
+  step "browser tests (Chromium, $shards shards)"
+  extra=()
+  if [ "$shards" -gt 1 ]; then
+    mapfile -t extra < <(node scripts/free_ports.js $((3 * (shards - 1))) --not "$E2E_WEB_PORT" "$E2E_BACKEND_PORT" "$E2E_REALTIME_PORT") || extra=()
+    [ "${#extra[@]}" -eq $((3 * (shards - 1))) ] || { echo "no free ports for the shards: running them in one go"; shards=1; extra=(); }
+  fi
+  built_backend=$E2E_BACKEND_PORT
+  built_realtime=$E2E_REALTIME_PORT
+  pids=()
+  for i in $(seq 1 "$shards"); do
+    rm -f "$run/e2e-$i.json" "$run/e2e-$i.log"
+    if [ "$i" -eq 1 ]; then ports=("$E2E_WEB_PORT" "$E2E_BACKEND_PORT" "$E2E_REALTIME_PORT"); else ports=("${extra[@]:$((3 * (i - 2))):3}"); fi
+    E2E_WEB_PORT=${ports[0]} E2E_BACKEND_PORT=${ports[1]} E2E_REALTIME_PORT=${ports[2]} \
+      E2E_BUILT_BACKEND_PORT=$built_backend E2E_BUILT_REALTIME_PORT=$built_realtime \
+      npx jest --selectProjects e2e --ci --runInBand --shard="$i/$shards" --passWithNoTests --json --outputFile="$run/e2e-$i.json" > "$run/e2e-$i.log" 2>&1 &
+    pids+=($!)
+  done
+  for i in $(seq 1 "$shards"); do
+    wait "${pids[$((i - 1))]}"
+    rc=$?
+    echo "── shard $i of $shards"
+    cat "$run/e2e-$i.log"
+    count_jest "browser tests (shard $i)" "$run/e2e-$i.json" $rc
+  done
 else
   failed=$((failed + 1)); failures+=("web build")
 fi

@@ -47,11 +47,27 @@ export interface AppPage {
   consoleLines: string[];
   /** The console's warnings, as "warning: text". */
   consoleWarnings: string[];
+  /** Every console error and warning the page printed, with where it came from. */
+  consoleEntries: ConsoleEntry[];
+  /** The addresses of the page's data requests (fetch, XHR) that failed or were answered with 400 or more. */
+  failedDataRequests: Set<string>;
+}
+
+export interface ConsoleEntry {
+  type: string;
+  text: string;
+  url: string;
+  lineNumber: number;
 }
 
 export interface OpenOptions {
   viewport?: { width: number; height: number };
+  hasTouch?: boolean;
 }
+
+/** Console kinds that fail a test: errors (console.error, console.assert) and warnings. */
+const PROBLEM_TYPES = new Set(['error', 'warning', 'assert']);
+const DATA_REQUESTS = new Set(['fetch', 'xhr']);
 
 /**
  * A fresh browser context at a phone viewport, recording page errors and console lines, with the
@@ -59,19 +75,53 @@ export interface OpenOptions {
  */
 export async function openApp(browser: Browser, path = '/', options: OpenOptions = {}): Promise<AppPage> {
   const viewport = options.viewport ?? PHONE_VIEWPORT;
-  const context = await browser.newContext({ viewport, locale: 'fr-FR', timezoneId: 'Europe/Paris' });
+  const context = await browser.newContext({ viewport, hasTouch: options.hasTouch, locale: 'fr-FR', timezoneId: 'Europe/Paris' });
   await context.addInitScript({ content: SIDEWAYS_WATCH_SCRIPT });
   const page = await context.newPage();
-  const pageErrors: Error[] = [];
-  const consoleLines: string[] = [];
-  const consoleWarnings: string[] = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
+  const app: AppPage = {
+    context,
+    page,
+    pageErrors: [],
+    consoleLines: [],
+    consoleWarnings: [],
+    consoleEntries: [],
+    failedDataRequests: new Set(),
+  };
+  page.on('pageerror', (error) => app.pageErrors.push(error));
   page.on('console', (message) => {
-    consoleLines.push(message.text());
-    if (message.type() === 'warning') consoleWarnings.push(`warning: ${message.text()}`);
+    app.consoleLines.push(message.text());
+    if (message.type() === 'warning') app.consoleWarnings.push(`warning: ${message.text()}`);
+    if (PROBLEM_TYPES.has(message.type())) {
+      const { url, lineNumber } = message.location();
+      app.consoleEntries.push({ type: message.type(), text: message.text(), url, lineNumber });
+    }
+  });
+  page.on('response', (response) => {
+    if (response.status() >= 400 && DATA_REQUESTS.has(response.request().resourceType())) app.failedDataRequests.add(response.url());
+  });
+  page.on('requestfailed', (request) => {
+    if (DATA_REQUESTS.has(request.resourceType())) app.failedDataRequests.add(request.url());
   });
   await page.goto(`${E2E_WEB_URL}${path}`);
-  return { context, page, pageErrors, consoleLines, consoleWarnings };
+  return app;
+}
+
+/**
+ * Chromium's own line for a data request that failed or was answered with a status of 400 or more
+ * ("Failed to load resource: the server responded with a status of 500 …", "… net::ERR_EMPTY_RESPONSE").
+ * The browser prints it whatever the page does with the reply, and the app reads such replies as
+ * failure results (a refused code, a refused channel, a fault injected on purpose), which the tests
+ * check on screen. The same line for a script, font, picture or style sheet still counts.
+ */
+export function isBrowserDataRequestLine(app: Pick<AppPage, 'failedDataRequests'>, entry: ConsoleEntry): boolean {
+  return entry.type === 'error' && entry.text.startsWith('Failed to load resource:') && app.failedDataRequests.has(entry.url);
+}
+
+/** The page's console errors and warnings that fail a test, as "error: text (file:line)". */
+export function consoleProblems(app: Pick<AppPage, 'consoleEntries' | 'failedDataRequests'>): string[] {
+  return app.consoleEntries
+    .filter((entry) => !isBrowserDataRequestLine(app, entry))
+    .map((entry) => `${entry.type}: ${entry.text}${entry.url ? ` (${entry.url.replace(E2E_WEB_URL, '')}:${entry.lineNumber})` : ''}`);
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

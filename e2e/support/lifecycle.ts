@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { backend, launchBrowser, openApp, type AppPage, type OpenOptions } from './browser';
+import { backend, consoleProblems, launchBrowser, openApp, type AppPage, type OpenOptions } from './browser';
 import { sidewaysFaults } from './layout';
 
 export interface BrowserSuite {
@@ -17,8 +17,8 @@ export interface BrowserSuiteOptions {
 
 /**
  * The one lifecycle of a browser test file: a browser for the file, the backend back to its seed
- * before each test, and after each test every page checked (no page error, no sideways scroll) and
- * its context closed.
+ * before each test, and after each test every page checked (no page error, no console error or
+ * warning, no sideways scroll) and its context closed.
  */
 export function browserSuite(options: BrowserSuiteOptions = {}): BrowserSuite {
   let browser: Browser | null = null;
@@ -49,6 +49,7 @@ export function browserSuite(options: BrowserSuiteOptions = {}): BrowserSuite {
       await app.context.close();
     }
     for (const app of apps) expect(app.pageErrors).toEqual([]);
+    expect(apps.flatMap(consoleProblems)).toEqual([]);
     expect(sideways).toEqual([]);
     for (const app of apps) await options.afterEachApp?.(app);
   });
