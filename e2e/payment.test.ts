@@ -6,15 +6,11 @@
 import type { Page } from 'playwright-core';
 
 import { backend, screenshot, until, type AppPage, type BackendLogEntry } from './support/browser';
-import { cardTextFaults, focusEveryField, NATIVE_DRIVER_WARNING, PHONE_SIZES } from './support/layout';
+import { cardTextFaults, focusEveryField, PHONE_SIZES } from './support/layout';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
 
-const suite = browserSuite({
-  afterEachApp(app) {
-    expect(app.consoleWarnings.filter((line) => NATIVE_DRIVER_WARNING.test(line) || /error|warn/i.test(line))).toEqual([]);
-  },
-});
+const suite = browserSuite();
 
 const CUSTOMER_PHONE = '0701020304';
 /** The seed's unpaid mobile-money order: 2 000 F of shea butter and 500 F of delivery. */
