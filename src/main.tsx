@@ -53,6 +53,8 @@ registerScreens({
   MainScreen: () => import('./screens/main_screen').then((m) => m.MainScreen),
   PaymentCheckoutScreen: () => import('./screens/payments/payment_checkout_screen').then((m) => m.PaymentCheckoutScreen),
   OrderDetailScreen: () => import('./screens/orders/order_detail_screen').then((m) => m.OrderDetailScreen),
+  AddressSelectionScreen: () => import('./screens/checkout/address_selection_screen').then((m) => m.AddressSelectionScreen),
+  LicensesScreen: () => import('./screens/profile/licenses_screen').then((m) => m.LicensesScreen),
 });
 
 const NotificationsRoute = lazyNamedRoute(NOTIFICATIONS_ROUTE, () =>

@@ -11,6 +11,7 @@ import { CustomRequestProvider } from '../providers/custom_request_provider';
 import { useProvider, useProviderInstance } from '../providers/provider_registry';
 import { HomeScreen } from './home/home_screen';
 import { OrdersScreen } from './orders/orders_screen';
+import { ProfileScreen } from './profile/profile_screen';
 import { CountBadge } from '../widgets/count_badge';
 
 const QUOTED_POLL_MS = 30_000;
@@ -39,7 +40,7 @@ function CartTab() {
 }
 
 function ProfileTab() {
-  return <TabPlaceholder title="Mon profil" />;
+  return <ProfileScreen />;
 }
 
 /** One tab of the main screen: its bar item and the screen it shows. */

@@ -190,6 +190,9 @@ export class RealtimeClientAdapter {
 
   async unsubscribe(channelName: string): Promise<void> {
     this._client.unsubscribe(channelName);
+    // pusher-js writes the leave frame on its next turn: a disconnect before then closes the socket under
+    // that write, which the browser reports as an error.
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
   }
 
   /** Detaches from a client this service no longer uses. */

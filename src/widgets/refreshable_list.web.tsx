@@ -92,6 +92,13 @@ function usePullToRefresh(onRefresh: () => unknown, scrollable: { readonly curre
     const onMouseMove = (event: MouseEvent) => {
       if (move(event.clientY)) event.preventDefault();
     };
+    // A pull is this list's alone: kept from the responder system, a sheet around the list does not drag along.
+    const onMouseMoveInside = (event: MouseEvent) => {
+      if (move(event.clientY)) {
+        event.preventDefault();
+        event.stopPropagation();
+      }
+    };
     const onMouseUp = () => end();
     const onClick = (event: MouseEvent) => {
       // The click that ends a drag must not also press the card under the pointer.
@@ -107,7 +114,10 @@ function usePullToRefresh(onRefresh: () => unknown, scrollable: { readonly curre
     };
     const onTouchMove = (event: TouchEvent) => {
       lastTouch = Date.now();
-      if (event.touches.length === 1 && move(event.touches[0].clientY) && event.cancelable) event.preventDefault();
+      if (event.touches.length === 1 && move(event.touches[0].clientY)) {
+        if (event.cancelable) event.preventDefault();
+        event.stopPropagation();
+      }
     };
     const onTouchEnd = () => {
       lastTouch = Date.now();
@@ -116,6 +126,7 @@ function usePullToRefresh(onRefresh: () => unknown, scrollable: { readonly curre
     };
 
     root.addEventListener('mousedown', onMouseDown);
+    root.addEventListener('mousemove', onMouseMoveInside);
     window.addEventListener('mousemove', onMouseMove);
     window.addEventListener('mouseup', onMouseUp);
     root.addEventListener('click', onClick, true);
@@ -126,6 +137,7 @@ function usePullToRefresh(onRefresh: () => unknown, scrollable: { readonly curre
     root.addEventListener('touchcancel', onTouchEnd);
     return () => {
       root.removeEventListener('mousedown', onMouseDown);
+      root.removeEventListener('mousemove', onMouseMoveInside);
       window.removeEventListener('mousemove', onMouseMove);
       window.removeEventListener('mouseup', onMouseUp);
       root.removeEventListener('click', onClick, true);

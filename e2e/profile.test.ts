@@ -1,0 +1,183 @@
+import type { Page } from 'playwright-core';
+
+import { backend, screenshot, type AppPage, until } from './support/browser';
+import { cardTextFaults, PHONE_SIZES } from './support/layout';
+import { browserSuite } from './support/lifecycle';
+
+let token: string | null = null;
+
+const suite = browserSuite({
+  afterEachApp(app) {
+    if (token !== null) expect(app.consoleLines.filter((line) => line.includes(token as string))).toEqual([]);
+  },
+});
+
+beforeEach(() => {
+  token = null;
+});
+
+const CUSTOMER_PHONE = '0701020304';
+const LAST_PHONE = '0788776655';
+const CART = JSON.stringify({
+  items: [{ product: { id: 1, name: 'Attiéké poisson', price: 2500, is_in_stock: true }, quantity: 2, notes: null }],
+});
+
+const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+const text = async (page: Page, id: string) => (await byTestId(page, id).first().innerText()).trim();
+
+/** The seeded customer signed in by a stored token, with a cart and a last number on the phone, on the profile tab. */
+interface Frame {
+  dir: 'in' | 'out' | 'none';
+  event: string;
+}
+
+async function startOnProfile(viewport?: { width: number; height: number }): Promise<{ app: AppPage; page: Page; frames: Frame[] }> {
+  token = await backend.tokenFor(CUSTOMER_PHONE);
+  const app = await suite.open('/', { viewport });
+  const { page } = app;
+  // The realtime traffic, in order, as "closed" when a socket ends.
+  const frames: Frame[] = [];
+  const record = (dir: Frame['dir'], payload: string | Buffer) => {
+    try {
+      frames.push({ dir, event: (JSON.parse(String(payload)) as { event?: string }).event ?? '' });
+    } catch {
+      // not a protocol message
+    }
+  };
+  page.on('websocket', (socket) => {
+    socket.on('framesent', (f) => record('out', f.payload));
+    socket.on('framereceived', (f) => record('in', f.payload));
+    socket.on('close', () => frames.push({ dir: 'none', event: 'closed' }));
+  });
+  await page.evaluate(
+    (stored) => {
+      localStorage.clear();
+      sessionStorage.clear();
+      localStorage.setItem('onboarding_complete', 'true');
+      localStorage.setItem('last_phone', stored.lastPhone);
+      localStorage.setItem('cart', stored.cart);
+      sessionStorage.setItem('auth_token', stored.token);
+    },
+    { token, lastPhone: LAST_PHONE, cart: CART },
+  );
+  await backend.clearLog();
+  await page.reload();
+  await byTestId(page, 'main-screen').waitFor();
+  await byTestId(page, 'main-tab-profile').click();
+  await until(async () => (await text(page, 'profile-name')) === 'Camille Laurent', 'the profile from the backend');
+  return { app, page, frames };
+}
+
+async function waitForLayer(page: Page, id: string): Promise<void> {
+  await byTestId(page, id).waitFor();
+  // Past the entrance, so a screenshot shows the layer in place.
+  await page.waitForTimeout(350);
+}
+
+test.each(PHONE_SIZES)('at $name the profile shows the initials and full name, and every row fits', async (size) => {
+  const { page } = await startOnProfile(size);
+  expect(await text(page, 'profile-initials')).toBe('CL');
+  expect(await text(page, 'profile-phone')).toBe(CUSTOMER_PHONE);
+  for (let i = 0; i < 3; i++) expect(await cardTextFaults(byTestId(page, `profile-section-${i}`))).toEqual([]);
+  await screenshot(page, `profile-${size.width}`);
+  await byTestId(page, 'profile-version').scrollIntoViewIfNeeded();
+  expect(await text(page, 'profile-version')).toBe('Version 1.0.0');
+  await screenshot(page, `profile-foot-${size.width}`);
+});
+
+test('the edit sheet sends no e-mail once it is emptied, and the header shows the new name at once', async () => {
+  const { page } = await startOnProfile(PHONE_SIZES[0]);
+  await byTestId(page, 'profile-edit-open').click();
+  await waitForLayer(page, 'profile-edit-sheet');
+  expect(await byTestId(page, 'profile-edit-email').inputValue()).toBe('camille.laurent@example.com');
+  await screenshot(page, 'profile-edit-sheet');
+  await byTestId(page, 'profile-edit-first-name').fill(' Camille-Awa ');
+  await byTestId(page, 'profile-edit-email').fill('  ');
+  await backend.clearLog();
+  await byTestId(page, 'profile-edit-save').click();
+  await byTestId(page, 'app-snack-bar').waitFor();
+  expect((await byTestId(page, 'app-snack-bar').innerText()).trim()).toBe('Profil mis à jour');
+  await byTestId(page, 'profile-edit-sheet').waitFor({ state: 'detached' });
+  expect(await text(page, 'profile-name')).toBe('Camille-Awa Laurent');
+  const puts = (await backend.log()).filter((e) => e.method === 'PUT' && e.path === '/auth/profile');
+  expect(puts).toHaveLength(1);
+  expect(puts[0].body).toBe(JSON.stringify({ first_name: 'Camille-Awa', last_name: 'Laurent' }));
+});
+
+test('the support sheet opens the phone, WhatsApp and e-mail links', async () => {
+  const { page } = await startOnProfile();
+  await page.evaluate(() => {
+    (window as unknown as { __kestrovaOpenedUrls: string[] }).__kestrovaOpenedUrls = [];
+  });
+  await byTestId(page, 'profile-row-support').click();
+  await waitForLayer(page, 'support-sheet');
+  expect(await cardTextFaults(byTestId(page, 'support-sheet'))).toEqual([]);
+  await screenshot(page, 'profile-support');
+  for (const tile of ['phone', 'whatsapp', 'email']) await byTestId(page, `support-${tile}`).click();
+  const opened = await page.evaluate(() => (window as unknown as { __kestrovaOpenedUrls: string[] }).__kestrovaOpenedUrls.slice());
+  expect(opened).toEqual(['tel:+225 07 00 00 00 00', 'https://wa.me/+2250700000000', 'mailto:support@kestrova.example']);
+  expect(await byTestId(page, 'support-sheet').count()).toBe(1);
+});
+
+test('the About box names the app and its version, and its licences page lists the packages the app ships', async () => {
+  const { page } = await startOnProfile(PHONE_SIZES[0]);
+  await byTestId(page, 'profile-row-about').click();
+  await waitForLayer(page, 'about-dialog');
+  expect(await text(page, 'about-name')).toBe('Kestrova');
+  expect(await text(page, 'about-version')).toBe('1.0.0');
+  expect(await text(page, 'about-text')).toBe(
+    'Kestrova — Tolmaro\n\nLa solution de livraison rapide, sécurisée et fiable pour tous vos besoins.',
+  );
+  await screenshot(page, 'profile-about');
+  await byTestId(page, 'about-close').click();
+  await byTestId(page, 'about-dialog').waitFor({ state: 'detached' });
+
+  await byTestId(page, 'profile-row-about').click();
+  await byTestId(page, 'about-licenses').click();
+  await byTestId(page, 'licenses-screen').waitFor();
+  await byTestId(page, 'about-dialog').waitFor({ state: 'detached' });
+  expect(await text(page, 'licenses-app-name')).toBe('Kestrova');
+  expect(await text(page, 'licenses-app-version')).toBe('1.0.0');
+  await byTestId(page, 'licenses-package-react-native').click();
+  expect(await text(page, 'licenses-text-react-native')).toContain('MIT License');
+  await screenshot(page, 'profile-licenses');
+  await byTestId(page, 'licenses-back').click();
+  await byTestId(page, 'licenses-screen').waitFor({ state: 'detached' });
+  await byTestId(page, 'profile-screen').waitFor();
+});
+
+test('sign-out waits with its dialog open, then lands on the login screen alone, with the last number, the cart and the onboarding kept', async () => {
+  const { page, frames } = await startOnProfile();
+  await until(async () => (await byTestId(page, 'main-badge-cart').count()) === 1, 'the restored cart');
+  await until(() => frames.some((f) => f.dir === 'in' && f.event === 'pusher_internal:subscription_succeeded'), 'the realtime channel');
+  await backend.fault({ method: 'POST', path: '/auth/logout', kind: 'delay', delayMs: 1500, times: 1 });
+  await byTestId(page, 'profile-row-logout').click();
+  await waitForLayer(page, 'logout-dialog');
+  expect(await byTestId(page, 'logout-dialog').innerText()).toContain('Êtes-vous sûr de vouloir vous déconnecter ?');
+  await screenshot(page, 'profile-logout-dialog');
+  await byTestId(page, 'logout-confirm').click();
+  await byTestId(page, 'logout-confirm-busy').waitFor();
+  expect(await byTestId(page, 'logout-dialog').count()).toBe(1);
+  expect(await byTestId(page, 'login-screen').count()).toBe(0);
+
+  await byTestId(page, 'login-screen').waitFor();
+  await until(async () => (await byTestId(page, 'login-phone').inputValue()) === LAST_PHONE, 'the last number');
+  expect(await byTestId(page, 'logout-dialog').count()).toBe(0);
+  expect(await byTestId(page, 'main-screen').count()).toBe(0);
+  const stored = await page.evaluate(() => ({
+    token: sessionStorage.getItem('auth_token'),
+    user: localStorage.getItem('user'),
+    onboarding: localStorage.getItem('onboarding_complete'),
+    lastPhone: localStorage.getItem('last_phone'),
+    cart: localStorage.getItem('cart'),
+  }));
+  expect(stored).toMatchObject({ token: null, user: null, onboarding: 'true', lastPhone: LAST_PHONE });
+  const cart = JSON.parse(stored.cart ?? '{}') as { items: { product: { id: number }; quantity: number }[] };
+  expect(cart.items.map((i) => [i.product.id, i.quantity])).toEqual([[1, 2]]);
+  const logout = (await backend.log()).filter((e) => e.method === 'POST' && e.path === '/auth/logout');
+  expect(logout.map((e) => e.headers.authorization)).toEqual([`Bearer ${token}`]);
+  // The realtime channel is left before its connection closes (the console check sees a write on a closed socket).
+  await until(() => frames.some((f) => f.dir === 'out' && f.event === 'pusher:unsubscribe'), 'the channel left');
+  await until(() => frames.some((f) => f.event === 'closed'), 'the realtime connection closed');
+  await screenshot(page, 'profile-signed-out');
+});
