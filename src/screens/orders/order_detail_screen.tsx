@@ -13,7 +13,7 @@ import { useProvider } from '../../providers/provider_registry';
 import { AppBar } from '../../widgets/app_bar';
 import { ErrorView } from '../../widgets/error_view';
 import { ScreenFrame } from '../../widgets/screen_frame';
-import { showConfirmDialog } from '../../widgets/dialog';
+import { showDialog } from '../../widgets/dialog';
 import {
   _ActionsSection,
   _AddressSection,
@@ -55,6 +55,8 @@ export function OrderDetailScreen({ orderId }: { orderId: number }) {
   const insets = useSafeAreaInsets();
   const mounted = useRef(true);
   const opened = useRef(false);
+  // The dialogs this page opened: they close with it.
+  const dialogs = useRef(new Set<() => void>());
 
   // The held order is shared with any other order page on the stack: this page shows it only when it is its own.
   const isOwnRequest = orders.selectedOrderId === orderId;
@@ -67,11 +69,24 @@ export function OrderDetailScreen({ orderId }: { orderId: number }) {
       opened.current = true;
       void orders.loadOrder(orderId);
     });
+    const open = dialogs.current;
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);
+      for (const close of Array.from(open)) close();
+      open.clear();
     };
   }, [orders, orderId]);
+
+  /** Waits for a dialog's answer; the dialog closes unanswered if the page goes first. */
+  async function _asked<T>(question: { answer: Promise<T>; close: () => void }): Promise<T> {
+    dialogs.current.add(question.close);
+    try {
+      return await question.answer;
+    } finally {
+      dialogs.current.delete(question.close);
+    }
+  }
 
   // Back on top while another order page has taken the held order: load this page's own again.
   useEffect(() => {
@@ -95,14 +110,16 @@ export function OrderDetailScreen({ orderId }: { orderId: number }) {
   }
 
   async function _cancelOrder(): Promise<void> {
-    const confirmed = await showConfirmDialog({
+    const dialog = showDialog<boolean>({
       title: 'Annuler la commande',
       message: 'Êtes-vous sûr de vouloir annuler cette commande ?',
-      cancelLabel: 'Non',
-      confirmLabel: 'Oui, annuler',
-      destructive: true,
       testID: 'cancel-dialog',
+      actions: [
+        { label: 'Non', style: 'muted', onPress: (d) => d.close(false), testID: 'cancel-dialog-cancel' },
+        { label: 'Oui, annuler', style: 'destructive', onPress: (d) => d.close(true), testID: 'cancel-dialog-confirm' },
+      ],
     });
+    const confirmed = await _asked({ answer: dialog.result, close: () => dialog.isOpen && dialog.close(undefined) });
     if (confirmed !== true || !mounted.current) return;
     const cancelled = await orders.cancelOrder(orderId);
     if (!mounted.current) return;
@@ -112,7 +129,7 @@ export function OrderDetailScreen({ orderId }: { orderId: number }) {
   }
 
   async function _rateOrder(): Promise<void> {
-    const choice = await askOrderRating();
+    const choice = await _asked(askOrderRating());
     if (choice === null || !mounted.current) return;
     const rated = await orders.rateOrder(orderId, choice.stars, choice.comment === '' ? null : choice.comment);
     if (!mounted.current) return;

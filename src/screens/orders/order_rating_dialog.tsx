@@ -16,8 +16,15 @@ export interface RatingChoice {
   comment: string;
 }
 
-/** Asks for the stars (5 at first, 1 to 5) and an optional comment; none when the customer backs out. */
-export async function askOrderRating(): Promise<RatingChoice | null> {
+export interface RatingQuestion {
+  /** The stars and comment on "Noter"; none when the customer backs out. */
+  readonly answer: Promise<RatingChoice | null>;
+  /** Closes the dialog unanswered (its page is going away). */
+  close(): void;
+}
+
+/** Asks for the stars (5 at first, 1 to 5) and an optional comment. */
+export function askOrderRating(): RatingQuestion {
   const choice: RatingChoice = { stars: DEFAULT_STARS, comment: '' };
 
   function RatingContent() {
@@ -59,7 +66,7 @@ export async function askOrderRating(): Promise<RatingChoice | null> {
     );
   }
 
-  const rated = await showDialog<boolean>({
+  const dialog = showDialog<boolean>({
     title: 'Noter la commande',
     content: RatingContent,
     testID: 'rating-dialog',
@@ -67,8 +74,13 @@ export async function askOrderRating(): Promise<RatingChoice | null> {
       { label: 'Annuler', style: 'muted', onPress: (dialog) => dialog.close(false), testID: 'rating-dialog-cancel' },
       { label: 'Noter', style: 'filled', onPress: (dialog) => dialog.close(true), testID: 'rating-dialog-confirm' },
     ],
-  }).result;
-  return rated === true ? choice : null;
+  });
+  return {
+    answer: dialog.result.then((rated) => (rated === true ? choice : null)),
+    close: () => {
+      if (dialog.isOpen) dialog.close(undefined);
+    },
+  };
 }
 
 const styles = StyleSheet.create({
