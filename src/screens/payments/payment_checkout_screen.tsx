@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { withOpacity } from '../../config/color';
 import { usePageClose } from '../../config/navigation';
 import { hideSnackBar, showSnackBar } from '../../config/snack_bar';
-import { AppTheme } from '../../config/theme';
+import { AppTheme, PoppinsFont } from '../../config/theme';
 import { subscribeLinks } from '../../platform/app_links';
 import { subscribeResume } from '../../platform/app_resume';
 import { openExternalUrl } from '../../platform/url_launcher';
@@ -265,12 +265,12 @@ const styles = StyleSheet.create({
   bannerLight: { backgroundColor: c.primaryLight },
   bannerBlue: { backgroundColor: withOpacity(STATUS_BLUE, 0.1) },
   bannerText: { flex: 1, minWidth: 0 },
-  bold: { fontWeight: '600' },
+  bold: { fontFamily: PoppinsFont.semiBold, fontWeight: '600' },
   centred: { textAlign: 'center' },
   card: { backgroundColor: c.white, borderRadius: 12, padding: 16, ...AppTheme.shadowSmStyle },
   cardTitle: { fontSize: 16, lineHeight: 22, marginBottom: 8 },
   infoRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6, gap: 12 },
-  infoValue: { fontWeight: '700', flexShrink: 1, textAlign: 'right' },
+  infoValue: { fontFamily: PoppinsFont.bold, fontWeight: '700', flexShrink: 1, textAlign: 'right' },
   gap: { marginTop: 10 },
   operatorTitle: { marginTop: 16, marginBottom: 4 },
   radio: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
