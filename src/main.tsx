@@ -55,6 +55,11 @@ registerScreens({
   OrderDetailScreen: () => import('./screens/orders/order_detail_screen').then((m) => m.OrderDetailScreen),
   AddressSelectionScreen: () => import('./screens/checkout/address_selection_screen').then((m) => m.AddressSelectionScreen),
   LicensesScreen: () => import('./screens/profile/licenses_screen').then((m) => m.LicensesScreen),
+  ProductDetailScreen: () => import('./screens/products/product_detail_screen').then((m) => m.ProductDetailScreen),
+  ProductsScreen: () => import('./screens/products/products_screen').then((m) => m.ProductsScreen),
+  // The cart page comes with the main screen's module, which holds it as its cart tab: a loader of its own
+  // would make the cart a module two screen files share, and those run before the splash.
+  CartScreen: () => import('./screens/main_screen').then((m) => m.CartScreen),
 });
 
 const NotificationsRoute = lazyNamedRoute(NOTIFICATIONS_ROUTE, () =>

@@ -1,5 +1,5 @@
 import { startFakeBackend, type FakeBackend } from './server';
-import { SEED_ACCOUNTS } from './seed';
+import { MIN_THREE_PRODUCT_ID, SEED_ACCOUNTS, SINGLE_PICTURE_PRODUCT_ID } from './seed';
 
 let backend: FakeBackend;
 
@@ -351,6 +351,18 @@ describe('catalog and restaurants', () => {
     const reply = await call('GET', `/products${query}`);
     if (check === null) expect(reply.status).toBe(422);
     else expect(check(reply.json().data as never)).toBe(true);
+  });
+
+  test.each([
+    ['sold by three at least', MIN_THREE_PRODUCT_ID, { min_order_quantity: 3, pictures: 2, is_in_stock: true }],
+    ['with a single picture', SINGLE_PICTURE_PRODUCT_ID, { min_order_quantity: 1, pictures: 1, is_in_stock: true }],
+    ['fragile, at most 5 per line', 37, { min_order_quantity: 1, max_order_quantity: 5, is_fragile: true, pictures: 2 }],
+  ])('the seed has a product %s', async (_name, id, expected) => {
+    const product = (await call('GET', `/products/${id}`)).json().data as Json;
+    const { pictures, ...fields } = expected;
+    expect(product).toMatchObject(fields);
+    expect(product.images).toHaveLength(pictures);
+    expect((product.images as string[])[0]).toBe(product.image_url);
   });
 
   test.each(['Africain', 'Européen', 'Asiatique', 'Fast-food'])('the cuisine %s has restaurants', async (cuisine) => {

@@ -389,6 +389,11 @@ function buildVendors(ctx: SeedContext): VendorRow[] {
   }));
 }
 
+/** A product whose cart line starts at 3. */
+export const MIN_THREE_PRODUCT_ID = 46;
+/** A product with a single picture. */
+export const SINGLE_PICTURE_PRODUCT_ID = 13;
+
 function buildProducts(ctx: SeedContext, categories: CategoryRow[]): ProductRow[] {
   return PRODUCT_TABLE.map(([id, name, categoryId, price, comparePrice, stock, flags, vendorId]) => {
     const slug = slugify(name);
@@ -446,6 +451,10 @@ function buildProducts(ctx: SeedContext, categories: CategoryRow[]): ProductRow[
       ];
     }
     if (product.id === 21) product.minOrderQuantity = 2;
+    // sold by three at least: the product page's stepper starts at 3
+    if (product.id === MIN_THREE_PRODUCT_ID) product.minOrderQuantity = 3;
+    // one picture only: the product page shows no dots under it
+    if (product.id === SINGLE_PICTURE_PRODUCT_ID) product.images = [product.images[0]];
     return product;
   });
 }

@@ -25,6 +25,8 @@ export interface SnackBarRequest {
   borderRadius?: number;
   /** The gap around the bar; by default 8 at the sides and 24 below. */
   margin?: number;
+  /** Lifts the bar this much higher, above a page's fixed foot (the product page's add bar). */
+  bottomOffset?: number;
   /** Defaults to `DEFAULT_SNACK_BAR_DURATION_MS`. */
   durationMs?: number;
   /** A button at the end; pressing it runs `onPress` and ends the snack bar. */

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState, type ComponentProps, type ComponentType } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ComponentProps, type ComponentType } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,10 +9,14 @@ import { subscribeResume } from '../platform/app_resume';
 import { CartProvider } from '../providers/cart_provider';
 import { CustomRequestProvider } from '../providers/custom_request_provider';
 import { useProvider, useProviderInstance } from '../providers/provider_registry';
+import { CartScreen } from './cart/cart_screen';
 import { HomeScreen } from './home/home_screen';
 import { OrdersScreen } from './orders/orders_screen';
 import { ProfileScreen } from './profile/profile_screen';
 import { CountBadge } from '../widgets/count_badge';
+
+/** The cart as a page of its own comes with this module (see `registerScreens` in main.tsx). */
+export { CartScreen };
 
 const QUOTED_POLL_MS = 30_000;
 
@@ -35,8 +39,12 @@ function CustomRequestsTab() {
   return <TabPlaceholder title="Mes demandes" />;
 }
 
+/** Lets a tab show another tab (the cart's "Explorer" leads to the home tab). */
+const ShowTabContext = createContext<(key: string) => void>(() => undefined);
+
 function CartTab() {
-  return <TabPlaceholder title="Mon panier" />;
+  const showTab = useContext(ShowTabContext);
+  return <CartScreen onExplore={() => showTab('home')} />;
 }
 
 function ProfileTab() {
@@ -121,18 +129,25 @@ export function MainScreen({ tabs = TABS }: { tabs?: readonly TabEntry[] }) {
     _refreshQuotedCount();
   }
 
+  function _showTab(key: string): void {
+    const index = tabs.findIndex((tab) => tab.key === key);
+    if (index >= 0) _onTabTapped(index);
+  }
+
   return (
     <View style={styles.root} testID="main-screen">
-      <View style={styles.body}>
-        {tabs.map((tab, index) => {
-          const Screen = tab.screen;
-          return (
-            <View key={tab.key} style={[styles.page, index !== currentIndex && styles.hidden]} testID={`main-page-${tab.key}`}>
-              <Screen />
-            </View>
-          );
-        })}
-      </View>
+      <ShowTabContext.Provider value={_showTab}>
+        <View style={styles.body}>
+          {tabs.map((tab, index) => {
+            const Screen = tab.screen;
+            return (
+              <View key={tab.key} style={[styles.page, index !== currentIndex && styles.hidden]} testID={`main-page-${tab.key}`}>
+                <Screen />
+              </View>
+            );
+          })}
+        </View>
+      </ShowTabContext.Provider>
       <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]} testID="main-bar">
         {tabs.map((tab, index) => (
           <BarItem key={tab.key} tab={tab} selected={index === currentIndex} onPress={() => _onTabTapped(index)} />

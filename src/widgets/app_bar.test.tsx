@@ -73,3 +73,11 @@ test.each([
   );
   expect(flat(screen.getByTestId('content').parent!.props.style).paddingTop ?? 0).toBe(bodyTop);
 });
+
+test.each([
+  ['the theme white', undefined, '#FFFFFF'],
+  ['a transparent band over a picture', 'transparent', 'transparent'],
+])('its band is %s', async (_case, background, shown) => {
+  await renderBar({ background });
+  expect(flat(screen.getByTestId('bar').props.style).backgroundColor).toBe(shown);
+});

@@ -27,12 +27,26 @@ export interface AppBarProps {
   bottom?: ReactNode;
   /** Pads the bar below the status bar; true unless the bar does not start at the top of the screen. */
   safeTop?: boolean;
+  /** The band's colour: the theme's white when not given; "transparent" over a picture header. */
+  background?: string;
   testID?: string;
   backTestID?: string;
 }
 
 /** The page's white top bar: back arrow, centred title, actions, below the status bar. */
-export function AppBar({ title, subtitle, titleStyle, back, leading, actions, bottom, safeTop = true, testID, backTestID }: AppBarProps) {
+export function AppBar({
+  title,
+  subtitle,
+  titleStyle,
+  back,
+  leading,
+  actions,
+  bottom,
+  safeTop = true,
+  background,
+  testID,
+  backTestID,
+}: AppBarProps) {
   const insets = useSafeAreaInsets();
   const navigation = useContext(NavigationContext);
   const [sides, setSides] = useState({ left: back !== undefined || leading !== undefined ? BACK_SIZE : 0, right: 0 });
@@ -49,7 +63,10 @@ export function AppBar({ title, subtitle, titleStyle, back, leading, actions, bo
   };
 
   return (
-    <View style={[styles.band, { paddingTop: safeTop ? insets.top : 0 }]} testID={testID}>
+    <View
+      style={[styles.band, { paddingTop: safeTop ? insets.top : 0 }, background !== undefined && { backgroundColor: background }]}
+      testID={testID}
+    >
       <View style={styles.row}>
         {title !== undefined && (
           <View style={[styles.titleBox, { left: clearance, right: clearance }]} pointerEvents="none">

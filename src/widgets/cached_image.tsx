@@ -1,9 +1,47 @@
-import { Image as CachingImage } from 'expo-image';
+import type { Image as ExpoImage } from 'expo-image';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { debugLog, describeError } from '../config/debug_log';
 import { hasAddress, pictureStyles, StandIns, useLoadState, type NetworkImageProps } from './network_image';
 
-// Its own module: expo-image loads only with the screens that show cached pictures.
+// expo-image is fetched the first time a cached picture is drawn, not with the screens that draw one:
+// a module two screens import goes into the chunk the browser runs before the splash.
+type CachingImageComponent = typeof ExpoImage;
+let cachingImage: CachingImageComponent | null = null;
+let loadingImage: Promise<CachingImageComponent | null> | null = null;
+
+function loadCachingImage(): Promise<CachingImageComponent | null> {
+  loadingImage ??= import('expo-image').then(
+    (module) => (cachingImage = module.Image),
+    (error: unknown) => {
+      // A failed fetch (the browser offline) may succeed the next time a picture is drawn.
+      loadingImage = null;
+      debugLog(`❌ Images en cache non chargées: ${describeError(error)}`);
+      return null;
+    },
+  );
+  return loadingImage;
+}
+
+/** The image component once it is loaded; null until then, or when the load failed. */
+function useCachingImage(): { Image: CachingImageComponent | null; failed: boolean } {
+  const [state, setState] = useState<{ Image: CachingImageComponent | null; failed: boolean }>(() => ({
+    Image: cachingImage,
+    failed: false,
+  }));
+  useEffect(() => {
+    if (state.Image !== null) return undefined;
+    let shown = true;
+    void loadCachingImage().then((Image) => {
+      if (shown) setState({ Image, failed: Image === null });
+    });
+    return () => {
+      shown = false;
+    };
+  }, [state.Image]);
+  return state;
+}
 
 export interface CachedImageProps extends NetworkImageProps {
   /** "memory-disk" (the default) keeps decoded pictures in memory too; "disk" only on disk. */
@@ -17,10 +55,11 @@ export function CachedImage(props: CachedImageProps) {
 
 function CachedPicture({ url, placeholder, loading, style, testID, cachePolicy = 'memory-disk' }: CachedImageProps) {
   const load = useLoadState();
-  const usable = hasAddress(url) && load.state !== 'failed';
+  const { Image: CachingImage, failed: noImageModule } = useCachingImage();
+  const usable = hasAddress(url) && load.state !== 'failed' && !noImageModule;
   return (
     <View style={[style ?? StyleSheet.absoluteFill, pictureStyles.clip]}>
-      {usable && (
+      {usable && CachingImage !== null && (
         <CachingImage
           source={{ uri: url }}
           contentFit="cover"

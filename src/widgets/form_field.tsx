@@ -179,7 +179,8 @@ const styles = StyleSheet.create({
   topAligned: { marginTop: 12 },
   prefixText: { marginLeft: 12 },
   // On the web a flex input keeps its natural width unless it may shrink to nothing: without minWidth it widens its row.
-  input: { flex: 1, minWidth: 0, alignSelf: 'stretch', paddingHorizontal: 12, outlineWidth: 0 },
+  // The field's own outline shows the focus: the browser's focus ring (an "auto" outline ignores its width) is left out.
+  input: { flex: 1, minWidth: 0, alignSelf: 'stretch', paddingHorizontal: 12, outlineWidth: 0, outlineStyle: 'solid' },
   multiline: { paddingVertical: 12, textAlignVertical: 'top' },
   clear: { paddingHorizontal: 10, alignSelf: 'stretch', justifyContent: 'center' },
   under: { flexDirection: 'row', marginTop: 4, paddingHorizontal: 4, gap: 8 },

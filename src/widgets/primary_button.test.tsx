@@ -95,3 +95,13 @@ test('a button removed while its action runs does not complain when the action e
   expect(errors).not.toHaveBeenCalled();
   errors.mockRestore();
 });
+
+test.each([
+  ['20 at each side by default', undefined, 20],
+  ['its own room beside a stepper', 12, 12],
+])('the label has %s', async (_case, padding, shown) => {
+  await render(<PrimaryButton label="Ajouter au panier" onPress={() => undefined} padding={padding} testID="save" />);
+  const frame = screen.getByText('Ajouter au panier').parent!.parent!;
+  const style = Object.assign({}, ...[frame.props.style].flat(Infinity).filter(Boolean));
+  expect(style.paddingHorizontal).toBe(shown);
+});

@@ -32,6 +32,8 @@ export interface PrimaryButtonProps {
   labelColor?: string;
   /** 52 when not given; a text button takes its text's height. */
   height?: number;
+  /** The room at each side of the label; 20 when not given (a narrow button beside a stepper takes less). */
+  padding?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
@@ -59,6 +61,7 @@ export function PrimaryButton({
   gradient,
   labelColor,
   height = 52,
+  padding,
   style,
   testID,
   accessibilityLabel,
@@ -117,6 +120,7 @@ export function PrimaryButton({
   const frame: StyleProp<ViewStyle> = [
     styles.base,
     variant === 'text' ? styles.text : { height },
+    padding !== undefined && { paddingHorizontal: padding },
     filled && gradient === undefined && { backgroundColor: accent },
     variant === 'outlined' && { borderColor: accent, borderWidth: OUTLINE_WIDTH },
     disabled && styles.disabled,

@@ -119,3 +119,13 @@ test('a snack bar with an icon shows it before its text, and its action ends it'
   await wait(SNACK_BAR_EXIT_MS);
   expect(current()).toBe('Suivant');
 });
+
+test.each([
+  ['on the bottom edge by default', undefined, 0],
+  ['lifted above a page foot 84 high', 84, 84],
+])('a snack bar sits %s', async (_name, bottomOffset, lifted) => {
+  await renderHost();
+  await show({ message: '2 × Riz ajouté', margin: 16, bottomOffset });
+  const wrapper = StyleSheet.flatten(screen.getByTestId('app-snack-bar').parent!.props.style);
+  expect([wrapper.marginBottom, wrapper.paddingBottom]).toEqual([lifted, 16]);
+});

@@ -99,11 +99,12 @@ function SnackBarView({ request, leaving, onAction }: { request: SnackBarRequest
     margin === undefined
       ? { paddingHorizontal: DEFAULT_SIDE_MARGIN, paddingBottom: DEFAULT_BOTTOM_MARGIN }
       : { paddingHorizontal: margin, paddingBottom: margin };
+  const lift = request.bottomOffset ?? 0;
   const action = request.action;
   return (
     <View
       pointerEvents="box-none"
-      style={[styles.wrapper, { marginBottom: insets.bottom, marginLeft: insets.left, marginRight: insets.right }, gaps]}
+      style={[styles.wrapper, { marginBottom: insets.bottom + lift, marginLeft: insets.left, marginRight: insets.right }, gaps]}
     >
       <Animated.View
         testID="app-snack-bar"

@@ -3,6 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argbToCss, withOpacity } from '../../config/color';
+import { pushScreen } from '../../config/navigation';
 import { AppTheme, PoppinsFont } from '../../config/theme';
 import type { Category } from '../../models/category';
 import { formatPlainF, integerText } from '../../models/prices';
@@ -184,7 +185,7 @@ export function _RestaurantHorizontalCard({
 export function _CategoryCard({ category, testID = `category-${category.id}` }: { category: Category; testID?: string }) {
   const color = _getColorForIndex(category.id);
   const openProducts = () => {
-    // The product list filtered on this category comes with the product list screen.
+    void pushScreen('ProductsScreen', { categoryId: category.id, featuredTitle: false, focusSearch: false });
   };
   return (
     <Pressable onPress={openProducts} style={styles.category} accessibilityRole="button" testID={testID}>

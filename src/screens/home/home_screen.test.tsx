@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ChangeNotifier } from '../../config/change_notifier';
-import { pushNamed } from '../../config/navigation';
+import { pushNamed, pushScreen } from '../../config/navigation';
 import { AppNotification } from '../../models/app_notification';
 import { Category } from '../../models/category';
 import { Product } from '../../models/product';
@@ -18,7 +18,12 @@ import { _notificationStyleFromData } from './notification_banner';
 import { restaurantsForHome } from './restaurants_row';
 
 jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
-jest.mock('../../config/navigation', () => ({ ...jest.requireActual('../../config/navigation'), pushNamed: jest.fn(() => true) }));
+jest.mock('../../config/navigation', () => ({
+  ...jest.requireActual('../../config/navigation'),
+  pushNamed: jest.fn(() => true),
+  // A page that never closes: the home waits for none of them.
+  pushScreen: jest.fn(() => new Promise(() => undefined)),
+}));
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -120,6 +125,7 @@ async function firstFrame(): Promise<void> {
 beforeEach(() => {
   jest.useFakeTimers();
   (pushNamed as jest.Mock).mockClear();
+  (pushScreen as jest.Mock).mockClear();
 });
 
 afterEach(() => {
@@ -290,4 +296,29 @@ test.each([
 ])('%s gets the %s look (icon %s)', (_case, key, icon, data) => {
   const style = _notificationStyleFromData(data);
   expect([style.key, style.icon]).toEqual([key, icon]);
+});
+
+test.each([
+  ['the search bar', 'home-search', 'ProductsScreen', { categoryId: null, featuredTitle: false, focusSearch: true }],
+  [
+    '"Voir tout" of "En vedette"',
+    'home-featured-title-see-all',
+    'ProductsScreen',
+    { categoryId: null, featuredTitle: true, focusSearch: false },
+  ],
+  [
+    '"Voir tout" of "Les plus populaires"',
+    'home-popular-title-see-all',
+    'ProductsScreen',
+    { categoryId: null, featuredTitle: false, focusSearch: false },
+  ],
+  ['a category card', 'home-category-4', 'ProductsScreen', { categoryId: 4, featuredTitle: false, focusSearch: false }],
+  ['a featured card', 'home-featured-card-7', 'ProductDetailScreen', { productId: 7 }],
+  ['a popular card', 'home-popular-2', 'ProductDetailScreen', { productId: 2 }],
+])('%s opens %s with %j', async (_case, testID, name, args) => {
+  await renderHome({
+    products: { featuredProducts: [product(7)], popularProducts: [product(2)], categories: [new Category({ id: 4, name: 'Boissons' })] },
+  });
+  await fireEvent.press(screen.getByTestId(testID));
+  expect((pushScreen as jest.Mock).mock.calls).toEqual([[name, args]]);
 });

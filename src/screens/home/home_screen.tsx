@@ -3,7 +3,7 @@ import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog, describeError } from '../../config/debug_log';
-import { NOTIFICATIONS_ROUTE, pushNamed } from '../../config/navigation';
+import { NOTIFICATIONS_ROUTE, pushNamed, pushScreen } from '../../config/navigation';
 import { AppTheme } from '../../config/theme';
 import type { Product } from '../../models/product';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -49,8 +49,16 @@ export function HomeScreen() {
     setAutoPlay(true);
   }
 
-  function _openProduct(_productId: number): void {
-    // The product page opens from here once it exists.
+  function _openProduct(productId: number): void {
+    void pushScreen('ProductDetailScreen', { productId });
+  }
+
+  function _openProducts(options: { featuredTitle?: boolean; focusSearch?: boolean } = {}): void {
+    void pushScreen('ProductsScreen', {
+      categoryId: null,
+      featuredTitle: options.featuredTitle ?? false,
+      focusSearch: options.focusSearch ?? false,
+    });
   }
 
   function _openNotifications(): void {
@@ -87,7 +95,7 @@ export function HomeScreen() {
   const header = (
     <View>
       <HomeHeader firstName={firstName} onOpenNotifications={_openNotifications} />
-      <HomeSearchBar onOpen={nothingYet} />
+      <HomeSearchBar onOpen={() => _openProducts({ focusSearch: true })} />
       <PrimaryButton
         label="Demande personnalisée"
         icon="add-shopping-cart"
@@ -103,13 +111,13 @@ export function HomeScreen() {
         loading={products.isLoadingFeatured}
         autoPlay={autoPlay}
         onOpen={_openProduct}
-        onSeeAll={nothingYet}
+        onSeeAll={() => _openProducts({ featuredTitle: true })}
       />
       <SectionTitle title="Catégories" icon="category" testID="home-categories-title" />
       <CategoriesRow categories={products.categories} loading={products.isLoadingCategories} />
       <SectionTitle title="Restaurants" icon="restaurant" onSeeAll={nothingYet} testID="home-restaurants-title" />
       <RestaurantsRow onOpen={nothingYet} />
-      <SectionTitle title="Les plus populaires" icon="local-fire-department" onSeeAll={nothingYet} testID="home-popular-title" />
+      <SectionTitle title="Les plus populaires" icon="local-fire-department" onSeeAll={() => _openProducts()} testID="home-popular-title" />
     </View>
   );
 

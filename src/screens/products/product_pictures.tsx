@@ -1,0 +1,104 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { argbToCss, withOpacity } from '../../config/color';
+import { AppTheme, PoppinsFont } from '../../config/theme';
+import type { Product } from '../../models/product';
+import { CachedImage } from '../../widgets/cached_image';
+import { PageDots } from '../../widgets/page_dots';
+import { PageSlider } from '../../widgets/page_slider';
+import { productPictures, salePillText } from './product_texts';
+
+/** The picture header's height while it is open. */
+export const PICTURES_HEIGHT = 320;
+
+/** The light green ground with a faded box: no picture, or one that failed. */
+function PicturePlaceholder() {
+  return (
+    <View style={styles.placeholder}>
+      <MaterialIcons name="inventory-2" size={80} color={withOpacity(AppTheme.primaryGreen, 0.3)} />
+    </View>
+  );
+}
+
+function PictureLoading() {
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator color={AppTheme.colors.primaryGreen} />
+    </View>
+  );
+}
+
+/** The product's pictures, one page each, with dots under more than one and the sale pill. */
+export function ProductPictures({
+  product,
+  currentImage,
+  onPageChanged,
+}: {
+  product: Product;
+  currentImage: number;
+  onPageChanged: (page: number) => void;
+}) {
+  const pictures = productPictures(product);
+  const pill = salePillText(product);
+  return (
+    <View style={styles.header} testID="product-detail-pictures">
+      {pictures.length === 0 ? (
+        <View style={StyleSheet.absoluteFill} testID="product-detail-no-picture">
+          <PicturePlaceholder />
+        </View>
+      ) : (
+        <PageSlider
+          items={pictures}
+          height={PICTURES_HEIGHT}
+          keyExtractor={(url, index) => `${index}-${url}`}
+          renderPage={(url, { index }) => (
+            <CachedImage
+              url={url}
+              placeholder={<PicturePlaceholder />}
+              loading={<PictureLoading />}
+              testID={`product-detail-picture-${index}`}
+            />
+          )}
+          onPageChanged={onPageChanged}
+          testID="product-detail-pager"
+        />
+      )}
+      {pictures.length > 1 && (
+        <PageDots
+          count={pictures.length}
+          activeIndex={currentImage}
+          activeColor={AppTheme.colors.primaryGreen}
+          inactiveColor="rgba(255, 255, 255, 0.5)"
+          gap={8}
+          style={styles.dots}
+          testIDPrefix="product-detail-dot"
+        />
+      )}
+      {pill !== null && (
+        <View style={styles.pill}>
+          <Text style={styles.pillText} testID="product-detail-sale">
+            {pill}
+          </Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { height: PICTURES_HEIGHT, backgroundColor: AppTheme.colors.backgroundGrey, overflow: 'hidden' },
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: argbToCss(0xffe8f5e9) },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: argbToCss(0xfff5f7f5) },
+  dots: { position: 'absolute', left: 0, right: 0, bottom: 16 },
+  pill: {
+    position: 'absolute',
+    left: 16,
+    top: 100,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 20,
+    backgroundColor: AppTheme.colors.accentOrange,
+  },
+  pillText: { color: AppTheme.colors.white, fontSize: 14, fontFamily: PoppinsFont.bold, fontWeight: '700' },
+});

@@ -1,0 +1,187 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState, type Ref } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+
+import { AppTheme, PoppinsFont } from '../../config/theme';
+import type { Category } from '../../models/category';
+import { nativeDriver } from '../../platform/animation_driver';
+import { AppText } from '../../widgets/app_text';
+import { FormField } from '../../widgets/form_field';
+import { showPopupMenu, type PopupMenuItem } from '../../widgets/popup_menu';
+
+const CHIP_CHANGE_MS = 200;
+
+/** The sort choices of the menu, in its order, with the value each hands to the product state. */
+export const SORT_CHOICES: readonly PopupMenuItem<string>[] = [
+  { label: 'Populaires', value: 'popular', testID: 'products-sort-popular' },
+  { label: 'Récents', value: 'newest', testID: 'products-sort-newest' },
+  { label: 'Prix croissant', value: 'price_asc', testID: 'products-sort-price_asc' },
+  { label: 'Prix décroissant', value: 'price_desc', testID: 'products-sort-price_desc' },
+];
+
+/** The sort button's label for the current sort; "Trier" for a value it does not know. */
+export function sortLabel(sortBy: string): string {
+  switch (sortBy) {
+    case 'popular':
+      return 'Populaires';
+    case 'newest':
+      return 'Récents';
+    case 'price_asc':
+      return 'Prix ↑';
+    case 'price_desc':
+      return 'Prix ↓';
+    default:
+      return 'Trier';
+  }
+}
+
+/** The white band over the grid: the search field and the category chips. */
+export function ProductsSearchBand({
+  text,
+  onText,
+  inputRef,
+  categories,
+  selectedCategoryId,
+  onCategory,
+}: {
+  text: string;
+  onText: (text: string) => void;
+  inputRef: Ref<TextInput>;
+  categories: readonly Category[];
+  selectedCategoryId: number | null;
+  onCategory: (categoryId: number | null) => void;
+}) {
+  return (
+    <View style={styles.band}>
+      <FormField
+        ref={inputRef}
+        value={text}
+        onChangeText={onText}
+        hint="Rechercher un produit..."
+        prefixIcon="search"
+        clearable
+        returnKeyType="search"
+        autoCorrect={false}
+        containerStyle={styles.search}
+        testID="products-search"
+      />
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.chips}
+        contentContainerStyle={styles.chipsContent}
+        testID="products-chips"
+      >
+        <FilterChip label="Tous" selected={selectedCategoryId === null} onTap={() => onCategory(null)} testID="products-chip-all" />
+        {categories.map((category) => (
+          <FilterChip
+            key={category.id}
+            label={category.name}
+            selected={category.id === selectedCategoryId}
+            onTap={() => onCategory(category.id)}
+            testID={`products-chip-${category.id}`}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** A category filter: the green gradient when selected, white with a grey outline otherwise. */
+function FilterChip({ label, selected, onTap, testID }: { label: string; selected: boolean; onTap: () => void; testID: string }) {
+  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(progress, { toValue: selected ? 1 : 0, duration: CHIP_CHANGE_MS, useNativeDriver: nativeDriver });
+    animation.start();
+    return () => animation.stop();
+  }, [progress, selected]);
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      aria-selected={selected}
+      style={[styles.chip, selected && styles.chipShadow]}
+      testID={testID}
+    >
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
+        <LinearGradient {...AppTheme.primaryGradient} style={styles.chipGradient} />
+      </Animated.View>
+      <Text style={[styles.chipText, selected ? styles.chipTextSelected : styles.chipTextIdle]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The count of the products loaded so far and the sort button with its menu. */
+export function ProductsSortBand({ count, sortBy, onSort }: { count: number; sortBy: string; onSort: (sortBy: string) => void }) {
+  const button = useRef<View>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  function _openMenu(): void {
+    const anchor = button.current;
+    if (!anchor) return;
+    anchor.measureInWindow((x, y, width, height) => {
+      void showPopupMenu({ anchor: { x, y, width, height }, items: SORT_CHOICES, testID: 'products-sort-menu' }).result.then((value) => {
+        if (mounted.current && value !== undefined) onSort(value);
+      });
+    });
+  }
+
+  return (
+    <View style={styles.sortBand}>
+      <AppText preset="bodySecondary" style={styles.count} numberOfLines={1} testID="products-count">
+        {`${count} produits`}
+      </AppText>
+      <Pressable ref={button} onPress={_openMenu} accessibilityRole="button" style={styles.sort} testID="products-sort">
+        <MaterialIcons name="sort" size={20} color={c.primaryGreen} />
+        <Text style={styles.sortText} numberOfLines={1} testID="products-sort-label">
+          {sortLabel(sortBy)}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const c = AppTheme.colors;
+
+const styles = StyleSheet.create({
+  band: { backgroundColor: c.white, paddingTop: 12, paddingBottom: 12 },
+  search: { marginHorizontal: 16 },
+  chips: { marginTop: 12, height: 38, flexGrow: 0 },
+  chipsContent: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
+  chip: {
+    height: 38,
+    paddingHorizontal: 18,
+    borderRadius: 19,
+    justifyContent: 'center',
+    overflow: 'hidden',
+    backgroundColor: c.white,
+    borderWidth: 1,
+    borderColor: c.borderGrey,
+  },
+  chipShadow: { borderColor: 'transparent', boxShadow: '0px 3px 8px rgba(46, 125, 50, 0.3)' },
+  chipGradient: { flex: 1 },
+  chipText: { fontSize: 13, lineHeight: 18 },
+  chipTextSelected: { color: c.white, fontFamily: PoppinsFont.bold, fontWeight: '700' },
+  chipTextIdle: { color: c.textSecondary, fontFamily: PoppinsFont.medium, fontWeight: '500' },
+  sortBand: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: c.white,
+    paddingHorizontal: 16,
+    paddingVertical: 4,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: c.borderGrey,
+  },
+  count: { flex: 1, minWidth: 0 },
+  sort: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 8, paddingLeft: 12 },
+  sortText: { fontSize: 14, fontFamily: PoppinsFont.semiBold, fontWeight: '600', color: c.primaryGreen },
+});

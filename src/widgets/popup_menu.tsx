@@ -1,0 +1,125 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { AppTheme } from '../config/theme';
+import { nativeDriver } from '../platform/animation_driver';
+import { AppText } from './app_text';
+import { openLayer, type LayerControl, type LayerHandle, type LayerViewProps } from './dialog_host';
+
+/** Where the control that opens a menu sits, in window coordinates (`measureInWindow`). */
+export interface MenuAnchor {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface PopupMenuItem<V> {
+  label: string;
+  value: V;
+  testID?: string;
+}
+
+export interface PopupMenuOptions<V> {
+  anchor: MenuAnchor;
+  items: readonly PopupMenuItem<V>[];
+  /** The menu's id; the surface gets `${testID}-surface`, the backdrop `${testID}-backdrop`. */
+  testID?: string;
+}
+
+export const MENU_ITEM_HEIGHT = 48;
+const MENU_PADDING = 8;
+const SCREEN_EDGE = 8;
+const MIN_WIDTH = 140;
+const ENTER_MS = 150;
+const EXIT_MS = 100;
+
+/**
+ * Where a menu of `itemCount` rows opens: over its control's top edge, along the control's right
+ * edge when the control is in the right half of the screen (else its left edge), kept on screen.
+ */
+export function menuPlacement(
+  anchor: MenuAnchor,
+  itemCount: number,
+  screen: { width: number; height: number },
+): { top: number; left?: number; right?: number } {
+  const height = itemCount * MENU_ITEM_HEIGHT + 2 * MENU_PADDING;
+  const top = Math.max(SCREEN_EDGE, Math.min(anchor.y, screen.height - SCREEN_EDGE - height));
+  if (anchor.x + anchor.width / 2 > screen.width / 2) {
+    return { top, right: Math.max(SCREEN_EDGE, screen.width - (anchor.x + anchor.width)) };
+  }
+  return { top, left: Math.max(SCREEN_EDGE, anchor.x) };
+}
+
+/** Opens a menu of choices by its control; the result is the value chosen, `undefined` when dismissed. */
+export function showPopupMenu<V>(options: PopupMenuOptions<V>): LayerHandle<V> {
+  return openLayer<V>({
+    render: (control, view) => <MenuLayer options={options as PopupMenuOptions<unknown>} control={control} view={view} />,
+    onBack: (control) => control.close(undefined),
+  });
+}
+
+function MenuLayer({
+  options,
+  control,
+  view,
+}: {
+  options: PopupMenuOptions<unknown>;
+  control: LayerControl<unknown>;
+  view: LayerViewProps;
+}) {
+  const screen = useWindowDimensions();
+  const [appear] = useState(() => new Animated.Value(0));
+  const { closing, onExited } = view;
+  const testID = options.testID ?? 'popup-menu';
+
+  useEffect(() => {
+    Animated.timing(appear, { toValue: 1, duration: ENTER_MS, easing: Easing.out(Easing.cubic), useNativeDriver: nativeDriver }).start();
+  }, [appear]);
+
+  useEffect(() => {
+    if (!closing) return;
+    Animated.timing(appear, { toValue: 0, duration: EXIT_MS, useNativeDriver: nativeDriver }).start(() => onExited());
+  }, [appear, closing, onExited]);
+
+  const place = menuPlacement(options.anchor, options.items.length, screen);
+  const scale = appear.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] });
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents={closing ? 'none' : 'box-none'} testID={testID}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={() => control.close(undefined)}
+        accessibilityLabel="Fermer"
+        importantForAccessibility="no"
+        testID={`${testID}-backdrop`}
+      />
+      <Animated.View role="menu" style={[styles.surface, place, { opacity: appear, transform: [{ scale }] }]} testID={`${testID}-surface`}>
+        {options.items.map((item, index) => (
+          <Pressable
+            key={`${index}-${item.label}`}
+            role="menuitem"
+            onPress={() => control.close(item.value)}
+            style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+            testID={item.testID}
+          >
+            <AppText numberOfLines={1}>{item.label}</AppText>
+          </Pressable>
+        ))}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  surface: {
+    position: 'absolute',
+    minWidth: MIN_WIDTH,
+    maxWidth: 280,
+    paddingVertical: MENU_PADDING,
+    borderRadius: 8,
+    backgroundColor: AppTheme.colors.white,
+    boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.18)',
+  },
+  item: { height: MENU_ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
+  pressed: { backgroundColor: AppTheme.colors.backgroundGrey },
+});
