@@ -2,13 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { withOpacity } from '../../config/color';
+import { argbToCss, withOpacity } from '../../config/color';
 import { AppTheme, PoppinsFont } from '../../config/theme';
 import type { Order } from '../../models/order';
 import { AppText } from '../../widgets/app_text';
 import type { IconName } from '../../widgets/icon_name';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { orderStatusColor } from './order_status_look';
 
 const c = AppTheme.colors;
 const PAID_COLOR = c.primaryGreen;
@@ -43,7 +42,10 @@ export function _PriceRow({ label, value, valueColor, testID }: { label: string;
 
 export function _StatusHeader({ order }: { order: Order }) {
   return (
-    <View style={[styles.header, { backgroundColor: orderStatusColor(order.status) }]} testID="order-status-header">
+    <View
+      style={[styles.header, { backgroundColor: argbToCss(AppTheme.getOrderStatusColor(order.status.apiValue)) }]}
+      testID="order-status-header"
+    >
       <AppText style={styles.headerEmoji}>{order.status.emoji}</AppText>
       <AppText preset="title" color={c.white} style={styles.centred} testID="order-status-label">
         {order.status.label}

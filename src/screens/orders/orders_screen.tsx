@@ -11,6 +11,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { argbToCss, withOpacity } from '../../config/color';
 import { debugFrame } from '../../config/debug_log';
 import { pushScreen } from '../../config/navigation';
 import { AppTheme, PoppinsFont } from '../../config/theme';
@@ -25,7 +26,6 @@ import { ErrorView } from '../../widgets/error_view';
 import { PageSlider, PageSliderController } from '../../widgets/page_slider';
 import { RefreshableList } from '../../widgets/refreshable_list';
 import { ScreenFrame } from '../../widgets/screen_frame';
-import { orderStatusColor, orderStatusTint } from './order_status_look';
 
 /** The next page is asked for once a list is scrolled this close to its end. */
 export const LOAD_MORE_EDGE_PX = 200;
@@ -43,9 +43,11 @@ export function _itemsCountText(count: number): string {
 }
 
 function _StatusBadge({ status }: { status: OrderStatus }) {
-  const colour = orderStatusColor(status);
+  // The theme's colour of the wire value ("picking_up" for "En route"), as the order page's header.
+  const argb = AppTheme.getOrderStatusColor(status.apiValue);
+  const colour = argbToCss(argb);
   return (
-    <View style={[styles.badge, { backgroundColor: orderStatusTint(status) }]} testID="order-card-status">
+    <View style={[styles.badge, { backgroundColor: withOpacity(argb, 0.1) }]} testID="order-card-status">
       <AppText style={[styles.badgeText, { color: colour }]} numberOfLines={1}>
         {`${status.emoji} ${status.label}`}
       </AppText>
