@@ -8,6 +8,12 @@ import { collectLogLines } from '../test_support/records';
 import { DialogHost } from './dialog_host';
 import { _parseColor, NeighborhoodSelector } from './neighborhood_selector';
 
+/** A closed layer is fading out (it takes no touches) or already gone, depending on how long the test took. */
+function expectClosed(testID: string): void {
+  const layer = screen.queryByTestId(testID, { includeHiddenElements: true });
+  if (layer) expect(layer.props.pointerEvents).toBe('none');
+}
+
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 type Json = Record<string, unknown>;
@@ -154,7 +160,7 @@ test('picking a row hands over the item with its zone’s fee and name once, sho
     formattedFee: '500 FCFA',
     zoneName: 'Zone A',
   });
-  expect(screen.getByTestId('neighborhood-picker').props.pointerEvents).toBe('none');
+  expectClosed('neighborhood-picker');
   expect(screen.getByTestId('neighborhood-selector-name')).toHaveTextContent('Plateau');
   expect(screen.getByTestId('neighborhood-selector-fee')).toHaveTextContent('500 FCFA');
 });

@@ -11,6 +11,12 @@ import { ProviderRegistry, ProviderRegistryScope } from '../../providers/provide
 import { DialogHost } from '../../widgets/dialog_host';
 import { _logoutAndShowLogin, ProfileScreen } from './profile_screen';
 
+/** A closed layer is fading out (it takes no touches) or already gone, depending on how long the test took. */
+function expectClosed(testID: string): void {
+  const layer = screen.queryByTestId(testID, { includeHiddenElements: true });
+  if (layer) expect(layer.props.pointerEvents).toBe('none');
+}
+
 jest.mock('../../config/navigation', () => ({
   ...jest.requireActual('../../config/navigation'),
   pushScreen: jest.fn(async () => undefined),
@@ -106,7 +112,7 @@ test('the edit sheet opens with the names and e-mail held, sends them trimmed, a
   // The button shows the save running; it keeps its place.
   expect(screen.getByTestId('profile-edit-save-busy')).toBeTruthy();
   await auth.endUpdate(true);
-  expect(screen.getByTestId('profile-edit').props.pointerEvents).toBe('none');
+  expectClosed('profile-edit');
   expect(showSnackBar).toHaveBeenCalledWith(expect.objectContaining({ message: 'Profil mis à jour', backgroundColor: '#2E7D32' }));
   expect(screen.getByTestId('profile-name')).toHaveTextContent('Awa Laurent');
 });
@@ -157,7 +163,7 @@ test('the About box names the app and its version, and its licences button opens
     'Kestrova — Tolmaro\n\nLa solution de livraison rapide, sécurisée et fiable pour tous vos besoins.',
   );
   await fireEvent.press(screen.getByTestId('about-licenses'));
-  expect(screen.getByTestId('about-dialog').props.pointerEvents).toBe('none');
+  expectClosed('about-dialog');
   expect(pushScreen).toHaveBeenCalledWith('LicensesScreen', { applicationName: 'Kestrova', applicationVersion: '1.0.0' });
 });
 
@@ -171,7 +177,7 @@ test('sign-out waits for the session to end with its dialog open, then shows the
   expect(screen.getByTestId('logout-dialog').props.pointerEvents).toBe('box-none');
   expect(resetToScreen).not.toHaveBeenCalled();
   await auth.endLogout();
-  expect(screen.getByTestId('logout-dialog').props.pointerEvents).toBe('none');
+  expectClosed('logout-dialog');
   expect(resetToScreen).toHaveBeenCalledWith('LoginScreen');
 });
 
