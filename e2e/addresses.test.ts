@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { backend, screenshot, type AppPage, type BackendLogEntry, until } from './support/browser';
+import { backend, pauseClock, screenshot, type AppPage, type BackendLogEntry, until } from './support/browser';
 import { cardTextFaults, focusEveryField, PHONE_SIZES } from './support/layout';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
@@ -141,7 +141,7 @@ test('a form without a neighbourhood sends nothing and says so for 4 s', async (
   await byTestId(page, 'neighborhood-selector-placeholder').waitFor();
   await fill(page, VALID);
   await backend.clearLog();
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  await pauseClock(page);
   await byTestId(page, 'address-form-save').click();
   await page.clock.runFor(400);
   expect(await snackText(page)).toBe('Veuillez sélectionner votre quartier');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { backend, PHONE_VIEWPORT, screenshot, type AppPage, until } from './support/browser';
+import { backend, pauseClock, PHONE_VIEWPORT, screenshot, type AppPage, until } from './support/browser';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
 
@@ -166,7 +166,7 @@ test('with three featured products the slider turns to pages 1, 2 and back to 0 
   const page = await startSignedIn({ clock: true });
   await homeLoaded(page);
   // The timer started when the first load ended, just before this pause.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  await pauseClock(page);
   await expectPage(page, 0);
 
   await page.clock.runFor(4000);
@@ -188,7 +188,7 @@ test('a turn takes 800 ms and eases between the pages', async () => {
   await serve('/products/featured', three);
   const page = await startSignedIn({ clock: true });
   await homeLoaded(page);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  await pauseClock(page);
   // Step through the first turn, reading the position as it goes.
   await page.clock.runFor(4000);
   const positions: number[] = [];
@@ -216,7 +216,7 @@ test('with seven featured products the sixth page lights the first dot again', a
   await serve('/products/featured', seven);
   const page = await startSignedIn({ clock: true });
   await homeLoaded(page);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  await pauseClock(page);
   expect(await page.locator('[data-testid^="home-featured-dot-"]').count()).toBe(5);
   // Each turn ends on the next page; the dots go round five at a time.
   for (let turn = 1; turn <= 7; turn++) {
@@ -235,7 +235,7 @@ test.each([
   await serve('/products/featured', featured);
   const page = await startSignedIn({ clock: true });
   await homeLoaded(page);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  await pauseClock(page);
   await page.clock.runFor(16_000);
   if (n === 0) {
     expect(await byTestId(page, 'home-featured').count()).toBe(0);

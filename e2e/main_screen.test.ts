@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { backend, screenshot } from './support/browser';
+import { backend, pauseClock, screenshot } from './support/browser';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
 
@@ -50,10 +50,6 @@ async function waitForQuoted(count: number): Promise<void> {
   expect(await quotedRequests()).toBe(count);
 }
 
-async function pause(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
-}
-
 test('the main screen opens on the home tab with all five tab screens built', async () => {
   const page = await startSignedIn();
   for (const tab of TABS) expect(await page.getByTestId(`main-page-${tab}`).count()).toBe(1);
@@ -71,7 +67,7 @@ test('the main screen opens on the home tab with all five tab screens built', as
 test('the quoted count is asked once after opening, once per change of tab, every 30 s and on resume', async () => {
   const page = await startSignedIn();
   await waitForQuoted(1);
-  await pause(page);
+  await pauseClock(page);
 
   await page.getByTestId('main-tab-orders').click();
   await waitForQuoted(2);
@@ -111,7 +107,7 @@ test('the badges show the quoted requests and the cart lines, and the quoted bad
   const page = await startSignedIn({ menu_cart_items: JSON.stringify([dish]) });
   await waitForBadge(page, 'main-badge-cart', '99+');
   await waitForBadge(page, 'main-badge-requests', '1');
-  await pause(page);
+  await pauseClock(page);
 
   await quote(1);
   await page.clock.runFor(30_000);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { backend, screenshot, type AppPage, type BackendLogEntry, until } from './support/browser';
+import { backend, pauseClock, screenshot, type AppPage, type BackendLogEntry, until } from './support/browser';
 import { browserSuite } from './support/lifecycle';
 
 const suite = browserSuite();
@@ -244,7 +244,7 @@ test('the resend countdown runs for 60 s, then a resend sends a new request and 
   const { page } = await start({ onboarded: true }, (p) => p.clock.install());
   await askForCode(page, CUSTOMER_PHONE);
   const resend = page.getByTestId('otp-resend');
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  await pauseClock(page);
   const left = await secondsLeft(resend);
   expect(left).toBeGreaterThanOrEqual(58);
   expect(await resend.getAttribute('aria-disabled')).toBe('true');

@@ -190,3 +190,18 @@ async function control(method: string, path: string, body?: unknown): Promise<un
   if (parsed && typeof parsed === 'object' && !Array.isArray(parsed) && 'data' in parsed) return (parsed as { data: unknown }).data;
   return parsed;
 }
+
+/**
+ * Stops the page's clock (installed with `page.clock.install()`) a moment ahead of its time. On a busy
+ * machine the running clock may pass that moment before the call lands: then it tries again.
+ */
+export async function pauseClock(page: Page, aheadMs = 200): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + aheadMs);
+      return;
+    } catch (error) {
+      if (attempt >= 4 || !String(error).includes('fast-forward to the past')) throw error;
+    }
+  }
+}
