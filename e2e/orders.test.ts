@@ -4,7 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { backend, screenshot, until, type AppPage, type BackendLogEntry } from './support/browser';
+import { backend, pauseClock, screenshot, until, type AppPage, type BackendLogEntry } from './support/browser';
 import { cardTextFaults, colourShare, PHONE_SIZES } from './support/layout';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
@@ -174,7 +174,7 @@ describe.each(PHONE_SIZES)('the order page at $name', (size) => {
 
 test('the payment link opens order 42 after half a second with its snack bar; the page shows the backend state', async () => {
   const { page } = await startSignedIn({ clock: true });
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await pauseClock(page);
   await page.evaluate(() => window.__kestrovaDeliverLink?.('kestrova://payment?order_id=42&status=completed'));
   await page.clock.runFor(499);
   expect(await byTestId(page, 'order-detail-screen').count()).toBe(0);

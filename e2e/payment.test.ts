@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { backend, screenshot, until, type AppPage, type BackendLogEntry } from './support/browser';
+import { backend, pauseClock, screenshot, until, type AppPage, type BackendLogEntry } from './support/browser';
 import { cardTextFaults, focusEveryField, PHONE_SIZES } from './support/layout';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
@@ -118,10 +118,6 @@ async function runClock(page: Page, ms: number, step = TICK_MS): Promise<void> {
     await page.clock.runFor(Math.min(step, ms - done));
     await new Promise((r) => setTimeout(r, 30));
   }
-}
-
-async function pauseClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
 }
 
 describe.each(PHONE_SIZES)('at $name', (size) => {
