@@ -502,7 +502,9 @@ function buildRestaurants(ctx: SeedContext): RestaurantRow[] {
     ([id, name, cuisine, isOpen, isFeatured, rating, reviewCount, deliveryFee, deliveryTime, minimumOrder, address]) => {
       const slug = slugify(name);
       let imageUrl: string | null = ctx.images.add(ctx.origin, `/images/restaurants/${slug}.png`);
-      if (id === SEED_IDS.restaurantWithBrokenImage) imageUrl = `${ctx.origin}/images/missing/${slug}.png`;
+      // Bytes that are no picture: the app's placeholder shows, while a 404 would also print a browser console error.
+      if (id === SEED_IDS.restaurantWithBrokenImage)
+        imageUrl = ctx.images.put(ctx.origin, `/images/broken/${slug}.png`, Buffer.from('no picture here'), 'image/png');
       if (id === SEED_IDS.restaurantWithEmptyCatalog) imageUrl = null;
       return {
         id,

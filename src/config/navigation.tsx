@@ -251,7 +251,7 @@ export interface ScreenTable {
   RestaurantsScreen: Screen<NoArgs>;
   /** The page shows the restaurant as it is handed over and loads only its menu. */
   RestaurantDetailScreen: Screen<{ restaurant: Restaurant }>;
-  DailyMenuScreen: Screen<{ restaurantId: number }, unknown>;
+  DailyMenuScreen: Screen<{ restaurantId: number }>;
   /** Closes with true once a dish was added. */
   AddMenuItemScreen: Screen<{ restaurantId: number }, boolean>;
   /** The licences of the packages the app ships, opened from the About box. */

@@ -22,6 +22,7 @@ interface Snapshot {
   menu: boolean;
   error: string | null;
   listError: string | null;
+  menuError: string | null;
   count: number;
 }
 
@@ -34,6 +35,7 @@ function provider(): { restaurants: RestaurantProvider; seen: Snapshot[] } {
       menu: restaurants.isLoadingMenu,
       error: restaurants.error,
       listError: restaurants.listError,
+      menuError: restaurants.menuError,
       count: restaurants.restaurants.length,
     }),
   );
@@ -74,8 +76,8 @@ describe('the restaurant list', () => {
     await restaurants.loadRestaurants();
     expect(idsOf(restaurants)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
     expect(seen).toEqual([
-      { loading: true, menu: false, error: null, listError: null, count: 0 },
-      { loading: false, menu: false, error: null, listError: null, count: 9 },
+      { loading: true, menu: false, error: null, listError: null, menuError: null, count: 0 },
+      { loading: false, menu: false, error: null, listError: null, menuError: null, count: 9 },
     ]);
   });
 
@@ -123,8 +125,8 @@ describe('the restaurant list', () => {
     expect(requests(path)).toHaveLength(1);
     expect([idsOf(restaurants), restaurants.error]).toEqual([[1, 2, 3, 4, 5, 6, 7, 8, 9], CONNECTION_ERROR_TEXT]);
     expect(seen).toEqual([
-      { loading: true, menu: false, error: null, listError: null, count: 9 },
-      { loading: false, menu: false, error: CONNECTION_ERROR_TEXT, listError: null, count: 9 },
+      { loading: true, menu: false, error: null, listError: null, menuError: null, count: 9 },
+      { loading: false, menu: false, error: CONNECTION_ERROR_TEXT, listError: null, menuError: null, count: 9 },
     ]);
   });
 
@@ -146,8 +148,8 @@ describe('the restaurant list', () => {
     expect(backend.control.log()).toHaveLength(0);
     expect([restaurants.error, idsOf(restaurants).length]).toEqual([QUERY_TOO_SHORT_TEXT, 9]);
     expect(seen).toEqual([
-      { loading: true, menu: false, error: null, listError: null, count: 9 },
-      { loading: false, menu: false, error: QUERY_TOO_SHORT_TEXT, listError: null, count: 9 },
+      { loading: true, menu: false, error: null, listError: null, menuError: null, count: 9 },
+      { loading: false, menu: false, error: QUERY_TOO_SHORT_TEXT, listError: null, menuError: null, count: 9 },
     ]);
   });
 
@@ -171,12 +173,6 @@ describe('the restaurant list', () => {
 
 describe('the home row error', () => {
   test.each<[string, (r: RestaurantProvider) => Promise<void>, FaultRule | null, string]>([
-    [
-      'a failed menu load',
-      (r) => r.loadRestaurantMenu(1),
-      { method: 'GET', path: '/restaurants/1/today-menu', kind: 'status', status: 500 },
-      SERVER_ERROR_TEXT,
-    ],
     [
       'a failed cuisine filter',
       (r) => r.filterByCuisine('Africain'),
@@ -224,6 +220,60 @@ describe('the home row error', () => {
   });
 });
 
+describe("a menu's failure stays on its page", () => {
+  test.each<[string, FaultRule, string]>([
+    ['a server failure', { method: 'GET', path: '/restaurants/1/today-menu', kind: 'status', status: 500 }, SERVER_ERROR_TEXT],
+    ['a dropped connection', { method: 'GET', path: '/restaurants/1/today-menu', kind: 'drop' }, 'Impossible de se connecter au serveur'],
+  ])('a failed menu load (%s) sets only the menu error: the list and the home row show none', async (_name, fault, expected) => {
+    const { restaurants } = await loaded();
+    backend.control.fault({ times: 1, ...fault });
+    await restaurants.loadRestaurantMenu(1);
+    expect([restaurants.menuError, restaurants.error, restaurants.listError, idsOf(restaurants).length]).toEqual([expected, null, null, 9]);
+  });
+
+  test("a list request neither clears nor sets the menu's error, and a menu request leaves the list's", async () => {
+    const { restaurants } = await loaded();
+    backend.control.fault({ method: 'GET', path: '/restaurants/2/today-menu', kind: 'status', status: 500, times: 1 });
+    await restaurants.loadRestaurantMenu(2);
+    await restaurants.searchRestaurants('M');
+    expect([restaurants.menuError, restaurants.error]).toEqual([SERVER_ERROR_TEXT, QUERY_TOO_SHORT_TEXT]);
+    await restaurants.loadRestaurantMenu(3);
+    expect([restaurants.menuError, restaurants.error]).toEqual([null, QUERY_TOO_SHORT_TEXT]);
+  });
+});
+
+describe('whose dishes are held', () => {
+  const dishRestaurants = (items: readonly { restaurantId: number }[]) => [...new Set(items.map((item) => item.restaurantId))];
+
+  test.each<[string, FaultKind]>([
+    ['fails', { kind: 'status', status: 500 }],
+    ['fails after a slow start', { kind: 'status', status: 500, delayMs: 200 }],
+    ['is refused without a message', { kind: 'status', status: 200, body: { success: false } }],
+  ])("another restaurant's menu that %s leaves the first's dishes under the first's id", async (_name, fault) => {
+    const { restaurants } = provider();
+    await restaurants.loadRestaurantMenu(1);
+    backend.control.fault({ ...fault, method: 'GET', path: '/restaurants/3/today-menu', times: 1 });
+    await restaurants.loadRestaurantMenu(3);
+    expect(restaurants.menuRestaurantId).toBe(1);
+    expect(restaurants.requestedMenuRestaurantId).toBe(3);
+    expect(dishRestaurants(restaurants.menuItems)).toEqual([1]);
+    expect(restaurants.menuItemsOf(3)).toEqual([]);
+    expect(dishRestaurants(restaurants.menuItemsOf(1))).toEqual([1]);
+    expect(restaurants.menuError).not.toBeNull();
+  });
+
+  test("while another restaurant's menu loads, it holds none of that restaurant's dishes", async () => {
+    const { restaurants } = provider();
+    await restaurants.loadRestaurantMenu(1);
+    backend.control.fault({ method: 'GET', path: '/restaurants/3/today-menu', kind: 'delay', delayMs: 200, times: 1 });
+    const loading = restaurants.loadRestaurantMenu(3);
+    expect([restaurants.isLoadingMenu, restaurants.requestedMenuRestaurantId, restaurants.menuRestaurantId]).toEqual([true, 3, 1]);
+    expect(restaurants.menuItemsOf(3)).toEqual([]);
+    await loading;
+    expect([restaurants.menuRestaurantId, dishRestaurants(restaurants.menuItemsOf(3))]).toEqual([3, [3]]);
+  });
+});
+
 describe('the menu of the day', () => {
   const dish = (id: number, category: string | null) => ({
     id,
@@ -264,7 +314,7 @@ describe('the menu of the day', () => {
     const { restaurants } = provider();
     await restaurants.loadRestaurantMenu(1);
     const sections = [...restaurants.getMenuByCategory()].map(([name, items]) => [name, items.map((item) => item.id)]);
-    expect([sections, restaurants.error]).toEqual([expected, null]);
+    expect([sections, restaurants.menuError]).toEqual([expected, null]);
   });
 
   test('the seed menu of the Maquis comes in its sections', async () => {
@@ -308,15 +358,15 @@ describe('the menu of the day', () => {
     seen.length = 0;
     backend.control.fault({ times: 1, ...fault });
     await restaurants.loadRestaurantMenu(1);
-    expect([restaurants.error, restaurants.menuItems.length, restaurants.isDailyMenu, restaurants.menuNote]).toEqual([
+    expect([restaurants.menuError, restaurants.menuItems.length, restaurants.isDailyMenu, restaurants.menuNote]).toEqual([
       expected,
       9,
       false,
       null,
     ]);
     expect(seen).toEqual([
-      { loading: false, menu: true, error: null, listError: null, count: 0 },
-      { loading: false, menu: false, error: expected, listError: null, count: 0 },
+      { loading: false, menu: true, error: null, listError: null, menuError: null, count: 0 },
+      { loading: false, menu: false, error: null, listError: null, menuError: expected, count: 0 },
     ]);
   });
 
@@ -346,12 +396,12 @@ describe('the menu of the day', () => {
     await settleMenus();
     expect(restaurants.menuRestaurantId).toBe(expectedId);
     expect(new Set(restaurants.menuItems.map((item) => item.restaurantId))).toEqual(new Set([expectedId]));
-    expect([restaurants.menuNote, restaurants.error, restaurants.selectedRestaurant?.id]).toEqual(['Menu du chef', null, expectedId]);
+    expect([restaurants.menuNote, restaurants.menuError, restaurants.selectedRestaurant?.id]).toEqual(['Menu du chef', null, expectedId]);
     // One notify per start and one for the newest reply; the overtaken reply notifies nothing.
     expect(seen).toEqual([
-      { loading: false, menu: true, error: null, listError: null, count: 0 },
-      { loading: false, menu: true, error: null, listError: null, count: 0 },
-      { loading: false, menu: false, error: null, listError: null, count: 0 },
+      { loading: false, menu: true, error: null, listError: null, menuError: null, count: 0 },
+      { loading: false, menu: true, error: null, listError: null, menuError: null, count: 0 },
+      { loading: false, menu: false, error: null, listError: null, menuError: null, count: 0 },
     ]);
   });
 });

@@ -41,8 +41,12 @@ export class RestaurantProvider extends ChangeNotifier {
   private _menuDate: string | null = null;
   // The home row's own error: only a failed load of the whole list, never a menu, filter or search.
   private _listError: string | null = null;
-  // The restaurant the menu fields belong to; replies to earlier menu requests are dropped.
+  // The menu's own failure: a restaurant page's error must not show on the restaurant list.
+  private _menuError: string | null = null;
+  // The restaurant whose dishes are held: it changes only when a menu reply is applied.
   private _menuRestaurantId: number | null = null;
+  // The restaurant asked for last; replies to earlier menu requests are dropped.
+  private _requestedMenuRestaurantId: number | null = null;
   private _menuRequest = 0;
   // The search field sends one request per keystroke: only the newest list request may apply its reply.
   private _listRequest = 0;
@@ -67,9 +71,14 @@ export class RestaurantProvider extends ChangeNotifier {
     return this._isLoadingMenu;
   }
 
-  /** The last failure of any request, list or menu alike (the restaurant list and the restaurant page show it). */
+  /** The last failure of a list, cuisine filter or search (the restaurant list shows it); a menu never sets it. */
   get error(): string | null {
     return this._error;
+  }
+
+  /** The last menu load's failure, for the restaurant asked for last (the restaurant page shows it). */
+  get menuError(): string | null {
+    return this._menuError;
   }
 
   /** The failure of the last load of the whole list, cleared once a list is held again (the home row shows it). */
@@ -77,9 +86,19 @@ export class RestaurantProvider extends ChangeNotifier {
     return this._listError;
   }
 
-  /** The restaurant whose menu was asked for last: a page shows the menu only when this is its own id. */
+  /** The restaurant whose dishes `menuItems` holds: a page shows and adds dishes only when this is its own id. */
   get menuRestaurantId(): number | null {
     return this._menuRestaurantId;
+  }
+
+  /** The restaurant whose menu was asked for last: `isLoadingMenu` and `menuError` are about this one. */
+  get requestedMenuRestaurantId(): number | null {
+    return this._requestedMenuRestaurantId;
+  }
+
+  /** The dishes held when they are this restaurant's, else none (a page never shows another restaurant's). */
+  menuItemsOf(restaurantId: number): readonly MenuItem[] {
+    return this._menuRestaurantId === restaurantId ? this._menuItems : [];
   }
 
   get menuNote(): string | null {
@@ -174,9 +193,9 @@ export class RestaurantProvider extends ChangeNotifier {
 
   async loadRestaurantMenu(restaurantId: number): Promise<void> {
     const request = ++this._menuRequest;
-    this._menuRestaurantId = restaurantId;
+    this._requestedMenuRestaurantId = restaurantId;
     this._isLoadingMenu = true;
-    this._error = null;
+    this._menuError = null;
     this._menuType = null;
     this._menuNote = null;
     this._menuDate = null;
@@ -189,7 +208,7 @@ export class RestaurantProvider extends ChangeNotifier {
       if (!response.isSuccess || response.data === null) {
         const message = response.message ?? MENU_FAILED_TEXT;
         apply = () => {
-          this._error = message;
+          this._menuError = message;
         };
       } else {
         const body = response.raw;
@@ -205,6 +224,7 @@ export class RestaurantProvider extends ChangeNotifier {
           this._menuNote = note;
           this._menuDate = date;
           this._menuItems = items;
+          this._menuRestaurantId = restaurantId;
           this._selectedRestaurant = restaurant;
           debugFrame(`✅ Menu of restaurant ${restaurantId}`, [
             `   Type: ${type ?? 'none'}`,
@@ -217,7 +237,7 @@ export class RestaurantProvider extends ChangeNotifier {
       apply = () => {
         const stack = error instanceof Error && error.stack ? error.stack : '(no stack)';
         debugFrame(`❌ Menu of restaurant ${restaurantId}`, [`   ${describeError(error)}`, stack]);
-        this._error = CONNECTION_ERROR_TEXT;
+        this._menuError = CONNECTION_ERROR_TEXT;
       };
     }
     // Another page asked for its own menu meanwhile: this reply belongs to nobody now.

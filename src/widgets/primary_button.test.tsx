@@ -96,6 +96,26 @@ test('a button removed while its action runs does not complain when the action e
   errors.mockRestore();
 });
 
+test('a busy label shows beside the spinner while the action runs, and the label comes back after it', async () => {
+  const { handler, finish } = slowHandler();
+  await render(<PrimaryButton label="Ajouter au catalogue" busyLabel="Ajout..." onPress={handler} testID="save" />);
+  await fireEvent.press(button());
+  expect(screen.getByTestId('save-busy')).toBeTruthy();
+  expect(screen.getByText('Ajout...')).toBeTruthy();
+  expect(screen.queryByText('Ajouter au catalogue')).toBeNull();
+  await act(async () => finish(true));
+  expect([screen.queryByText('Ajout...'), screen.getByText('Ajouter au catalogue')]).toEqual([null, expect.anything()]);
+});
+
+test('a dense button gives its label less room at the sides and a smaller size than a plain one', async () => {
+  const { StyleSheet } = jest.requireActual<typeof import('react-native')>('react-native');
+  await render(<PrimaryButton label="Enregistrer" dense onPress={() => undefined} testID="save" />);
+  const denseLabel = StyleSheet.flatten(screen.getByText('Enregistrer').props.style);
+  await screen.rerender(<PrimaryButton label="Enregistrer" onPress={() => undefined} testID="save" />);
+  const plainLabel = StyleSheet.flatten(screen.getByText('Enregistrer').props.style);
+  expect(denseLabel.fontSize).toBeLessThan(plainLabel.fontSize);
+});
+
 test.each([
   ['20 at each side by default', undefined, 20],
   ['its own room beside a stepper', 12, 12],

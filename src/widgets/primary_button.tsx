@@ -22,6 +22,8 @@ export interface PrimaryButtonProps {
   iconPosition?: 'start' | 'end';
   /** Busy from outside (a state object's flag): spinner in place of the label, presses refused. */
   loading?: boolean;
+  /** A text beside the spinner while busy ("Ajout..."); only the spinner when not given. */
+  busyLabel?: string;
   /** Faded and refusing presses. */
   disabled?: boolean;
   /** The accent: a filled button's ground, an outlined or text button's text and outline. Theme green when not given. */
@@ -32,6 +34,8 @@ export interface PrimaryButtonProps {
   labelColor?: string;
   /** 52 when not given; a text button takes its text's height. */
   height?: number;
+  /** Less room at the sides and a smaller label, for buttons that share a narrow row. */
+  dense?: boolean;
   /** The room at each side of the label; 20 when not given (a narrow button beside a stepper takes less). */
   padding?: number;
   style?: StyleProp<ViewStyle>;
@@ -56,11 +60,13 @@ export function PrimaryButton({
   icon,
   iconPosition = 'start',
   loading = false,
+  busyLabel,
   disabled = false,
   color,
   gradient,
   labelColor,
   height = 52,
+  dense = false,
   padding,
   style,
   testID,
@@ -104,10 +110,20 @@ export function PrimaryButton({
   const accent = color ?? AppTheme.colors.primaryGreen;
   const filled = variant === 'filled';
   const foreground = labelColor ?? (filled ? AppTheme.colors.white : accent);
-  const textPreset = variant === 'text' ? TextPresets.textButton : TextPresets.button;
+  const textPreset = [variant === 'text' ? TextPresets.textButton : TextPresets.button, dense && styles.denseLabel];
 
+  const spinner = <ActivityIndicator size={20} color={foreground} testID={testID === undefined ? undefined : `${testID}-busy`} />;
   const content = busy ? (
-    <ActivityIndicator size={20} color={foreground} testID={testID === undefined ? undefined : `${testID}-busy`} />
+    busyLabel === undefined ? (
+      spinner
+    ) : (
+      <View style={styles.row}>
+        {spinner}
+        <AppText style={[textPreset, styles.label, { color: foreground }]} numberOfLines={1}>
+          {busyLabel}
+        </AppText>
+      </View>
+    )
   ) : (
     <View style={[styles.row, iconPosition === 'end' && styles.reversed]}>
       {icon !== undefined && <MaterialIcons name={icon} size={variant === 'text' ? 16 : 20} color={foreground} />}
@@ -120,6 +136,7 @@ export function PrimaryButton({
   const frame: StyleProp<ViewStyle> = [
     styles.base,
     variant === 'text' ? styles.text : { height },
+    dense && styles.dense,
     padding !== undefined && { paddingHorizontal: padding },
     filled && gradient === undefined && { backgroundColor: accent },
     variant === 'outlined' && { borderColor: accent, borderWidth: OUTLINE_WIDTH },
@@ -163,4 +180,6 @@ const styles = StyleSheet.create({
   reversed: { flexDirection: 'row-reverse', gap: 4 },
   label: { flexShrink: 1 },
   disabled: { opacity: 0.5 },
+  dense: { paddingHorizontal: 8 },
+  denseLabel: { fontSize: 14 },
 });

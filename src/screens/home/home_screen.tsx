@@ -115,8 +115,13 @@ export function HomeScreen() {
       />
       <SectionTitle title="Catégories" icon="category" testID="home-categories-title" />
       <CategoriesRow categories={products.categories} loading={products.isLoadingCategories} />
-      <SectionTitle title="Restaurants" icon="restaurant" onSeeAll={nothingYet} testID="home-restaurants-title" />
-      <RestaurantsRow onOpen={nothingYet} />
+      <SectionTitle
+        title="Restaurants"
+        icon="restaurant"
+        onSeeAll={() => void pushScreen('RestaurantsScreen')}
+        testID="home-restaurants-title"
+      />
+      <RestaurantsRow onOpen={(restaurant) => void pushScreen('RestaurantDetailScreen', { restaurant })} />
       <SectionTitle title="Les plus populaires" icon="local-fire-department" onSeeAll={() => _openProducts()} testID="home-popular-title" />
     </View>
   );

@@ -1,0 +1,570 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { argbToCss, withOpacity } from '../../config/color';
+import { debugLog, describeError } from '../../config/debug_log';
+import { usePageClose } from '../../config/navigation';
+import { showSnackBar } from '../../config/snack_bar';
+import { AppTheme, PoppinsFont } from '../../config/theme';
+import { isJsonObject, textForm } from '../../models/readers';
+import { pickImage, type ImageSource } from '../../platform/image_picker';
+import { ApiService } from '../../services/api_service';
+import { AppBar } from '../../widgets/app_bar';
+import { AppText } from '../../widgets/app_text';
+import { showBottomSheet, type BottomSheetControl } from '../../widgets/bottom_sheet';
+import { FormField } from '../../widgets/form_field';
+import type { IconName } from '../../widgets/icon_name';
+import { PrimaryButton } from '../../widgets/primary_button';
+import { ScreenFrame } from '../../widgets/screen_frame';
+
+export const REQUIRED_TEXT = 'Requis';
+export const INVALID_TEXT = 'Invalide';
+export const NO_CATEGORY_TEXT = 'Veuillez sélectionner une catégorie';
+export const CONNECTION_ERROR_TEXT = 'Erreur de connexion';
+export const DISH_ADDED_TEXT = 'Plat ajouté au catalogue';
+/** The photo is taken or picked at most this size, compressed at this quality. */
+export const DISH_PHOTO_LIMITS = { maxWidth: 1200, maxHeight: 1200, quality: 85 } as const;
+const SNACK_BAR_MS = 4000;
+const WHOLE_NUMBER = /^\d+$/;
+
+const c = AppTheme.colors;
+const LIGHT_GREY = argbToCss(0xfff5f5f5);
+const FAINT_GREEN = withOpacity(AppTheme.primaryGreen, 0.4);
+
+/** Every category name a reply names, trimmed, blanks dropped, without duplicates, sorted by character code. */
+export function categoryNamesIn(data: unknown): string[] {
+  const names = new Set<string>();
+  const add = (value: unknown) => {
+    if (value === undefined || value === null) return;
+    const name = textForm(value).trim();
+    if (name !== '') names.add(name);
+  };
+  const categoriesOfItems = (items: unknown) => {
+    if (!Array.isArray(items)) return;
+    for (const item of items) if (isJsonObject(item)) add(item.category);
+  };
+  if (Array.isArray(data)) {
+    for (const section of data) {
+      if (!isJsonObject(section)) continue;
+      add(section.category);
+      categoriesOfItems(section.items);
+    }
+  } else if (isJsonObject(data)) {
+    if (Array.isArray(data.categories)) {
+      for (const entry of data.categories) {
+        if (isJsonObject(entry)) add(entry.name ?? entry.label);
+        else if (typeof entry === 'string') add(entry);
+      }
+    }
+    categoriesOfItems(data.items ?? data.menu_items);
+  }
+  return [...names].sort();
+}
+
+/** The icon that stands for a category, from its name: the first rule that matches wins. */
+export function _categoryIcon(name: string): IconName {
+  const n = name.toLowerCase();
+  const has = (...parts: string[]) => parts.some((part) => n.includes(part));
+  if (has('boisson', 'jus', 'drink')) return 'local-drink';
+  if (has('dessert', 'sucr')) return 'cake';
+  if (has('entrée', 'salade', 'starter')) return 'soup-kitchen';
+  if (n.includes('petit') && n.includes('déj')) return 'free-breakfast';
+  if (has('accompagnement', 'side')) return 'rice-bowl';
+  if (has('sauce')) return 'water-drop';
+  if (has('grillad', 'viande', 'poulet')) return 'outdoor-grill';
+  if (has('poisson', 'fruit')) return 'set-meal';
+  return 'restaurant';
+}
+
+/** The categories offered with one more: sorted again, the new one kept only when it is not there already. */
+export function withCategory(categories: readonly string[], name: string): string[] {
+  return categories.includes(name) ? [...categories] : [...categories, name].sort();
+}
+
+function _Tag({ label, selected, onTap, testID }: { label: string; selected: boolean; onTap: () => void; testID: string }) {
+  return (
+    <Pressable
+      onPress={onTap}
+      style={[styles.tag, selected ? styles.tagOn : styles.tagOff]}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
+      testID={testID}
+    >
+      <AppText style={[styles.tagText, selected && styles.tagTextOn]}>{label}</AppText>
+    </Pressable>
+  );
+}
+
+function _PickerBtn({
+  icon,
+  label,
+  color,
+  onTap,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  color: number;
+  onTap: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onTap}
+      style={[styles.pickerButton, { backgroundColor: withOpacity(color, 0.08), borderColor: withOpacity(color, 0.15) }]}
+      accessibilityRole="button"
+      testID={testID}
+    >
+      <MaterialIcons name={icon} size={34} color={argbToCss(color)} />
+      <AppText style={[styles.pickerLabel, { color: argbToCss(color) }]}>{label}</AppText>
+    </Pressable>
+  );
+}
+
+type PhotoChoice = { source: ImageSource } | { remove: true };
+
+function photoSheet(hasPhoto: boolean) {
+  return function PhotoSheet({ sheet }: { sheet: BottomSheetControl<PhotoChoice> }) {
+    return (
+      <View style={styles.sheet} testID="dish-photo-sheet">
+        <AppText preset="title" style={styles.sheetTitle}>
+          Photo du plat
+        </AppText>
+        <View style={styles.pickerRow}>
+          <_PickerBtn
+            icon="photo-camera"
+            label="Caméra"
+            color={AppTheme.primaryGreen}
+            onTap={() => sheet.close({ source: 'camera' })}
+            testID="dish-photo-camera"
+          />
+          <_PickerBtn
+            icon="photo-library"
+            label="Galerie"
+            color={AppTheme.accentOrange}
+            onTap={() => sheet.close({ source: 'gallery' })}
+            testID="dish-photo-gallery"
+          />
+        </View>
+        {hasPhoto && (
+          <PrimaryButton
+            label="Supprimer"
+            icon="delete"
+            variant="text"
+            color={c.errorRed}
+            onPress={() => sheet.close({ remove: true })}
+            style={styles.removePhoto}
+            testID="dish-photo-remove"
+          />
+        )}
+      </View>
+    );
+  };
+}
+
+function categorySheet(categories: readonly string[], chosen: string | null) {
+  return function CategorySheet({ sheet }: { sheet: BottomSheetControl<string> }) {
+    const [typed, setTyped] = useState('');
+    const addTyped = () => {
+      const name = typed.trim();
+      if (name !== '') sheet.close(name);
+    };
+    return (
+      <View style={styles.categorySheet} testID="dish-category-sheet">
+        <View style={styles.sheetHeader}>
+          <MaterialIcons name="category" size={22} color={c.primaryGreen} />
+          <AppText preset="title">Choisir une catégorie</AppText>
+        </View>
+        <View style={styles.divider} />
+        {categories.length > 0 ? (
+          <ScrollView style={styles.categoryList} keyboardShouldPersistTaps="handled">
+            {categories.map((name, index) => {
+              const on = name === chosen;
+              return (
+                <Pressable
+                  key={name}
+                  onPress={() => sheet.close(name)}
+                  style={[styles.categoryRow, on && styles.categoryRowOn]}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: on }}
+                  testID={`dish-category-${index}`}
+                >
+                  <View style={styles.categoryIcon}>
+                    <MaterialIcons name={_categoryIcon(name)} size={20} color={c.primaryGreen} />
+                  </View>
+                  <AppText style={[styles.categoryName, on && styles.categoryNameOn]} numberOfLines={1}>
+                    {name}
+                  </AppText>
+                  {on && <MaterialIcons name="check-circle" size={20} color={c.primaryGreen} />}
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        ) : (
+          <View style={styles.noCategory} testID="dish-category-none">
+            <AppText preset="bodySecondary">Aucune catégorie existante.</AppText>
+            <AppText preset="bodySecondary">Créez la première ci-dessous.</AppText>
+          </View>
+        )}
+        <View style={styles.divider} />
+        <View style={styles.newCategory}>
+          <FormField
+            value={typed}
+            onChangeText={setTyped}
+            hint="Nouvelle catégorie..."
+            prefixIcon="add"
+            autoCapitalize="sentences"
+            returnKeyType="done"
+            onSubmitEditing={addTyped}
+            containerStyle={styles.flex}
+            testID="dish-category-new"
+          />
+          <PrimaryButton label="Ajouter" height={52} onPress={addTyped} style={styles.addCategory} testID="dish-category-add" />
+        </View>
+      </View>
+    );
+  };
+}
+
+/** The form with which a restaurant's owner adds a dish, with its category, tags and photo, to the catalog. */
+export function AddMenuItemScreen({ restaurantId }: { restaurantId: number }) {
+  const close = usePageClose<boolean>();
+  const [_api] = useState(() => ApiService.instance);
+  const [name, setName] = useState('');
+  const [description, setDescription] = useState('');
+  const [price, setPrice] = useState('');
+  const [prepTime, setPrepTime] = useState('');
+  const [_image, setImage] = useState<string | null>(null);
+  const [_isPopular, setPopular] = useState(false);
+  const [_isSpicy, setSpicy] = useState(false);
+  const [_isVegetarian, setVegetarian] = useState(false);
+  const [_isSaving, setSaving] = useState(false);
+  const [_error, setError] = useState<string | null>(null);
+  const [_categories, setCategories] = useState<string[]>([]);
+  const [_selectedCategory, setSelectedCategory] = useState<string | null>(null);
+  const [_loadingCategories, setLoadingCategories] = useState(true);
+  const [fieldErrors, setFieldErrors] = useState<{ name: string | null; price: string | null }>({ name: null, price: null });
+  // Two quick presses of the send button send one request: refused from the first press until the reply.
+  const saving = useRef(false);
+  const mounted = useRef(true);
+
+  /** Runs once, as the screen opens with its categories loading. */
+  async function _loadCategories(): Promise<void> {
+    let names: string[] | null = null;
+    try {
+      const response = await _api.get(`/restaurants/${restaurantId}/menu`);
+      if (response.isSuccess && response.data !== null) names = categoryNamesIn(response.data);
+    } catch (error) {
+      debugLog(`❌ Chargement catégories: ${describeError(error)}`);
+    }
+    if (!mounted.current) return;
+    if (names !== null) setCategories(names);
+    setLoadingCategories(false);
+  }
+
+  async function _pickImage(source: ImageSource): Promise<void> {
+    try {
+      const picked = await pickImage({ source, ...DISH_PHOTO_LIMITS });
+      if (picked !== null && mounted.current) setImage(picked);
+    } catch (error) {
+      // A refused permission or a failing picker changes nothing.
+      debugLog(`⚠️ Photo du plat: ${describeError(error)}`);
+    }
+  }
+
+  async function _showImagePicker(): Promise<void> {
+    const choice = await showBottomSheet<PhotoChoice>({ content: photoSheet(_image !== null), testID: 'dish-photo-layer' }).result;
+    if (!choice || !mounted.current) return;
+    if ('remove' in choice) setImage(null);
+    else await _pickImage(choice.source);
+  }
+
+  async function _showCategoryPicker(): Promise<void> {
+    if (_loadingCategories) return;
+    const chosen = await showBottomSheet<string>({
+      content: categorySheet(_categories, _selectedCategory),
+      maxHeightFraction: 0.65,
+      testID: 'dish-category-layer',
+    }).result;
+    if (chosen === undefined || !mounted.current) return;
+    setCategories((categories) => withCategory(categories, chosen));
+    setSelectedCategory(chosen);
+  }
+
+  async function _submit(): Promise<void> {
+    const nameError = name.trim() === '' ? REQUIRED_TEXT : null;
+    const trimmedPrice = price.trim();
+    const priceError = trimmedPrice === '' ? REQUIRED_TEXT : WHOLE_NUMBER.test(trimmedPrice) ? null : INVALID_TEXT;
+    setFieldErrors({ name: nameError, price: priceError });
+    if (nameError !== null || priceError !== null || saving.current) return;
+    const category = _selectedCategory?.trim() ?? '';
+    if (category === '') {
+      setError(NO_CATEGORY_TEXT);
+      return;
+    }
+    saving.current = true;
+    setSaving(true);
+    setError(null);
+    const fields: Record<string, string> = {
+      name: name.trim(),
+      price: trimmedPrice,
+      category,
+      is_available: '1',
+      is_popular: _isPopular ? '1' : '0',
+      is_spicy: _isSpicy ? '1' : '0',
+      is_vegetarian: _isVegetarian ? '1' : '0',
+    };
+    if (description.trim() !== '') fields.description = description.trim();
+    if (prepTime.trim() !== '') fields.preparation_time = prepTime.trim();
+    try {
+      const response = await _api.postMultipart(
+        `/restaurants/${restaurantId}/menu-items`,
+        fields,
+        'image',
+        _image === null ? null : [_image],
+      );
+      if (!mounted.current) return;
+      if (response.isSuccess) {
+        showSnackBar({
+          message: DISH_ADDED_TEXT,
+          icon: 'check-circle',
+          backgroundColor: c.primaryGreen,
+          textColor: c.white,
+          durationMs: SNACK_BAR_MS,
+        });
+        close(true);
+        return;
+      }
+      setError(response.message ?? 'Erreur');
+    } catch (error) {
+      debugLog(`❌ Nouveau plat: ${describeError(error)}`);
+      if (mounted.current) setError(CONNECTION_ERROR_TEXT);
+    } finally {
+      saving.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  }
+
+  useEffect(() => {
+    mounted.current = true;
+    const frame = requestAnimationFrame(() => void _loadCategories());
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const digitsOnly = (set: (text: string) => void) => (text: string) => set(text.replace(/[^0-9]/g, ''));
+  const chosen = _selectedCategory;
+
+  return (
+    <ScreenFrame appBar={<AppBar title="Nouveau plat" back="pop" />} testID="add-dish-screen">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="add-dish-form">
+        <Pressable
+          onPress={() => void _showImagePicker()}
+          style={[styles.photo, _image === null ? styles.photoEmpty : styles.photoFilled]}
+          accessibilityRole="button"
+          accessibilityLabel="Photo du plat"
+          testID="dish-photo"
+        >
+          {_image === null ? (
+            <View style={styles.photoPrompt}>
+              <MaterialIcons name="add-a-photo" size={40} color={FAINT_GREEN} />
+              <AppText style={styles.photoTitle}>Ajouter une photo</AppText>
+              <AppText preset="caption">Photo de votre plat</AppText>
+            </View>
+          ) : (
+            <>
+              <Image source={{ uri: _image }} resizeMode="cover" style={StyleSheet.absoluteFill} testID="dish-photo-image" />
+              <View style={styles.editBadge}>
+                <MaterialIcons name="edit" size={16} color={c.white} />
+              </View>
+            </>
+          )}
+        </Pressable>
+
+        <FormField
+          label="Nom du plat"
+          hint="Ex: Attiéké poisson"
+          prefixIcon="restaurant-menu"
+          value={name}
+          onChangeText={setName}
+          error={fieldErrors.name}
+          containerStyle={styles.field}
+          testID="dish-name"
+        />
+        <FormField
+          label="Description"
+          hint="Décrivez votre plat..."
+          prefixIcon="description"
+          value={description}
+          onChangeText={setDescription}
+          multiline
+          lines={3}
+          containerStyle={styles.field}
+          testID="dish-description"
+        />
+
+        <AppText preset="label" style={styles.categoryLabel}>
+          Catégorie
+        </AppText>
+        <Pressable
+          onPress={() => void _showCategoryPicker()}
+          disabled={_loadingCategories}
+          style={[styles.categoryBox, chosen !== null && styles.categoryBoxChosen]}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: _loadingCategories }}
+          testID="dish-category"
+        >
+          <MaterialIcons
+            name={chosen !== null ? _categoryIcon(chosen) : 'category'}
+            size={22}
+            color={chosen !== null ? c.primaryGreen : withOpacity(AppTheme.primaryGreen, 0.35)}
+          />
+          {_loadingCategories ? (
+            <View style={styles.categoryLoading}>
+              <ActivityIndicator size="small" color={c.primaryGreen} />
+              <AppText preset="bodySecondary">Chargement...</AppText>
+            </View>
+          ) : (
+            <AppText
+              style={[styles.categoryValue, chosen !== null ? styles.categoryValueChosen : styles.categoryValueNone]}
+              numberOfLines={1}
+              testID="dish-category-value"
+            >
+              {chosen ?? 'Sélectionner une catégorie'}
+            </AppText>
+          )}
+          <MaterialIcons name="keyboard-arrow-down" size={24} color={c.textSecondary} />
+        </Pressable>
+
+        <View style={styles.pair}>
+          <FormField
+            label="Prix (FCFA)"
+            hint="1500"
+            prefixIcon="payments"
+            keyboardType="number-pad"
+            value={price}
+            onChangeText={digitsOnly(setPrice)}
+            error={fieldErrors.price}
+            containerStyle={styles.flex}
+            testID="dish-price"
+          />
+          <FormField
+            label="Temps prépa (min)"
+            hint="15"
+            prefixIcon="timer"
+            keyboardType="number-pad"
+            value={prepTime}
+            onChangeText={digitsOnly(setPrepTime)}
+            containerStyle={styles.flex}
+            testID="dish-prep-time"
+          />
+        </View>
+
+        <View style={styles.tags}>
+          <_Tag label="⭐ Populaire" selected={_isPopular} onTap={() => setPopular((on) => !on)} testID="dish-tag-popular" />
+          <_Tag label="🌶️ Épicé" selected={_isSpicy} onTap={() => setSpicy((on) => !on)} testID="dish-tag-spicy" />
+          <_Tag label="🥬 Végétarien" selected={_isVegetarian} onTap={() => setVegetarian((on) => !on)} testID="dish-tag-vegetarian" />
+        </View>
+
+        {_error !== null && (
+          <View style={styles.errorBox}>
+            <AppText style={styles.errorText} testID="dish-error">
+              {_error}
+            </AppText>
+          </View>
+        )}
+
+        <PrimaryButton
+          label="Ajouter au catalogue"
+          icon="add"
+          busyLabel="Ajout..."
+          loading={_isSaving}
+          height={54}
+          onPress={_submit}
+          style={styles.send}
+          testID="dish-send"
+        />
+      </ScrollView>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1, minWidth: 0 },
+  content: { padding: 16, paddingBottom: 32 },
+  photo: { height: 180, borderRadius: 16, overflow: 'hidden', marginBottom: 16, backgroundColor: c.white },
+  photoEmpty: { borderWidth: 1.5, borderColor: c.borderGrey, alignItems: 'center', justifyContent: 'center' },
+  photoFilled: { borderWidth: 2, borderColor: withOpacity(AppTheme.primaryGreen, 0.3) },
+  photoPrompt: { alignItems: 'center', gap: 4 },
+  photoTitle: { fontSize: 15, fontFamily: PoppinsFont.bold, fontWeight: '700', color: c.textPrimary },
+  editBadge: {
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  field: { marginBottom: 14 },
+  categoryLabel: { marginBottom: 6 },
+  categoryBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    height: 54,
+    paddingHorizontal: 13,
+    marginBottom: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: c.borderGrey,
+    backgroundColor: c.white,
+  },
+  categoryBoxChosen: { borderWidth: 2, paddingHorizontal: 12, borderColor: withOpacity(AppTheme.primaryGreen, 0.35) },
+  categoryLoading: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  categoryValue: { flex: 1, minWidth: 0, fontSize: 15 },
+  categoryValueChosen: { fontFamily: PoppinsFont.bold, fontWeight: '700', color: c.textPrimary },
+  categoryValueNone: { color: c.textHint },
+  pair: { flexDirection: 'row', gap: 12, marginBottom: 14 },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
+  tag: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 20, borderWidth: 1 },
+  tagOn: { backgroundColor: argbToCss(0xffe8f5e9), borderColor: withOpacity(AppTheme.primaryGreen, 0.3) },
+  tagOff: { backgroundColor: LIGHT_GREY, borderColor: c.borderGrey },
+  tagText: { fontSize: 14, color: c.textSecondary },
+  tagTextOn: { color: c.primaryGreen, fontFamily: PoppinsFont.bold, fontWeight: '700' },
+  errorBox: { padding: 12, marginBottom: 16, borderRadius: 10, backgroundColor: argbToCss(0xffffebee) },
+  errorText: { color: c.errorRed, fontFamily: PoppinsFont.semiBold, fontWeight: '600' },
+  send: { marginTop: 4 },
+  sheet: { paddingHorizontal: 20, paddingBottom: 20 },
+  sheetTitle: { textAlign: 'center', marginBottom: 16 },
+  pickerRow: { flexDirection: 'row', gap: 12 },
+  pickerButton: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 22, borderRadius: 16, borderWidth: 1 },
+  pickerLabel: { fontSize: 14, fontFamily: PoppinsFont.semiBold, fontWeight: '600' },
+  removePhoto: { marginTop: 12, alignSelf: 'center' },
+  categorySheet: { flexShrink: 1, paddingBottom: 12 },
+  sheetHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 20, paddingBottom: 12 },
+  divider: { height: 1, backgroundColor: c.borderGrey },
+  categoryList: { flexShrink: 1 },
+  categoryRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingVertical: 10 },
+  categoryRowOn: { backgroundColor: withOpacity(AppTheme.primaryGreen, 0.06) },
+  categoryIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    backgroundColor: argbToCss(0xffe8f5e9),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  categoryName: { flex: 1, minWidth: 0, fontSize: 15 },
+  categoryNameOn: { color: c.primaryGreen, fontFamily: PoppinsFont.bold, fontWeight: '700' },
+  noCategory: { alignItems: 'center', paddingVertical: 24, gap: 2 },
+  newCategory: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingTop: 12 },
+  addCategory: { flexShrink: 0 },
+});
