@@ -10,6 +10,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-test/*',
+      'dist-test-dev/*',
       'node_modules/*',
       '.expo/*',
       'android/*',

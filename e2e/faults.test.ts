@@ -112,7 +112,7 @@ function sendOtpRow(fault: Record<string, unknown>, message: string): Row {
     },
     async retry(page) {
       await backend.setOtp(CODE);
-      await until(async () => (await byTestId(page, 'login-spinner').count()) === 0, 'the button to come back');
+      await until(async () => (await byTestId(page, 'login-customer-busy').count()) === 0, 'the button to come back');
       await byTestId(page, 'login-customer').click();
     },
     async restored(page) {

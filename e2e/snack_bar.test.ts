@@ -18,7 +18,7 @@ test('two failed sends show two snack bars, the second once the first has had it
   await page.reload();
   const bar = page.getByTestId('app-snack-bar');
   const send = async () => {
-    await until(async () => (await page.getByTestId('login-spinner').count()) === 0, 'the send button');
+    await until(async () => (await page.getByTestId('login-customer-busy').count()) === 0, 'the send button');
     await page.getByTestId('login-customer').click();
   };
 

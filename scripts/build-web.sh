@@ -1,13 +1,16 @@
 #!/usr/bin/env bash
 # Builds the web app. "test" builds against the browser tests' servers (E2E_*_PORT)
-# with a short receive time-out, into E2E_WEB_DIR (dist-test by default); "demo"
-# against the demo's servers (DEMO_*_PORT) into dist.
+# with a short receive time-out, into E2E_WEB_DIR (dist-test by default); "test-dev"
+# the same as a development build, with React's own warnings on (dist-test-dev by
+# default); "demo" against the demo's servers (DEMO_*_PORT) into dist.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 mode=${1:-demo}
 mkdir -p .tmp
-if [ "$mode" = "test" ]; then
-  out=${E2E_WEB_DIR:-dist-test}
+dev=()
+if [ "$mode" = "test-dev" ]; then dev=(--dev); fi
+if [ "$mode" = "test" ] || [ "$mode" = "test-dev" ]; then
+  if [ "$mode" = "test" ]; then out=${E2E_WEB_DIR:-dist-test}; else out=${E2E_WEB_DIR:-dist-test-dev}; fi
   export EXPO_PUBLIC_API_BASE_URL="http://127.0.0.1:${E2E_BACKEND_PORT:-8791}/api/v1"
   export EXPO_PUBLIC_PUSHER_PORT="${E2E_REALTIME_PORT:-8792}"
   export EXPO_PUBLIC_API_RECEIVE_TIMEOUT_MS=3000
@@ -20,7 +23,7 @@ export EXPO_PUBLIC_APP_ENV=dev
 export EXPO_PUBLIC_PUSHER_HOST=127.0.0.1
 export EXPO_PUBLIC_PUSHER_TLS=false
 log=".tmp/expo-export-$mode-$(basename "$out").log"
-EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 npx expo export --platform web --output-dir "$out" --clear > "$log" 2>&1 || {
+EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 npx expo export --platform web "${dev[@]}" --output-dir "$out" --clear > "$log" 2>&1 || {
   tail -40 "$log"
   exit 1
 }

@@ -77,6 +77,9 @@ export async function openApp(browser: Browser, path = '/', options: OpenOptions
   const viewport = options.viewport ?? PHONE_VIEWPORT;
   const context = await browser.newContext({ viewport, hasTouch: options.hasTouch, locale: 'fr-FR', timezoneId: 'Europe/Paris' });
   await context.addInitScript({ content: SIDEWAYS_WATCH_SCRIPT });
+  // A development build looks for the bundler's live-reload sockets and reloads the page while they
+  // fail; here they open and stay silent (a production build has none).
+  await context.routeWebSocket(/\/(hot|message)(\?|$)/, () => undefined);
   const page = await context.newPage();
   const app: AppPage = {
     context,

@@ -4,6 +4,7 @@ import { useContext, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { argbToCss } from '../config/color';
 import { AppTheme } from '../config/theme';
 import { AppText } from './app_text';
 
@@ -19,6 +20,8 @@ export interface AppBarProps {
   titleStyle?: StyleProp<TextStyle>;
   /** "pop": the back arrow closes the page; a function: the arrow runs it; none: no arrow. */
   back?: 'pop' | (() => void);
+  /** The back arrow, dark, in a small light grey box on a 24-px margin (the sign-in pages) rather than bare. */
+  boxedBack?: boolean;
   /** Replaces the back arrow at the left. */
   leading?: ReactNode;
   /** Buttons at the right, in order. */
@@ -39,6 +42,7 @@ export function AppBar({
   subtitle,
   titleStyle,
   back,
+  boxedBack = false,
   leading,
   actions,
   bottom,
@@ -85,12 +89,16 @@ export function AppBar({
             (back !== undefined && (
               <Pressable
                 onPress={goBack}
-                style={styles.back}
+                style={boxedBack ? styles.backBox : styles.back}
                 accessibilityRole="button"
                 accessibilityLabel="Retour"
                 testID={backTestID ?? (testID && `${testID}-back`)}
               >
-                <MaterialIcons name="arrow-back" size={24} color={appBar.iconColor} />
+                <MaterialIcons
+                  name="arrow-back"
+                  size={boxedBack ? 22 : 24}
+                  color={boxedBack ? AppTheme.colors.textPrimary : appBar.iconColor}
+                />
               </Pressable>
             ))}
         </View>
@@ -112,4 +120,14 @@ const styles = StyleSheet.create({
   side: { flexDirection: 'row', alignItems: 'center', minHeight: BACK_SIZE },
   actions: { justifyContent: 'flex-end' },
   back: { width: BACK_SIZE, height: BACK_SIZE, alignItems: 'center', justifyContent: 'center' },
+  // On the 24-px margin of the sign-in pages' content.
+  backBox: {
+    marginLeft: 24 - EDGE,
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: argbToCss(0xfff5f5f5),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

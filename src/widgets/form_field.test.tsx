@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import { Text } from 'react-native';
 
 import { AppTheme } from '../config/theme';
 import { FormField, type FormFieldProps } from './form_field';
@@ -29,6 +30,17 @@ test.each([
   if (focus) await fireEvent(screen.getByTestId('field'), 'focus');
   expect([outline().borderColor, outline().borderWidth]).toEqual([colour, width]);
   // The box keeps its size: what the outline gains, the padding gives back.
+  expect(outline().borderWidth + outline().padding).toBe(2);
+});
+
+test.each([
+  ['at rest', false, null, 0],
+  ['focused', true, null, 0],
+  ['in error', false, 'Prénom requis', 1],
+])('without an outline, %s the field draws an outline %i wide', async (_case, focus, error, width) => {
+  await render(<Controlled outlined={false} error={error} />);
+  if (focus) await fireEvent(screen.getByTestId('field'), 'focus');
+  expect(outline().borderWidth).toBe(width);
   expect(outline().borderWidth + outline().padding).toBe(2);
 });
 
@@ -63,4 +75,18 @@ test('the input may shrink below its natural width, so it never widens its row',
   await render(<Controlled />);
   const style = flat(screen.getByTestId('field').props.style);
   expect([style.flex, style.minWidth]).toEqual([1, 0]);
+});
+
+test('a prefix is drawn inside the outline, before the input', async () => {
+  await render(<Controlled prefix={<Text testID="flag">🇨🇮</Text>} hint="07 00 00 00 00" />);
+  const box = screen.getByTestId('field').parent!;
+  const order = box.children.map((child) => (typeof child === 'string' ? child : child.props.testID));
+  expect(order.indexOf('flag')).toBeGreaterThanOrEqual(0);
+  expect(order.indexOf('flag')).toBeLessThan(order.indexOf('field'));
+});
+
+test('the input draws no focus ring of its own: the outline around the field is the focus look', async () => {
+  await render(<Controlled />);
+  const style = flat(screen.getByTestId('field').props.style);
+  expect([style.outlineStyle, style.outlineWidth]).toEqual(['solid', 0]);
 });

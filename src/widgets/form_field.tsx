@@ -16,10 +16,14 @@ export interface FormFieldProps extends Omit<TextInputProps, 'style' | 'placehol
   helperText?: string;
   /** The red line under the field; the outline turns red while it is set. */
   error?: string | null;
+  /** False draws no outline at rest or focused (a field on a tinted box); an error still draws its red one. */
+  outlined?: boolean;
   /** A green icon at the field's start. */
   prefixIcon?: IconName;
   /** A fixed text before the typed one ("+225 "). */
   prefixText?: string;
+  /** Anything at the field's start, after `prefixIcon` and `prefixText` (a flag and a bar). */
+  prefix?: ReactNode;
   /** Anything at the field's end (a button, a unit). */
   suffix?: ReactNode;
   /** A clear button (a cross) at the end while the field holds text; it calls `onChangeText('')`, then `onClear`. */
@@ -46,8 +50,10 @@ export function FormField({
   hint,
   helperText,
   error,
+  outlined = true,
   prefixIcon,
   prefixText,
+  prefix,
   suffix,
   clearable = false,
   onClear,
@@ -70,9 +76,11 @@ export function FormField({
   const hasError = error !== null && error !== undefined && error !== '';
   const outline = hasError
     ? { borderColor: input.errorBorderColor, borderWidth: input.errorBorderWidth }
-    : focused
-      ? { borderColor: input.focusedBorderColor, borderWidth: input.focusedBorderWidth }
-      : { borderColor: input.borderColor, borderWidth: input.borderWidth };
+    : !outlined
+      ? { borderColor: 'transparent', borderWidth: 0 }
+      : focused
+        ? { borderColor: input.focusedBorderColor, borderWidth: input.focusedBorderWidth }
+        : { borderColor: input.borderColor, borderWidth: input.borderWidth };
   // The outline grows when focused: the padding shrinks by as much, so the text does not move.
   const pad = 2 - outline.borderWidth;
   const shownLines = multiline ? (lines ?? 4) : 1;
@@ -103,6 +111,7 @@ export function FormField({
           />
         )}
         {prefixText !== undefined && <AppText style={[TextPresets.input, styles.prefixText]}>{prefixText}</AppText>}
+        {prefix}
         <TextInput
           {...inputProps}
           ref={ref}

@@ -15,6 +15,7 @@ function slowHandler() {
 }
 
 const button = () => screen.getByTestId('save');
+const flat = (element: { props: { style: unknown } }) => Object.assign({}, ...[element.props.style].flat(Infinity).filter(Boolean));
 
 /** The press handler that a tap reaches, so a test can press twice before anything redraws. */
 function pressHandlerOf(element: ReturnType<typeof button>): () => void {
@@ -124,4 +125,50 @@ test.each([
   const frame = screen.getByText('Ajouter au panier').parent!.parent!;
   const style = Object.assign({}, ...[frame.props.style].flat(Infinity).filter(Boolean));
   expect(style.paddingHorizontal).toBe(shown);
+});
+
+test.each([
+  ['while `loading`', { loading: true }],
+  ['while its own action runs', {}],
+])('without the spinner the label stays %s, and presses are still refused', async (_case, flags) => {
+  const { handler } = slowHandler();
+  await render(<PrimaryButton label="Je suis un restaurant" onPress={handler} spinner={false} testID="save" {...flags} />);
+  await fireEvent.press(button());
+  await fireEvent.press(button());
+  expect(handler).toHaveBeenCalledTimes('loading' in flags ? 0 : 1);
+  expect(screen.queryByTestId('save-busy')).toBeNull();
+  expect(screen.getByText('Je suis un restaurant')).toBeTruthy();
+});
+
+test.each([
+  [
+    'a filled button with a disabled colour shows that ground unfaded',
+    'filled',
+    '#e0e0e0',
+    { backgroundColor: '#e0e0e0', opacity: undefined },
+  ],
+  ['a filled button without one shows its accent faded', 'filled', undefined, { backgroundColor: '#123456', opacity: 0.5 }],
+  [
+    'an outlined button with a disabled colour shows that outline unfaded',
+    'outlined',
+    '#e0e0e0',
+    { borderColor: '#e0e0e0', opacity: undefined },
+  ],
+] as const)('disabled, %s', async (_case, variant, disabledColor, look) => {
+  const handler = jest.fn();
+  await render(
+    <PrimaryButton
+      label="Créer mon compte"
+      onPress={handler}
+      variant={variant}
+      color="#123456"
+      disabledColor={disabledColor}
+      disabled
+      testID="save"
+    />,
+  );
+  const frame = flat(button().children[0] as unknown as { props: { style: unknown } });
+  expect(Object.fromEntries(Object.keys(look).map((key) => [key, frame[key]]))).toEqual(look);
+  await fireEvent.press(button());
+  expect(handler).not.toHaveBeenCalled();
 });

@@ -26,6 +26,10 @@ export interface PrimaryButtonProps {
   busyLabel?: string;
   /** Faded and refusing presses. */
   disabled?: boolean;
+  /** A disabled button's accent (a filled button's ground, an outlined one's outline), shown unfaded in place of the faded look. */
+  disabledColor?: string;
+  /** False keeps the label while busy (presses are still refused); the spinner shows by default. */
+  spinner?: boolean;
   /** The accent: a filled button's ground, an outlined or text button's text and outline. Theme green when not given. */
   color?: string;
   /** A filled button's ground as a gradient, left to right, in place of `color`. */
@@ -38,7 +42,10 @@ export interface PrimaryButtonProps {
   dense?: boolean;
   /** The room at each side of the label; 20 when not given (a narrow button beside a stepper takes less). */
   padding?: number;
+  /** The pressable area around the button (margins, a shadow). */
   style?: StyleProp<ViewStyle>;
+  /** The button's own box over its variant's look (an outlined button's ground, a wider outline). */
+  frameStyle?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
 }
@@ -62,6 +69,8 @@ export function PrimaryButton({
   loading = false,
   busyLabel,
   disabled = false,
+  disabledColor,
+  spinner = true,
   color,
   gradient,
   labelColor,
@@ -69,6 +78,7 @@ export function PrimaryButton({
   dense = false,
   padding,
   style,
+  frameStyle,
   testID,
   accessibilityLabel,
 }: PrimaryButtonProps) {
@@ -107,31 +117,33 @@ export function PrimaryButton({
       });
   }
 
-  const accent = color ?? AppTheme.colors.primaryGreen;
+  const greyedOut = disabled && disabledColor !== undefined;
+  const accent = greyedOut ? disabledColor : (color ?? AppTheme.colors.primaryGreen);
   const filled = variant === 'filled';
   const foreground = labelColor ?? (filled ? AppTheme.colors.white : accent);
   const textPreset = [variant === 'text' ? TextPresets.textButton : TextPresets.button, dense && styles.denseLabel];
 
-  const spinner = <ActivityIndicator size={20} color={foreground} testID={testID === undefined ? undefined : `${testID}-busy`} />;
-  const content = busy ? (
-    busyLabel === undefined ? (
-      spinner
+  const spinnerView = <ActivityIndicator size={20} color={foreground} testID={testID === undefined ? undefined : `${testID}-busy`} />;
+  const content =
+    busy && spinner ? (
+      busyLabel === undefined ? (
+        spinnerView
+      ) : (
+        <View style={styles.row}>
+          {spinnerView}
+          <AppText style={[textPreset, styles.label, { color: foreground }]} numberOfLines={1}>
+            {busyLabel}
+          </AppText>
+        </View>
+      )
     ) : (
-      <View style={styles.row}>
-        {spinner}
+      <View style={[styles.row, iconPosition === 'end' && styles.reversed]}>
+        {icon !== undefined && <MaterialIcons name={icon} size={variant === 'text' ? 16 : 20} color={foreground} />}
         <AppText style={[textPreset, styles.label, { color: foreground }]} numberOfLines={1}>
-          {busyLabel}
+          {label}
         </AppText>
       </View>
-    )
-  ) : (
-    <View style={[styles.row, iconPosition === 'end' && styles.reversed]}>
-      {icon !== undefined && <MaterialIcons name={icon} size={variant === 'text' ? 16 : 20} color={foreground} />}
-      <AppText style={[textPreset, styles.label, { color: foreground }]} numberOfLines={1}>
-        {label}
-      </AppText>
-    </View>
-  );
+    );
 
   const frame: StyleProp<ViewStyle> = [
     styles.base,
@@ -140,7 +152,8 @@ export function PrimaryButton({
     padding !== undefined && { paddingHorizontal: padding },
     filled && gradient === undefined && { backgroundColor: accent },
     variant === 'outlined' && { borderColor: accent, borderWidth: OUTLINE_WIDTH },
-    disabled && styles.disabled,
+    disabled && !greyedOut && styles.disabled,
+    frameStyle,
   ];
 
   return (
@@ -153,7 +166,7 @@ export function PrimaryButton({
       style={style}
       testID={testID}
     >
-      {filled && gradient !== undefined ? (
+      {filled && gradient !== undefined && !greyedOut ? (
         <LinearGradient colors={gradient} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={frame}>
           {content}
         </LinearGradient>

@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { argbToCss, withOpacity } from '../config/color';
 import { AppTheme, PoppinsFont } from '../config/theme';
 import { formatPlainF, integerText } from '../models/prices';
 import type { Product } from '../models/product';
+import { NetworkImage } from './network_image';
 
 export interface ProductCardProps {
   product: Product;
@@ -66,34 +67,20 @@ export function nameLinesFor(height: number): number {
   return Math.max(1, Math.min(NAME_MAX_LINES, Math.floor((height + 0.25) / NAME_LINE)));
 }
 
-type PictureState = 'loading' | 'loaded' | 'failed';
-
-/** The product picture over its placeholders: grey while loading, the picture icon when absent or failed. */
-function ProductPicture({ url, testID }: { url: string | null; testID: string }) {
-  const [state, setState] = useState<PictureState>('loading');
-  if (url === null || url === '' || state === 'failed') {
-    return (
-      <View style={styles.placeholder} testID={`${testID}-image-placeholder`}>
-        <MaterialIcons name="image" size={40} color={c.textHint} />
-      </View>
-    );
-  }
+/** The picture icon on grey: no address, or the picture failed. */
+function ImagePlaceholder({ testID }: { testID: string }) {
   return (
-    <View style={StyleSheet.absoluteFill}>
-      <Image
-        source={{ uri: url }}
-        resizeMode="cover"
-        style={StyleSheet.absoluteFill}
-        onLoadStart={() => setState('loading')}
-        onLoad={() => setState('loaded')}
-        onError={() => setState('failed')}
-        testID={`${testID}-image`}
-      />
-      {state === 'loading' && (
-        <View style={styles.placeholder} testID={`${testID}-image-loading`}>
-          <ActivityIndicator size={24} color={withOpacity(AppTheme.primaryGreen, 0.5)} style={styles.spinner} />
-        </View>
-      )}
+    <View style={styles.placeholder} testID={`${testID}-image-placeholder`}>
+      <MaterialIcons name="image" size={40} color={c.textHint} />
+    </View>
+  );
+}
+
+/** A small spinner on grey while the picture loads. */
+function LoadingPlaceholder({ testID }: { testID: string }) {
+  return (
+    <View style={styles.placeholder} testID={`${testID}-image-loading`}>
+      <ActivityIndicator size={24} color={withOpacity(AppTheme.primaryGreen, 0.5)} style={styles.spinner} />
     </View>
   );
 }
@@ -108,8 +95,12 @@ export function ProductCard({ product, onTap, showAddButton = true, testID = `pr
   return (
     <Pressable onPress={onTap} style={styles.card} accessibilityRole="button" testID={testID}>
       <View style={styles.imageArea}>
-        {/* A new address starts its own load. */}
-        <ProductPicture key={product.imageUrl ?? ''} url={product.imageUrl} testID={testID} />
+        <NetworkImage
+          url={product.imageUrl}
+          placeholder={<ImagePlaceholder testID={testID} />}
+          loading={<LoadingPlaceholder testID={testID} />}
+          testID={testID}
+        />
         {discount !== null && (
           <LinearGradient colors={[RED, DEEP_RED]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.discount}>
             <Text style={styles.discountText} testID={`${testID}-discount`}>

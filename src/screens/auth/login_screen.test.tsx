@@ -1,13 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AuthProvider } from '../../providers/auth_provider';
-import { ProviderRegistry, ProviderRegistryScope } from '../../providers/provider_registry';
-import { SnackBarHost } from '../../widgets/snack_bar_host';
+import { ProviderRegistry } from '../../providers/provider_registry';
+import { renderScreen } from '../../test_support/screen_render';
 import { LoginScreen } from './login_screen';
 
-jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 jest.mock('../../config/navigation', () => ({
   ...jest.requireActual('../../config/navigation'),
   pushScreen: jest.fn(async () => undefined),
@@ -15,21 +13,12 @@ jest.mock('../../config/navigation', () => ({
 
 const { pushScreen } = jest.requireMock('../../config/navigation') as { pushScreen: jest.Mock };
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-
 async function renderLogin(setup: (auth: AuthProvider) => void = () => undefined) {
   const auth = new AuthProvider();
   setup(auth);
   const registry = new ProviderRegistry();
   registry.set(AuthProvider, auth);
-  await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ProviderRegistryScope registry={registry}>
-        <LoginScreen />
-        <SnackBarHost />
-      </ProviderRegistryScope>
-    </SafeAreaProvider>,
-  );
+  await renderScreen(<LoginScreen />, registry);
   return auth;
 }
 
@@ -113,7 +102,10 @@ test('a second tap while the request runs sends nothing more', async () => {
   await fireEvent.press(screen.getByTestId('login-customer'));
   await fireEvent.press(screen.getByTestId('login-restaurant'));
   expect(auth.sendOtp).toHaveBeenCalledTimes(1);
-  expect(screen.getByTestId('login-spinner')).toBeTruthy();
+  expect(screen.getByTestId('login-customer-busy')).toBeTruthy();
+  // Only the code button shows the spinner; the restaurant button keeps its label.
+  expect(screen.queryByTestId('login-restaurant-busy')).toBeNull();
+  expect(screen.getByText('Je suis un restaurant')).toBeTruthy();
   await act(async () => finish(true));
 });
 

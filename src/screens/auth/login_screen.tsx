@@ -1,8 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Animated, Easing, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { argbToCss, withOpacity } from '../../config/color';
 import { debugLog, describeError } from '../../config/debug_log';
@@ -14,6 +12,10 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { useProvider } from '../../providers/provider_registry';
 import { StorageService } from '../../services/storage_service';
 import { nativeDriver } from '../../platform/animation_driver';
+import { AppText } from '../../widgets/app_text';
+import { FormField } from '../../widgets/form_field';
+import { PrimaryButton } from '../../widgets/primary_button';
+import { ScreenFrame } from '../../widgets/screen_frame';
 
 const PHONE_LENGTH = 10;
 const SEND_ERROR_TEXT = "Erreur d'envoi du code";
@@ -51,7 +53,6 @@ export function LoginScreen() {
   const auth = useProvider(AuthProvider);
   const [phone, setPhone] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [focused, setFocused] = useState(false);
   const [logoFailed, setLogoFailed] = useState(false);
   const mounted = useRef(true);
   const [fadeAnim] = useState(() => new Animated.Value(0));
@@ -104,12 +105,10 @@ export function LoginScreen() {
   }
 
   const translateY = Animated.multiply(slideAnim, contentHeight * 0.15);
-
   const loading = auth.isLoading;
-  const borderColor = error !== null ? AppTheme.colors.errorRed : focused ? AppTheme.colors.primaryGreen : AppTheme.colors.borderGrey;
 
   return (
-    <SafeAreaView style={styles.root} testID="login-screen">
+    <ScreenFrame background={c.white} testID="login-screen">
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <Animated.View
           style={{ opacity: fadeAnim, transform: [{ translateY }] }}
@@ -119,7 +118,9 @@ export function LoginScreen() {
             <View style={styles.logoBox}>
               {logoFailed ? (
                 <View style={styles.logoFallback}>
-                  <Text style={styles.logoFallbackText}>Kestro</Text>
+                  <AppText preset="headline" color={c.primaryGreen}>
+                    Kestro
+                  </AppText>
                 </View>
               ) : (
                 <Image
@@ -131,101 +132,103 @@ export function LoginScreen() {
                 />
               )}
             </View>
-            <Text style={styles.brand}>
+            <AppText preset="headline" style={styles.brand}>
               {Array.from(BRAND, (letter, i) => (
                 <Text key={i} style={{ color: BRAND_COLORS[i] }}>
                   {letter}
                 </Text>
               ))}
-            </Text>
-            <Text style={styles.tagline}>Rapide · Sécurisé · Fiable</Text>
+            </AppText>
+            <AppText preset="caption" style={styles.tagline}>
+              Rapide · Sécurisé · Fiable
+            </AppText>
           </View>
 
-          <Text style={styles.title}>Connexion</Text>
-          <Text style={styles.subtitle}>Entrez votre numéro de téléphone pour recevoir un code de vérification.</Text>
+          <AppText preset="headline">Connexion</AppText>
+          <AppText preset="subtitle" style={styles.subtitle}>
+            Entrez votre numéro de téléphone pour recevoir un code de vérification.
+          </AppText>
 
-          <Text style={styles.label}>Numéro de téléphone</Text>
-          <View style={[styles.field, { borderColor, borderWidth: focused || error !== null ? 2 : 1 }]}>
-            <Text style={styles.flag}>🇨🇮</Text>
-            <View style={styles.prefixBar} />
-            <TextInput
-              testID="login-phone"
-              style={styles.input}
-              value={phone}
-              onChangeText={(typed) => setPhone((previous) => filterPhoneInput(previous, typed))}
-              keyboardType="phone-pad"
-              placeholder="07 00 00 00 00"
-              placeholderTextColor={AppTheme.colors.textHint}
-              onFocus={() => setFocused(true)}
-              onBlur={() => setFocused(false)}
-              autoComplete="tel"
-              textContentType="telephoneNumber"
-            />
-          </View>
-          {error !== null && (
-            <Text style={styles.error} testID="login-phone-error">
-              {error}
-            </Text>
-          )}
-
-          <Pressable
-            testID="login-customer"
-            accessibilityRole="button"
-            accessibilityState={{ disabled: loading }}
-            onPress={() => void _sendOtp('customer')}
-            style={[styles.primary, loading && styles.primaryLoading]}
-          >
-            {!loading && <LinearGradient {...AppTheme.primaryGradient} style={StyleSheet.absoluteFill} />}
-            {loading ? (
-              <ActivityIndicator size="small" color={AppTheme.colors.white} testID="login-spinner" />
-            ) : (
-              <View style={styles.row}>
-                <MaterialIcons name="verified-user" size={20} color={AppTheme.colors.white} />
-                <Text style={styles.primaryText}>Recevoir le code</Text>
+          <FormField
+            label="Numéro de téléphone"
+            testID="login-phone"
+            value={phone}
+            onChangeText={(typed) => setPhone((previous) => filterPhoneInput(previous, typed))}
+            keyboardType="phone-pad"
+            hint="07 00 00 00 00"
+            prefix={
+              <View style={styles.prefix}>
+                <AppText style={styles.flag}>🇨🇮</AppText>
+                <View style={styles.prefixBar} />
               </View>
-            )}
-          </Pressable>
+            }
+            error={error}
+            autoComplete="tel"
+            textContentType="telephoneNumber"
+            inputStyle={styles.phoneText}
+          />
+
+          <PrimaryButton
+            label="Recevoir le code"
+            icon="verified-user"
+            height={BUTTON_HEIGHT}
+            onPress={() => _sendOtp('customer')}
+            loading={loading}
+            // While a request runs the button is flat and half-transparent, without its gradient and shadow.
+            gradient={loading ? undefined : AppTheme.primaryGradient.colors}
+            color={loading ? withOpacity(AppTheme.primaryGreen, 0.5) : undefined}
+            style={[styles.primary, !loading && styles.primaryShadow]}
+            testID="login-customer"
+          />
 
           <View style={styles.separator}>
             <View style={styles.line} />
-            <Text style={styles.or}>ou</Text>
+            <AppText preset="bodySecondary" style={styles.or}>
+              ou
+            </AppText>
             <View style={styles.line} />
           </View>
 
-          <Pressable
+          <PrimaryButton
+            variant="outlined"
+            label="Je suis un restaurant"
+            icon="restaurant"
+            height={BUTTON_HEIGHT}
+            onPress={() => _sendOtp('restaurant')}
+            loading={loading}
+            spinner={false}
+            color={LIGHT_AMBER}
+            labelColor={AMBER}
+            frameStyle={styles.restaurant}
             testID="login-restaurant"
-            accessibilityRole="button"
-            accessibilityState={{ disabled: loading }}
-            onPress={() => void _sendOtp('restaurant')}
-            style={styles.restaurant}
-          >
-            <MaterialIcons name="restaurant" size={20} color={AMBER} />
-            <Text style={styles.restaurantText}>Je suis un restaurant</Text>
-          </Pressable>
+          />
 
-          <Text style={styles.notice}>En continuant, vous acceptez nos</Text>
-          <Text style={styles.notice}>
+          <AppText preset="caption" style={styles.notice}>
+            En continuant, vous acceptez nos
+          </AppText>
+          <AppText preset="caption" style={styles.notice}>
             <Text style={styles.link}>Conditions d&apos;utilisation</Text>
             {' et '}
             <Text style={styles.link}>Politique de confidentialité</Text>
-          </Text>
+          </AppText>
 
           <View style={styles.support}>
-            <MaterialIcons name="support-agent" size={20} color={AppTheme.colors.primaryGreen} />
-            <Text style={styles.supportText}>
+            <MaterialIcons name="support-agent" size={20} color={c.primaryGreen} />
+            <AppText preset="bodySecondary" style={styles.supportText}>
               Besoin d&apos;aide ? <Text style={styles.supportPhone}>{Settings.supportPhoneDisplay}</Text>
-            </Text>
+            </AppText>
           </View>
         </Animated.View>
       </ScrollView>
-    </SafeAreaView>
+    </ScreenFrame>
   );
 }
 
 const c = AppTheme.colors;
+const BUTTON_HEIGHT = 56;
+const BOLD = { fontFamily: PoppinsFont.bold, fontWeight: '700' } as const;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: c.white },
   scroll: { flexGrow: 1, paddingHorizontal: 24, paddingVertical: 24 },
   header: { alignItems: 'center', marginBottom: 28 },
   logoBox: {
@@ -244,58 +247,28 @@ const styles = StyleSheet.create({
   },
   logo: { width: 100, height: 100 },
   logoFallback: { flex: 1, alignSelf: 'stretch', backgroundColor: c.primaryLight, alignItems: 'center', justifyContent: 'center' },
-  logoFallbackText: { color: c.primaryGreen, fontFamily: PoppinsFont.bold, fontWeight: '700', fontSize: 24 },
-  brand: { marginTop: 16, fontSize: 28, fontWeight: '900', fontFamily: PoppinsFont.bold, letterSpacing: 2 },
-  tagline: { marginTop: 4, fontSize: 12, color: c.textSecondary, fontFamily: PoppinsFont.regular },
-  title: { fontSize: 26, fontFamily: PoppinsFont.bold, fontWeight: '700', color: c.textPrimary },
-  subtitle: { marginTop: 6, fontSize: 14, lineHeight: 21, color: c.textSecondary, fontFamily: PoppinsFont.regular, marginBottom: 24 },
-  label: { fontSize: 14, fontFamily: PoppinsFont.semiBold, color: c.textPrimary, marginBottom: 8 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: c.white,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    height: 56,
-  },
-  flag: { fontSize: 22 },
-  prefixBar: { width: 1, height: 24, backgroundColor: c.borderGrey, marginHorizontal: 12 },
-  // minWidth 0: a browser input keeps its natural width otherwise, and the screen slides sideways on focus.
-  input: { flex: 1, minWidth: 0, fontSize: 17, fontFamily: PoppinsFont.medium, color: c.textPrimary, letterSpacing: 1, height: '100%' },
-  error: { marginTop: 6, marginLeft: 4, color: c.errorRed, fontSize: 12, fontFamily: PoppinsFont.regular },
-  primary: {
-    marginTop: 24,
-    height: 56,
-    borderRadius: 14,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
+  // The company name in heavy letters.
+  brand: { marginTop: 16, fontSize: 28, lineHeight: 36, fontWeight: '900', letterSpacing: 2 },
+  tagline: { marginTop: 4 },
+  subtitle: { marginTop: 6, marginBottom: 24 },
+  prefix: { flexDirection: 'row', alignItems: 'center', paddingLeft: 14 },
+  flag: { fontSize: 22, lineHeight: 28 },
+  prefixBar: { width: 1, height: 24, backgroundColor: c.borderGrey, marginLeft: 12 },
+  phoneText: { fontSize: 17, fontFamily: PoppinsFont.medium, fontWeight: '500', letterSpacing: 1 },
+  primary: { marginTop: 24, borderRadius: AppTheme.lightTheme.components.filledButton.borderRadius },
+  primaryShadow: {
     shadowColor: c.primaryGreen,
     shadowOpacity: 0.3,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },
     elevation: 4,
   },
-  primaryLoading: { backgroundColor: withOpacity(AppTheme.primaryGreen, 0.5), shadowOpacity: 0, elevation: 0 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  primaryText: { color: c.white, fontSize: 16, fontFamily: PoppinsFont.bold, fontWeight: '700' },
   separator: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
   line: { flex: 1, height: 1, backgroundColor: c.borderGrey },
-  or: { marginHorizontal: 12, color: c.textSecondary, fontSize: 13, fontFamily: PoppinsFont.regular },
-  restaurant: {
-    height: 56,
-    borderRadius: 14,
-    borderWidth: 2,
-    borderColor: LIGHT_AMBER,
-    backgroundColor: PALE_AMBER,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-  },
-  restaurantText: { color: AMBER, fontSize: 16, fontFamily: PoppinsFont.semiBold, fontWeight: '600' },
-  notice: { marginTop: 4, textAlign: 'center', fontSize: 12, color: c.textSecondary, fontFamily: PoppinsFont.regular },
-  link: { color: c.primaryGreen, fontFamily: PoppinsFont.semiBold },
+  or: { marginHorizontal: 12 },
+  restaurant: { borderWidth: 2, backgroundColor: PALE_AMBER },
+  notice: { marginTop: 4, textAlign: 'center' },
+  link: { color: c.primaryGreen },
   support: {
     marginTop: 24,
     flexDirection: 'row',
@@ -306,6 +279,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     padding: 14,
   },
-  supportText: { fontSize: 13, color: c.textSecondary, fontFamily: PoppinsFont.regular },
-  supportPhone: { color: c.primaryGreen, fontFamily: PoppinsFont.bold, fontWeight: '700' },
+  supportText: { flexShrink: 1 },
+  supportPhone: { ...BOLD, color: c.primaryGreen },
 });

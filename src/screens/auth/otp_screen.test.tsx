@@ -1,15 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../../providers/auth_provider';
-import { ProviderRegistry, ProviderRegistryScope } from '../../providers/provider_registry';
-import { SnackBarHost } from '../../widgets/snack_bar_host';
+import { ProviderRegistry } from '../../providers/provider_registry';
+import { renderScreen } from '../../test_support/screen_render';
 import { OtpScreen, type OtpScreenProps } from './otp_screen';
 
-jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 jest.mock('../../config/navigation', () => ({
   ...jest.requireActual('../../config/navigation'),
   resetToScreen: jest.fn(async () => undefined),
@@ -17,7 +15,6 @@ jest.mock('../../config/navigation', () => ({
 
 const { resetToScreen } = jest.requireMock('../../config/navigation') as { resetToScreen: jest.Mock };
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const Stack = createNativeStackNavigator();
 
 const customer: OtpScreenProps = { phone: '0701020304', otpChannel: 'sms', loginType: 'customer' };
@@ -27,17 +24,13 @@ async function renderOtp(props: OtpScreenProps = customer, setup: (auth: AuthPro
   setup(auth);
   const registry = new ProviderRegistry();
   registry.set(AuthProvider, auth);
-  await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ProviderRegistryScope registry={registry}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="otp">{() => <OtpScreen {...props} />}</Stack.Screen>
-          </Stack.Navigator>
-        </NavigationContainer>
-        <SnackBarHost />
-      </ProviderRegistryScope>
-    </SafeAreaProvider>,
+  await renderScreen(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="otp">{() => <OtpScreen {...props} />}</Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>,
+    registry,
   );
   return auth;
 }

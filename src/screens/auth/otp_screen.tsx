@@ -1,8 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { argbToCss, withOpacity } from '../../config/color';
 import { resetToScreen, usePageClose } from '../../config/navigation';
@@ -11,6 +10,11 @@ import { AppTheme, PoppinsFont } from '../../config/theme';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useProvider } from '../../providers/provider_registry';
 import { nativeDriver } from '../../platform/animation_driver';
+import { AppBar } from '../../widgets/app_bar';
+import { AppText } from '../../widgets/app_text';
+import { FormField } from '../../widgets/form_field';
+import { PrimaryButton } from '../../widgets/primary_button';
+import { ScreenFrame } from '../../widgets/screen_frame';
 
 const OTP_LENGTH = 6;
 const SIDE_MARGIN = 24;
@@ -134,57 +138,65 @@ export function OtpScreen({ phone, otpChannel, loginType }: OtpScreenProps) {
 
   const _goBackToEdit = () => close();
   const loading = auth.isLoading;
-  const accountEnabled = !loading && firstName !== '';
   const counting = resendCountdown > 0;
+  // The phone chip below completes the sentence.
+  const codeLine = `Entrez le code à ${OTP_LENGTH} chiffres envoyé par ${channelName} au`;
 
   return (
-    <SafeAreaView style={styles.root} testID="otp-screen">
+    <ScreenFrame background={c.white} appBar={<AppBar back={_goBackToEdit} boxedBack backTestID="otp-back" />} testID="otp-screen">
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <Pressable style={styles.back} onPress={_goBackToEdit} accessibilityRole="button" accessibilityLabel="Retour" testID="otp-back">
-          <MaterialIcons name="arrow-back" size={22} color={AppTheme.colors.textPrimary} />
-        </Pressable>
-
-        <View style={[styles.iconBox, { backgroundColor: isRestaurant ? PALE_AMBER : AppTheme.colors.primaryGreen }]} testID="otp-icon">
+        <View style={[styles.iconBox, { backgroundColor: isRestaurant ? PALE_AMBER : c.primaryGreen }]} testID="otp-icon">
           {isRestaurant ? (
             <MaterialIcons name="restaurant" size={36} color={AMBER} />
           ) : (
-            <MaterialIcons name={channelIcon} size={36} color={AppTheme.colors.white} />
+            <MaterialIcons name={channelIcon} size={36} color={c.white} />
           )}
         </View>
 
-        <Text style={styles.title}>{isRestaurant ? 'Connexion Restaurant' : 'Vérification'}</Text>
-        <Text style={styles.subtitle}>{`Entrez le code à ${OTP_LENGTH} chiffres envoyé par ${channelName} au`}</Text>
+        <AppText preset="headline" style={styles.title}>
+          {isRestaurant ? 'Connexion Restaurant' : 'Vérification'}
+        </AppText>
+        <AppText preset="subtitle" style={styles.subtitle}>
+          {codeLine}
+        </AppText>
 
         <View style={styles.chips}>
-          <Pressable style={styles.phoneChip} onPress={_goBackToEdit} testID="otp-phone-chip">
-            <Text style={styles.flag}>🇨🇮</Text>
-            <Text style={styles.phone}>{phone}</Text>
+          <Pressable style={styles.phoneChip} onPress={_goBackToEdit} accessibilityRole="button" testID="otp-phone-chip">
+            <AppText style={styles.flag}>🇨🇮</AppText>
+            <AppText preset="body" style={styles.phone}>
+              {phone}
+            </AppText>
             <MaterialIcons name="edit" size={16} color={accent} />
           </Pressable>
           <View style={[styles.channelChip, { backgroundColor: isWhatsApp ? WHATSAPP_BG : SMS_BG }]} testID="otp-channel-chip">
             <MaterialIcons name={channelIcon} size={16} color={isWhatsApp ? WHATSAPP_GREEN : SMS_BLUE} />
-            <Text style={[styles.channelText, { color: isWhatsApp ? WHATSAPP_GREEN : SMS_BLUE }]}>{channelName}</Text>
+            <AppText preset="textButton" color={isWhatsApp ? WHATSAPP_GREEN : SMS_BLUE}>
+              {channelName}
+            </AppText>
           </View>
         </View>
 
         {isRestaurant && (
           <View style={styles.banner} testID="otp-restaurant-banner">
             <MaterialCommunityIcons name="store" size={20} color={AMBER} />
-            <Text style={styles.bannerText}>Connexion gestionnaire de restaurant</Text>
+            <AppText preset="textButton" color={AMBER} style={styles.bannerText}>
+              Connexion gestionnaire de restaurant
+            </AppText>
           </View>
         )}
 
         {showNameField && (
           <View style={styles.welcome} testID="otp-welcome">
-            <Text style={styles.welcomeText}>👋 Bienvenue ! Créons votre compte.</Text>
-            <TextInput
+            <AppText preset="title" style={styles.welcomeText}>
+              👋 Bienvenue ! Créons votre compte.
+            </AppText>
+            <FormField
               testID="otp-first-name"
-              style={styles.nameInput}
               value={firstName}
               onChangeText={setFirstName}
-              placeholder="Votre prénom"
-              placeholderTextColor={AppTheme.colors.textHint}
+              hint="Votre prénom"
               autoCapitalize="words"
+              outlined={false}
             />
           </View>
         )}
@@ -198,49 +210,51 @@ export function OtpScreen({ phone, otpChannel, loginType }: OtpScreenProps) {
           accent={accent}
         />
 
-        {loading && !showNameField && (
-          <ActivityIndicator style={styles.spinner} color={AppTheme.colors.primaryGreen} testID="otp-spinner" />
-        )}
+        {loading && !showNameField && <ActivityIndicator style={styles.spinner} color={c.primaryGreen} testID="otp-spinner" />}
 
         {showNameField && (
-          <Pressable
+          <PrimaryButton
+            label={isRestaurant ? 'Accéder à mon restaurant' : 'Créer mon compte'}
+            onPress={() => _verifyOtp(code)}
+            loading={loading}
+            disabled={firstName === ''}
+            color={loading ? DISABLED_GREY : accent}
+            disabledColor={DISABLED_GREY}
+            height={54}
+            style={styles.account}
             testID="otp-create-account"
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !accountEnabled }}
-            disabled={!accountEnabled}
-            onPress={() => void _verifyOtp(code)}
-            style={[styles.account, { backgroundColor: accountEnabled ? accent : DISABLED_GREY }]}
-          >
-            {loading ? (
-              <ActivityIndicator size="small" color={AppTheme.colors.white} />
-            ) : (
-              <Text style={styles.accountText}>{isRestaurant ? 'Accéder à mon restaurant' : 'Créer mon compte'}</Text>
-            )}
-          </Pressable>
+          />
         )}
 
         {!showNameField && (
-          <View style={styles.hint}>
-            <MaterialIcons name={channelIcon} size={18} color={accent} />
-            <Text style={[styles.hintText, { color: accent }]}>{`Vérifiez vos messages ${channelName}`}</Text>
-          </View>
+          <PrimaryButton
+            variant="text"
+            label={`Vérifiez vos messages ${channelName}`}
+            icon={channelIcon}
+            color={accent}
+            // A reminder only: the code comes by message.
+            onPress={() => undefined}
+            style={styles.hint}
+            testID="otp-check-messages"
+          />
         )}
 
-        <Pressable
-          testID="otp-resend"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: counting }}
+        <PrimaryButton
+          variant="outlined"
+          label={counting ? `Renvoyer le code (${resendCountdown}s)` : 'Renvoyer le code'}
+          icon="refresh"
+          onPress={() => _resendOtp()}
           disabled={counting}
-          onPress={() => void _resendOtp()}
-          style={[styles.resend, { borderColor: counting ? AppTheme.colors.borderGrey : withOpacity(accentArgb, 0.4) }]}
-        >
-          <MaterialIcons name="refresh" size={18} color={counting ? AppTheme.colors.textHint : accent} />
-          <Text style={[styles.resendText, { color: counting ? AppTheme.colors.textHint : accent }]}>
-            {counting ? `Renvoyer le code (${resendCountdown}s)` : 'Renvoyer le code'}
-          </Text>
-        </Pressable>
+          color={withOpacity(accentArgb, 0.4)}
+          labelColor={counting ? c.textHint : accent}
+          disabledColor={c.borderGrey}
+          height={44}
+          style={styles.resend}
+          frameStyle={styles.pill}
+          testID="otp-resend"
+        />
       </ScrollView>
-    </SafeAreaView>
+    </ScreenFrame>
   );
 }
 
@@ -332,20 +346,10 @@ function OtpCell({ digit, current, accent, index }: { digit: string; current: bo
 const c = AppTheme.colors;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: c.white },
   scroll: { flexGrow: 1, paddingHorizontal: SIDE_MARGIN, paddingBottom: 32 },
-  back: {
-    marginTop: 12,
-    width: 44,
-    height: 44,
-    borderRadius: 12,
-    backgroundColor: CELL_EMPTY_BG,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  iconBox: { marginTop: 24, width: 76, height: 76, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  title: { marginTop: 20, fontSize: 26, fontFamily: PoppinsFont.bold, fontWeight: '700', color: c.textPrimary },
-  subtitle: { marginTop: 6, fontSize: 14, lineHeight: 21, color: c.textSecondary, fontFamily: PoppinsFont.regular },
+  iconBox: { marginTop: 12, width: 76, height: 76, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  title: { marginTop: 20 },
+  subtitle: { marginTop: 6 },
   chips: { marginTop: 10, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   phoneChip: {
     flexDirection: 'row',
@@ -356,10 +360,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
   },
-  flag: { fontSize: 16 },
-  phone: { fontSize: 15, fontFamily: PoppinsFont.bold, fontWeight: '700', color: c.textPrimary },
+  flag: { fontSize: 16, lineHeight: 22 },
+  phone: { fontSize: 15, fontFamily: PoppinsFont.bold, fontWeight: '700' },
   channelChip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 6 },
-  channelText: { fontSize: 13, fontFamily: PoppinsFont.semiBold, fontWeight: '600' },
   banner: {
     marginTop: 16,
     flexDirection: 'row',
@@ -371,7 +374,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     padding: 12,
   },
-  bannerText: { color: AMBER, fontSize: 14, fontFamily: PoppinsFont.semiBold, fontWeight: '600' },
+  bannerText: { flexShrink: 1 },
   welcome: {
     marginTop: 20,
     backgroundColor: WELCOME_BG,
@@ -381,16 +384,7 @@ const styles = StyleSheet.create({
     padding: 14,
     gap: 10,
   },
-  welcomeText: { fontSize: 15, fontFamily: PoppinsFont.semiBold, fontWeight: '600', color: c.textPrimary },
-  nameInput: {
-    backgroundColor: c.white,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    height: 48,
-    fontSize: 15,
-    fontFamily: PoppinsFont.regular,
-    color: c.textPrimary,
-  },
+  welcomeText: { fontSize: 15, lineHeight: 22 },
   // The cells reach into the screen's side margins so that six of them keep clear gaps on a narrow phone.
   cells: { marginTop: 28, marginHorizontal: CELLS_EDGE - SIDE_MARGIN, flexDirection: 'row', justifyContent: 'space-between' },
   cell: { width: 50, height: 58, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
@@ -398,20 +392,8 @@ const styles = StyleSheet.create({
   // Over the cells so a tap anywhere on them lands in the field; invisible, the cells draw the code.
   hiddenInput: { ...StyleSheet.absoluteFill, opacity: 0, color: 'transparent' },
   spinner: { marginTop: 20 },
-  account: { marginTop: 24, height: 54, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  accountText: { color: c.white, fontSize: 16, fontFamily: PoppinsFont.bold, fontWeight: '700' },
-  hint: { marginTop: 24, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 8 },
-  hintText: { fontSize: 14, fontFamily: PoppinsFont.semiBold, fontWeight: '600' },
-  resend: {
-    marginTop: 16,
-    alignSelf: 'center',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    borderWidth: 1.5,
-    borderRadius: 999,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-  },
-  resendText: { fontSize: 14, fontFamily: PoppinsFont.semiBold, fontWeight: '600' },
+  account: { marginTop: 24 },
+  hint: { marginTop: 24, alignSelf: 'center' },
+  resend: { marginTop: 16, alignSelf: 'center' },
+  pill: { borderRadius: 999 },
 });
