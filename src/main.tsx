@@ -57,6 +57,8 @@ registerScreens({
   RestaurantDetailScreen: () => import('./screens/restaurant/restaurant_detail_screen').then((m) => m.RestaurantDetailScreen),
   DailyMenuScreen: () => import('./screens/restaurant/daily_menu_screen').then((m) => m.DailyMenuScreen),
   AddMenuItemScreen: () => import('./screens/restaurant/add_menu_item_screen').then((m) => m.AddMenuItemScreen),
+  CheckoutScreen: () => import('./screens/checkout/checkout_screen').then((m) => m.CheckoutScreen),
+  OrderSuccessScreen: () => import('./screens/checkout/order_success_screen').then((m) => m.OrderSuccessScreen),
   AddressSelectionScreen: () => import('./screens/checkout/address_selection_screen').then((m) => m.AddressSelectionScreen),
   LicensesScreen: () => import('./screens/profile/licenses_screen').then((m) => m.LicensesScreen),
   ProductDetailScreen: () => import('./screens/products/product_detail_screen').then((m) => m.ProductDetailScreen),

@@ -78,6 +78,18 @@ test.each([
   expect(backend.db.orders.orders).toHaveLength(seeded);
 });
 
+test('an order names the restaurant of each dish line, and no restaurant for a product line', async () => {
+  const dish = backend.db.state.dishes.find((d) => d.restaurantId === 1 && d.isAvailable)!;
+  const items = [line, { menu_item_id: dish.id, restaurant_id: 1, quantity: 2 }];
+  const reply = await call('POST', '/orders', customer, order(1, { items }));
+  expect(reply.status).toBe(201);
+  const names = reply.body.data.items.map((item: { name: string; restaurant_name: string | null }) => [item.name, item.restaurant_name]);
+  expect(names).toEqual([
+    [backend.db.product(2)!.name, null],
+    [dish.name, 'Maquis Chez Tante Akissi'],
+  ]);
+});
+
 test("a customer sees only its own orders and cannot act on another's", async () => {
   const created = await call('POST', '/orders', owner, order(3));
   expect(created.status).toBe(201);

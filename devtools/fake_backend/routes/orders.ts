@@ -133,12 +133,14 @@ function quoteJson(lines: OrderLineRow[], zone: ZoneRow | undefined): Record<str
   };
 }
 
-function lineJson(line: OrderLineRow): Record<string, unknown> {
+function lineJson(db: FakeDb, line: OrderLineRow): Record<string, unknown> {
   return {
     id: line.id,
     product_id: line.productId,
     menu_item_id: line.menuItemId,
     restaurant_id: line.restaurantId,
+    // A dish line names its restaurant, so the confirmation can group the lines by restaurant.
+    restaurant_name: line.restaurantId === null ? null : (db.restaurant(line.restaurantId)?.name ?? null),
     custom_request_id: line.customRequestId,
     name: line.name,
     price: line.price,
@@ -211,7 +213,7 @@ export function orderJson(db: FakeDb, order: OrderRow): Record<string, unknown> 
     delivered_at: order.deliveredAt,
     cancelled_at: order.cancelledAt,
     cancel_reason: order.cancelReason,
-    items: order.lines.map(lineJson),
+    items: order.lines.map((line) => lineJson(db, line)),
     delivery: deliveryJson(db, order),
     rating: order.rating,
     rating_comment: order.ratingComment,

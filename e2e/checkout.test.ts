@@ -1,0 +1,465 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { backend, pauseClock, screenshot, until, type AppPage, type BackendLogEntry } from './support/browser';
+import { cardTextFaults, PHONE_SIZES } from './support/layout';
+import { browserSuite } from './support/lifecycle';
+import { E2E_BACKEND_URL } from './support/ports';
+
+const suite = browserSuite();
+
+const CUSTOMER_PHONE = '0701020304';
+const ABIDJAN = { latitude: 5.3599, longitude: -4.0083 };
+const NOT_CONFIRMED = "Le paiement n'a pas encore été confirmé. Vous pouvez réessayer ou revenir plus tard.";
+
+type Json = Record<string, unknown>;
+
+interface LocationFake {
+  enabled?: boolean;
+  permission?: 'granted' | 'denied' | 'deniedForever';
+  requestResult?: 'granted' | 'denied' | 'deniedForever';
+  position?: { latitude: number; longitude: number } | null;
+  delayMs?: number;
+}
+
+let token = '';
+
+beforeEach(async () => {
+  token = await backend.tokenFor(CUSTOMER_PHONE);
+});
+
+async function api(method: string, path: string, body?: unknown): Promise<{ status: number; body: { data: unknown; message?: string } }> {
+  const reply = await fetch(`${E2E_BACKEND_URL}/api/v1${path}`, {
+    method,
+    headers: {
+      Accept: 'application/json',
+      Authorization: `Bearer ${token}`,
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: reply.status, body: (await reply.json()) as { data: unknown; message?: string } };
+}
+
+/** The stored cart: two of product 2, and one dish from each of two restaurants. */
+async function storedCart(): Promise<Record<string, string>> {
+  const product = (await api('GET', '/products/2')).body.data as Json;
+  const dishOf = async (restaurantId: number) => {
+    const menu = (await api('GET', `/restaurants/${restaurantId}/today-menu`)).body.data as Json[];
+    const dish = menu.find((d) => d.is_available !== false)!;
+    return {
+      menu_item_id: dish.id,
+      restaurant_id: restaurantId,
+      restaurant_name: restaurantId === 1 ? 'Maquis Chez Tante Akissi' : 'La Brasserie du Lac',
+      name: dish.name,
+      description: null,
+      image_url: null,
+      price: dish.price,
+      category: null,
+      quantity: 1,
+      notes: null,
+    };
+  };
+  return {
+    cart: JSON.stringify({ items: [{ product, quantity: 2, notes: null }] }),
+    menu_cart_items: JSON.stringify([await dishOf(1), await dishOf(3)]),
+  };
+}
+
+interface Start {
+  location?: LocationFake;
+  clock?: boolean;
+  viewport?: { width: number; height: number };
+  cart?: boolean;
+}
+
+/** The customer signed in on the main screen, with a filled cart and the location fake set. */
+async function startSignedIn(options: Start = {}): Promise<{ app: AppPage; page: Page }> {
+  const entries = options.cart === false ? {} : await storedCart();
+  const app = await suite.open('/', { viewport: options.viewport });
+  const { page } = app;
+  if (options.clock) await page.clock.install();
+  await page.addInitScript(
+    // Plain code only: this runs in the page, where the test's compiled helpers do not exist.
+    (seed: { t: string; entries: Record<string, string>; location: LocationFake }) => {
+      const w = window as unknown as { __kestrovaLocation?: LocationFake; __kestrovaOpenedSettings?: string[] };
+      w.__kestrovaLocation = seed.location;
+      w.__kestrovaOpenedSettings = [];
+      if (sessionStorage.getItem('e2e_seeded') !== null) return;
+      sessionStorage.setItem('e2e_seeded', '1');
+      localStorage.clear();
+      localStorage.setItem('onboarding_complete', 'true');
+      for (const key of Object.keys(seed.entries)) localStorage.setItem(key, seed.entries[key]);
+      sessionStorage.setItem('auth_token', seed.t);
+    },
+    { t: token, entries, location: options.location ?? { position: ABIDJAN } },
+  );
+  await page.reload();
+  await page.getByTestId('main-screen').waitFor();
+  await backend.clearLog();
+  return { app, page };
+}
+
+/** The cart tab's "Commander". */
+async function openCheckout(page: Page): Promise<void> {
+  await page.getByTestId('main-tab-cart').click();
+  await page.getByTestId('cart-go-on').click();
+  await page.getByTestId('checkout-screen').waitFor();
+}
+
+const byTestId = (page: Page, id: string): Locator => page.getByTestId(id);
+const textOf = async (page: Page, id: string) => (await byTestId(page, id).innerText()).trim();
+
+async function requests(method: string, path: string): Promise<BackendLogEntry[]> {
+  return (await backend.log()).filter((e) => e.method === method && e.path === path);
+}
+
+async function quoteShown(page: Page): Promise<void> {
+  await byTestId(page, 'checkout-row-total-value').waitFor();
+  await until(async () => (await textOf(page, 'checkout-row-delivery-value')) !== '...', 'the quote');
+}
+
+async function locationFake(page: Page, fake: LocationFake): Promise<void> {
+  await page.evaluate((value) => {
+    (window as unknown as { __kestrovaLocation?: LocationFake }).__kestrovaLocation = value;
+  }, fake);
+}
+
+async function openedSettings(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __kestrovaOpenedSettings?: string[] }).__kestrovaOpenedSettings ?? []);
+}
+
+async function snackBar(page: Page): Promise<{ text: string; background: string }> {
+  const bar = byTestId(page, 'app-snack-bar');
+  await bar.waitFor();
+  return { text: (await bar.innerText()).trim(), background: await bar.evaluate((el) => getComputedStyle(el).backgroundColor) };
+}
+
+const RED = 'rgb(211, 47, 47)';
+
+/** Waits for a dialog to be drawn in full (its entry animation over) and gives its surface. */
+async function shownDialog(page: Page, testID: string): Promise<Locator> {
+  const surface = byTestId(page, `${testID}-surface`);
+  await surface.waitFor();
+  await until(async () => (await surface.evaluate((el) => getComputedStyle(el).opacity)) === '1', `${testID} drawn`);
+  return surface;
+}
+
+const ADDRESS_KEYS = [
+  'label',
+  'recipient_name',
+  'recipient_phone',
+  'address_line',
+  'landmark',
+  'delivery_instructions',
+  'city',
+  'is_default',
+  'neighborhood_id',
+];
+
+/** A customer who has no address yet. */
+async function removeAddresses(): Promise<void> {
+  for (const id of [1, 2]) expect((await api('DELETE', `/addresses/${id}`)).status).toBe(200);
+}
+
+/** Adds an address through the list's form, in a neighbourhood of zone B, landmark and instructions left blank. */
+async function addAddressThroughTheList(page: Page): Promise<void> {
+  await byTestId(page, 'address-selection-screen').waitFor();
+  await byTestId(page, 'address-empty-add').click();
+  await byTestId(page, 'neighborhood-selector').waitFor();
+  const values = { label: 'Chez Awa', recipientName: 'Awa Diallo', recipientPhone: '0712345678', addressLine: 'Rue 12, porte bleue' };
+  for (const [field, value] of Object.entries(values)) await byTestId(page, `address-form-${field}`).fill(value);
+  await byTestId(page, 'address-form-landmark').fill('   ');
+  await byTestId(page, 'neighborhood-selector').click();
+  await byTestId(page, 'neighborhood-row-5').click();
+  await byTestId(page, 'neighborhood-picker').waitFor({ state: 'detached' });
+  await byTestId(page, 'address-form-save').click();
+}
+
+async function pullDown(page: Page): Promise<void> {
+  const box = (await byTestId(page, 'checkout-scroll').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x, box.y + 20 + step * 20);
+  await page.mouse.up();
+}
+
+test('a first order by a customer without an address: the address added through the list, its quote, one order for a double click, the confirmation, an empty cart', async () => {
+  await removeAddresses();
+  const { page } = await startSignedIn();
+  await openCheckout(page);
+  await byTestId(page, 'checkout-gps-captured').waitFor();
+  await byTestId(page, 'checkout-address-none').waitFor();
+  expect(await textOf(page, 'checkout-address-none')).toBe('Sélectionner une adresse');
+  expect(await textOf(page, 'checkout-row-delivery-value')).toBe('—');
+  expect(await byTestId(page, 'checkout-next').getAttribute('aria-disabled')).toBe('true');
+
+  await byTestId(page, 'checkout-address-card').click();
+  await addAddressThroughTheList(page);
+  await byTestId(page, 'address-selection-screen').waitFor({ state: 'detached' });
+  await quoteShown(page);
+
+  const [created] = await requests('POST', '/addresses');
+  const body = JSON.parse(created.body) as Json;
+  expect(Object.keys(body)).toEqual(ADDRESS_KEYS);
+  expect(body).toMatchObject({ label: 'Chez Awa', landmark: null, delivery_instructions: null, city: 'Tolmaro', neighborhood_id: 5 });
+  expect(await textOf(page, 'checkout-address-label')).toBe('Chez Awa');
+  expect(await textOf(page, 'checkout-address-full')).toBe('Rue 12, porte bleue, Anoumabo, Tolmaro');
+
+  const [quote] = await requests('POST', '/orders/calculate');
+  const priced = (await api('POST', '/orders/calculate', JSON.parse(quote.body))).body.data as { formatted: Record<string, string> };
+  expect(await textOf(page, 'checkout-row-items-label')).toBe('Articles (4)');
+  expect(await textOf(page, 'checkout-row-items-value')).toBe(priced.formatted.subtotal);
+  expect(await textOf(page, 'checkout-row-delivery-label')).toBe('Livraison');
+  expect(await textOf(page, 'checkout-row-delivery-value')).toBe(priced.formatted.delivery_fee);
+  expect(await byTestId(page, 'checkout-row-total').innerText()).toContain('Total à payer');
+  expect(await textOf(page, 'checkout-row-total-value')).toBe(priced.formatted.total);
+  expect(priced.formatted.delivery_fee).toBe('1 000 FCFA');
+
+  await byTestId(page, 'checkout-next').dblclick();
+  await byTestId(page, 'order-success-screen').waitFor();
+  const orders = await requests('POST', '/orders');
+  expect(orders).toHaveLength(1);
+  const sent = JSON.parse(orders[0].body) as Json & { items: Json[] };
+  expect(Object.keys(sent)).toEqual(['items', 'address_id', 'payment_method', 'latitude', 'longitude']);
+  expect(sent).toMatchObject({ address_id: JSON.parse(quote.body).address_id, payment_method: 'cash', ...ABIDJAN });
+  expect(sent.items[0]).toEqual({ product_id: 2, quantity: 2 });
+  expect(sent.items.slice(1).map((line) => line.restaurant_id)).toEqual([1, 3]);
+
+  expect(await textOf(page, 'order-success-title')).toBe('Commande confirmée !');
+  expect(await textOf(page, 'order-success-number')).toMatch(/^KST-\d{5}$/);
+  expect(await page.locator('[data-testid$="-restaurant"]').allInnerTexts()).toEqual([
+    'Restaurant',
+    'Maquis Chez Tante Akissi',
+    'La Brasserie du Lac',
+  ]);
+  expect(await textOf(page, 'order-success-group-0-line-0-quantity')).toBe('×2');
+  expect(await textOf(page, 'order-success-group-1-line-0-quantity')).toBe('×1');
+  expect(await byTestId(page, 'order-success-group-1-subtotal').count()).toBe(0);
+  expect(await page.evaluate(() => [localStorage.getItem('cart'), localStorage.getItem('menu_cart_items')])).toEqual([
+    '{"items":[]}',
+    '[]',
+  ]);
+
+  await byTestId(page, 'order-success-home').click();
+  await byTestId(page, 'order-success-screen').waitFor({ state: 'detached' });
+  await byTestId(page, 'main-screen').waitFor();
+  expect(await byTestId(page, 'main-page-home').isVisible()).toBe(true);
+  await byTestId(page, 'main-tab-cart').click();
+  await byTestId(page, 'cart-empty').waitFor();
+});
+
+describe('the location check', () => {
+  test('service off: the blue banner, then "GPS désactivé" and its dialog, which a tap outside leaves open; "Annuler" closes it and the checkout', async () => {
+    const { page } = await startSignedIn({ location: { enabled: false, position: ABIDJAN, delayMs: 0 } });
+    await openCheckout(page);
+    const dialog = await shownDialog(page, 'checkout-gps-service-dialog');
+    expect(await textOf(page, 'checkout-gps-missing-title')).toBe('GPS désactivé');
+    expect(await byTestId(page, 'checkout-gps-missing').innerText()).toContain('La localisation est obligatoire pour commander');
+    expect(await dialog.innerText()).toContain('Activez votre localisation');
+    expect(await dialog.innerText()).toContain(
+      'La localisation est nécessaire pour que le livreur puisse vous trouver. Veuillez activer votre GPS.',
+    );
+    expect(await textOf(page, 'checkout-next')).toContain('GPS requis');
+    await screenshot(page, 'checkout-gps-service-dialog-390');
+
+    await page.mouse.click(10, 10);
+    await page.waitForTimeout(300);
+    expect(await dialog.isVisible()).toBe(true);
+    await byTestId(page, 'checkout-gps-service-dialog-cancel').click();
+    await byTestId(page, 'checkout-screen').waitFor({ state: 'detached' });
+    await byTestId(page, 'checkout-gps-service-dialog').waitFor({ state: 'detached' });
+    expect(await byTestId(page, 'main-screen').isVisible()).toBe(true);
+  });
+
+  test('"Activer le GPS" opens the location settings and checks again 2 s later', async () => {
+    const { page } = await startSignedIn({ clock: true, location: { enabled: false, position: ABIDJAN } });
+    await openCheckout(page);
+    await byTestId(page, 'checkout-gps-service-dialog-surface').waitFor();
+    await pauseClock(page);
+    await locationFake(page, { enabled: true, position: ABIDJAN });
+    await byTestId(page, 'checkout-gps-service-dialog-confirm').click();
+    await until(async () => (await openedSettings(page)).length > 0, 'the settings');
+    expect(await openedSettings(page)).toEqual(['location']);
+    await page.clock.runFor(1900);
+    expect(await byTestId(page, 'checkout-gps-missing').isVisible()).toBe(true);
+    await page.clock.runFor(200);
+    await byTestId(page, 'checkout-gps-captured').waitFor();
+    expect(await textOf(page, 'checkout-next')).toContain('Suivant');
+  });
+
+  test('refused once: one request, then "Permission de localisation requise" without a dialog; "Activer" asks again', async () => {
+    const { page } = await startSignedIn({
+      viewport: { width: 360, height: 740 },
+      location: { permission: 'denied', requestResult: 'denied', position: ABIDJAN },
+    });
+    await openCheckout(page);
+    await byTestId(page, 'checkout-gps-missing').waitFor();
+    expect(await textOf(page, 'checkout-gps-missing-title')).toBe('Permission de localisation requise');
+    await page.waitForTimeout(300);
+    expect(await page.locator('[role="dialog"]').count()).toBe(0);
+    await screenshot(page, 'checkout-gps-permission-banner-360');
+
+    await locationFake(page, { permission: 'denied', requestResult: 'granted', position: ABIDJAN });
+    await byTestId(page, 'checkout-gps-enable').click();
+    await byTestId(page, 'checkout-gps-captured').waitFor();
+  });
+
+  test('refused for good: the banner and "Permission requise", whose "Autoriser" opens the app settings and checks again 2 s later', async () => {
+    const { page } = await startSignedIn({ clock: true, location: { permission: 'deniedForever', position: ABIDJAN } });
+    await openCheckout(page);
+    const dialog = await shownDialog(page, 'checkout-gps-permission-dialog');
+    expect(await textOf(page, 'checkout-gps-missing-title')).toBe('Permission de localisation requise');
+    expect(await dialog.innerText()).toContain('Permission requise');
+    expect(await dialog.innerText()).toContain("Kestrova a besoin d'accéder à votre position pour permettre au livreur de vous localiser.");
+    await screenshot(page, 'checkout-gps-permission-dialog-390');
+    await pauseClock(page);
+    await locationFake(page, { permission: 'granted', position: ABIDJAN });
+    await byTestId(page, 'checkout-gps-permission-dialog-confirm').click();
+    await until(async () => (await openedSettings(page)).length > 0, 'the settings');
+    expect(await openedSettings(page)).toEqual(['app']);
+    await page.clock.runFor(1900);
+    expect(await byTestId(page, 'checkout-gps-missing').isVisible()).toBe(true);
+    await page.clock.runFor(200);
+    await byTestId(page, 'checkout-gps-captured').waitFor();
+  });
+
+  test('"Annuler" in the permission dialog closes it and then the checkout', async () => {
+    const { page } = await startSignedIn({ location: { permission: 'deniedForever', position: ABIDJAN } });
+    await openCheckout(page);
+    await byTestId(page, 'checkout-gps-permission-dialog-cancel').click();
+    await byTestId(page, 'checkout-screen').waitFor({ state: 'detached' });
+    await byTestId(page, 'checkout-gps-permission-dialog').waitFor({ state: 'detached' });
+  });
+
+  test('a position that takes longer than 15 s is given up: "GPS désactivé" and "GPS requis"', async () => {
+    const { page } = await startSignedIn({ clock: true, location: { position: ABIDJAN, delayMs: 60_000 } });
+    await openCheckout(page);
+    await byTestId(page, 'checkout-gps-checking').waitFor();
+    await pauseClock(page);
+    await page.clock.runFor(14_000);
+    expect(await byTestId(page, 'checkout-gps-checking').isVisible()).toBe(true);
+    expect(await textOf(page, 'checkout-gps-checking')).toBe('Vérification de la localisation...');
+    await page.clock.runFor(1_100);
+    await byTestId(page, 'checkout-gps-missing').waitFor();
+    expect(await textOf(page, 'checkout-gps-missing-title')).toBe('GPS désactivé');
+    expect(await textOf(page, 'checkout-next')).toContain('GPS requis');
+  });
+
+  test('a never-asked permission makes one request and the position is captured', async () => {
+    const { page } = await startSignedIn({ location: { permission: 'denied', requestResult: 'granted', position: ABIDJAN } });
+    await openCheckout(page);
+    await byTestId(page, 'checkout-gps-captured').waitFor();
+    expect(await page.evaluate(() => (window as unknown as { __kestrovaLocation: LocationFake }).__kestrovaLocation.permission)).toBe(
+      'granted',
+    );
+    await quoteShown(page);
+    expect(await textOf(page, 'checkout-next')).toContain('Suivant');
+  });
+});
+
+test('an order refused with 422 keeps the cart, the address and the quote, and shows the message in the red snack bar', async () => {
+  const { page } = await startSignedIn();
+  await openCheckout(page);
+  await quoteShown(page);
+  const total = await textOf(page, 'checkout-row-total-value');
+  await backend.fault({
+    method: 'POST',
+    path: '/orders',
+    kind: 'status',
+    status: 422,
+    times: 1,
+    body: {
+      success: false,
+      data: null,
+      message: 'Ce quartier est fermé pour ce soir.',
+      errors: { address_id: ['Ce quartier est fermé pour ce soir.'] },
+    },
+  });
+  await byTestId(page, 'checkout-next').click();
+  expect(await snackBar(page)).toEqual({ text: 'Ce quartier est fermé pour ce soir.', background: RED });
+  expect(await textOf(page, 'checkout-address-label')).toBe('Maison');
+  expect(await textOf(page, 'checkout-row-total-value')).toBe(total);
+  expect(await textOf(page, 'checkout-row-items-label')).toBe('Articles (4)');
+  expect(await byTestId(page, 'checkout-next').getAttribute('aria-disabled')).not.toBe('true');
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('cart'))) ?? '{}').items).toHaveLength(1);
+  await screenshot(page, 'checkout-order-refused-390');
+
+  await byTestId(page, 'checkout-next').click();
+  await byTestId(page, 'order-success-screen').waitFor();
+  expect(await requests('POST', '/orders')).toHaveLength(2);
+});
+
+test('an address picked by hand stays until a pull on the checkout selects the default one again', async () => {
+  const { page } = await startSignedIn();
+  await openCheckout(page);
+  await quoteShown(page);
+  expect(await textOf(page, 'checkout-address-label')).toBe('Maison');
+  await byTestId(page, 'checkout-address-card').click();
+  await byTestId(page, 'address-selection-screen').waitFor();
+  await byTestId(page, 'address-card').filter({ hasText: 'Bureau' }).click();
+  await byTestId(page, 'address-selection-screen').waitFor({ state: 'detached' });
+  await quoteShown(page);
+  expect(await textOf(page, 'checkout-address-label')).toBe('Bureau');
+
+  await backend.clearLog();
+  await pullDown(page);
+  await until(async () => (await textOf(page, 'checkout-address-label')) === 'Maison', 'the default address');
+  await quoteShown(page);
+  expect(await requests('GET', '/addresses')).toHaveLength(1);
+  expect(JSON.parse((await requests('POST', '/orders/calculate'))[0].body)).toMatchObject({ address_id: 1 });
+});
+
+test('mobile money: the order is placed as mobile money, then the not-yet-confirmed message on the emptied checkout', async () => {
+  const { page } = await startSignedIn();
+  await openCheckout(page);
+  await quoteShown(page);
+  await byTestId(page, 'checkout-payment-mobile_money').click();
+  await byTestId(page, 'checkout-payment-mobile_money-selected').waitFor();
+  expect(await byTestId(page, 'checkout-payment-cash-selected').count()).toBe(0);
+  // The choice cards take 200 ms to change colours.
+  await page.waitForTimeout(300);
+  await screenshot(page, 'checkout-mobile-money-390');
+  await byTestId(page, 'checkout-next').click();
+  expect(await snackBar(page)).toEqual({ text: NOT_CONFIRMED, background: RED });
+  const orders = await requests('POST', '/orders');
+  expect(orders).toHaveLength(1);
+  expect(JSON.parse(orders[0].body)).toMatchObject({ payment_method: 'mobile_money' });
+  expect(await textOf(page, 'checkout-row-items-label')).toBe('Articles (0)');
+  expect(await byTestId(page, 'checkout-address-none').isVisible()).toBe(true);
+  expect(await byTestId(page, 'checkout-next').getAttribute('aria-disabled')).toBe('true');
+  expect(await byTestId(page, 'checkout-payment-cash-selected').count()).toBe(1);
+});
+
+describe.each(PHONE_SIZES)('at $name', ({ width, height }) => {
+  test('the checkout and the confirmation fit: nothing sideways, no text cut without an ellipsis', async () => {
+    const { page } = await startSignedIn({ viewport: { width, height } });
+    await openCheckout(page);
+    await quoteShown(page);
+    const size = String(width);
+    await screenshot(page, `checkout-${size}`);
+    for (const id of [
+      'checkout-gps-captured',
+      'checkout-address-card',
+      'checkout-payment-cash',
+      'checkout-payment-mobile_money',
+      'checkout-bottom-bar',
+    ])
+      expect([id, await cardTextFaults(byTestId(page, id))]).toEqual([id, []]);
+    await byTestId(page, 'checkout-next').click();
+    await byTestId(page, 'order-success-screen').waitFor();
+    await screenshot(page, `order-success-${size}`);
+    for (const id of [
+      'order-success-group-0',
+      'order-success-group-1',
+      'order-success-group-2',
+      'order-success-total-box',
+      'order-success-help',
+    ])
+      expect([id, await cardTextFaults(byTestId(page, id))]).toEqual([id, []]);
+    await byTestId(page, 'order-success-scroll').evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await screenshot(page, `order-success-bottom-${size}`);
+  });
+});

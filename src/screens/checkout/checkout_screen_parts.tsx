@@ -1,0 +1,225 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
+
+import { argbToCss, withOpacity } from '../../config/color';
+import { AppTheme, PoppinsFont } from '../../config/theme';
+import type { Address } from '../../models/address';
+import { AppText } from '../../widgets/app_text';
+import type { IconName } from '../../widgets/icon_name';
+import { PrimaryButton } from '../../widgets/primary_button';
+
+/** The checkout's sections: the location banner, the address card, the payment choices and the bottom rows. */
+
+const c = AppTheme.colors;
+const CHOICE_ANIMATION_MS = 200;
+
+const BLUE = 0xff1976d2;
+const BLUE_LIGHT = 0xffe3f2fd;
+const RED_LIGHT = 0xffffebee;
+
+export interface GpsBannerProps {
+  checking: boolean;
+  serviceEnabled: boolean;
+  permissionGranted: boolean;
+  hasPosition: boolean;
+  onCheck: () => unknown;
+}
+
+/** Where the location check stands: in progress, captured, or what is missing. */
+export function GpsBanner({ checking, serviceEnabled, permissionGranted, hasPosition, onCheck }: GpsBannerProps) {
+  if (checking) {
+    return (
+      <View style={[styles.banner, { backgroundColor: argbToCss(BLUE_LIGHT) }]} testID="checkout-gps-checking">
+        <ActivityIndicator size={16} color={argbToCss(BLUE)} />
+        <AppText style={[styles.bannerText, { color: argbToCss(BLUE) }]}>Vérification de la localisation...</AppText>
+      </View>
+    );
+  }
+  if (serviceEnabled && permissionGranted && hasPosition) {
+    return (
+      <View style={[styles.banner, styles.compact, { backgroundColor: c.primaryLight }]} testID="checkout-gps-captured">
+        <MaterialIcons name="gps-fixed" size={18} color={c.primaryGreen} />
+        <AppText style={[styles.bannerText, { color: c.primaryGreen }]} numberOfLines={1}>
+          Position GPS capturée
+        </AppText>
+        <Pressable onPress={() => void onCheck()} accessibilityRole="button" hitSlop={8} testID="checkout-gps-refresh">
+          <AppText style={styles.refreshLink}>Actualiser</AppText>
+        </Pressable>
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.banner, styles.missing, { backgroundColor: argbToCss(RED_LIGHT) }]} testID="checkout-gps-missing">
+      <MaterialIcons name="location-off" size={26} color={c.errorRed} />
+      <View style={styles.missingTexts}>
+        <AppText style={styles.missingTitle} testID="checkout-gps-missing-title">
+          {serviceEnabled ? 'Permission de localisation requise' : 'GPS désactivé'}
+        </AppText>
+        <AppText preset="caption" color={c.errorRed}>
+          La localisation est obligatoire pour commander
+        </AppText>
+      </View>
+      <PrimaryButton label="Activer" onPress={onCheck} height={36} style={styles.enable} testID="checkout-gps-enable" />
+    </View>
+  );
+}
+
+export function SectionTitle({ text }: { text: string }) {
+  return <AppText style={styles.sectionTitle}>{text}</AppText>;
+}
+
+/** The chosen delivery address, or an invitation to pick one; a tap opens the address list. */
+export function AddressCard({ address, onPress }: { address: Address | null; onPress: () => void }) {
+  const chosen = address !== null;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={[styles.addressCard, chosen ? styles.addressChosen : styles.addressEmpty]}
+      testID="checkout-address-card"
+    >
+      <MaterialIcons name="location-on" size={24} color={chosen ? c.primaryGreen : c.textHint} />
+      <View style={styles.addressTexts}>
+        {chosen ? (
+          <>
+            <AppText style={styles.addressLabel} numberOfLines={1} testID="checkout-address-label">
+              {address.label}
+            </AppText>
+            <AppText preset="bodySecondary" numberOfLines={2} ellipsizeMode="tail" testID="checkout-address-full">
+              {address.fullAddress}
+            </AppText>
+          </>
+        ) : (
+          <AppText preset="bodySecondary" testID="checkout-address-none">
+            Sélectionner une adresse
+          </AppText>
+        )}
+      </View>
+      <MaterialIcons name="chevron-right" size={24} color={c.textHint} />
+    </Pressable>
+  );
+}
+
+export interface PaymentChoiceProps {
+  emoji: string;
+  title: string;
+  subtitle: string;
+  selected: boolean;
+  onPress: () => void;
+  testID: string;
+}
+
+/** One way to pay; the selected one is green with a check mark, the change animated. */
+export function PaymentChoice({ emoji, title, subtitle, selected, onPress, testID }: PaymentChoiceProps) {
+  const [look] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    // Colours and borders cannot go through the native driver.
+    const animation = Animated.timing(look, { toValue: selected ? 1 : 0, duration: CHOICE_ANIMATION_MS, useNativeDriver: false });
+    animation.start();
+    return () => animation.stop();
+  }, [look, selected]);
+  const backgroundColor = look.interpolate({ inputRange: [0, 1], outputRange: [c.white, c.primaryLight] });
+  const borderColor = look.interpolate({ inputRange: [0, 1], outputRange: [c.borderGrey, c.primaryGreen] });
+  const borderWidth = look.interpolate({ inputRange: [0, 1], outputRange: [1, 2] });
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
+      testID={testID}
+    >
+      <Animated.View style={[styles.choice, { backgroundColor, borderColor, borderWidth }]}>
+        <AppText style={styles.choiceEmoji}>{emoji}</AppText>
+        <View style={styles.choiceTexts}>
+          <AppText style={styles.choiceTitle} numberOfLines={1}>
+            {title}
+          </AppText>
+          <AppText preset="caption" numberOfLines={1}>
+            {subtitle}
+          </AppText>
+        </View>
+        {selected ? (
+          <View style={styles.checkMark} testID={`${testID}-selected`}>
+            <MaterialIcons name="check" size={16} color={c.white} />
+          </View>
+        ) : (
+          <View style={styles.ring} />
+        )}
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+export interface BottomRowProps {
+  label: string;
+  value: string;
+  icon?: IconName;
+  valueColor?: string;
+  testID: string;
+}
+
+/** One line of the amounts: a label at the left, its value at the right. */
+export function BottomRow({ label, value, icon, valueColor, testID }: BottomRowProps) {
+  return (
+    <View style={styles.row} testID={testID}>
+      <View style={styles.rowLabel}>
+        {icon !== undefined && <MaterialIcons name={icon} size={16} color={c.textSecondary} />}
+        <AppText preset="bodySecondary" numberOfLines={1} testID={`${testID}-label`}>
+          {label}
+        </AppText>
+      </View>
+      <AppText style={[styles.rowValue, valueColor !== undefined && { color: valueColor }]} numberOfLines={1} testID={`${testID}-value`}>
+        {value}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, padding: 14, gap: 10, marginBottom: 20 },
+  compact: { paddingVertical: 10 },
+  bannerText: { flex: 1, minWidth: 0, fontFamily: PoppinsFont.medium, fontWeight: '500', fontSize: 13 },
+  refreshLink: {
+    color: c.primaryGreen,
+    fontFamily: PoppinsFont.semiBold,
+    fontWeight: '600',
+    fontSize: 13,
+    textDecorationLine: 'underline',
+  },
+  missing: { borderWidth: 1, borderColor: withOpacity(AppTheme.errorRed, 0.3) },
+  missingTexts: { flex: 1, minWidth: 0 },
+  missingTitle: { color: c.errorRed, fontFamily: PoppinsFont.semiBold, fontWeight: '600', fontSize: 14 },
+  enable: { minWidth: 84 },
+  sectionTitle: { fontFamily: PoppinsFont.semiBold, fontWeight: '600', fontSize: 16, color: c.textPrimary, marginBottom: 10 },
+  addressCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: c.white,
+    borderRadius: 12,
+    padding: 14,
+    gap: 12,
+    marginBottom: 24,
+  },
+  addressEmpty: { borderWidth: 1, borderColor: c.borderGrey },
+  addressChosen: { borderWidth: 1, borderColor: withOpacity(AppTheme.primaryGreen, 0.3) },
+  addressTexts: { flex: 1, minWidth: 0 },
+  addressLabel: { fontFamily: PoppinsFont.bold, fontWeight: '700', fontSize: 15 },
+  choice: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, padding: 14, gap: 12, marginBottom: 10 },
+  choiceEmoji: { fontSize: 26, lineHeight: 34 },
+  choiceTexts: { flex: 1, minWidth: 0 },
+  choiceTitle: { fontFamily: PoppinsFont.semiBold, fontWeight: '600', fontSize: 15 },
+  checkMark: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: c.primaryGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ring: { width: 24, height: 24, borderRadius: 12, borderWidth: 2, borderColor: c.borderGrey },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 4, gap: 12 },
+  rowLabel: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1, minWidth: 0 },
+  rowValue: { fontFamily: PoppinsFont.semiBold, fontWeight: '600', fontSize: 14, color: c.textPrimary, flexShrink: 0 },
+});
