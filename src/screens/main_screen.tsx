@@ -12,6 +12,7 @@ import { useProvider, useProviderInstance } from '../providers/provider_registry
 import { CustomRequestsListScreen } from './custom_request/custom_requests_list_screen';
 import { CartScreen } from './cart/cart_screen';
 import { HomeScreen } from './home/home_screen';
+import { OrdersScreen } from './orders/orders_screen';
 import { ProfileScreen } from './profile/profile_screen';
 import { CountBadge } from '../widgets/count_badge';
 
@@ -22,21 +23,8 @@ const QUOTED_POLL_MS = 30_000;
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-// The tab screens of the later areas take these places as they arrive.
-function TabPlaceholder({ title }: { title: string }) {
-  return (
-    <View style={styles.placeholder}>
-      <Text style={styles.placeholderTitle}>{title}</Text>
-    </View>
-  );
-}
-
 function HomeTab() {
   return <HomeScreen />;
-}
-
-function OrdersTab() {
-  return <TabPlaceholder title="Mes commandes" />;
 }
 
 /** Lets a tab show another tab (the cart's "Explorer" leads to the home tab). */
@@ -69,7 +57,7 @@ export const TABS: readonly TabEntry[] = [
     icon: 'receipt-text',
     iconOutline: 'receipt-text-outline',
     accent: AppTheme.primaryGreen,
-    screen: OrdersTab,
+    screen: OrdersScreen,
   },
   {
     key: 'requests',
@@ -219,8 +207,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   page: { ...StyleSheet.absoluteFill },
   hidden: { display: 'none' },
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  placeholderTitle: { fontSize: 20, fontFamily: PoppinsFont.semiBold, fontWeight: '600', color: c.textPrimary },
   bar: {
     flexDirection: 'row',
     backgroundColor: c.white,

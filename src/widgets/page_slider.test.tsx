@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { FlatList, Text } from 'react-native';
+import { FlatList, StyleSheet, Text } from 'react-native';
 
 import { PageSlider, PageSliderController } from './page_slider';
 
@@ -198,4 +198,15 @@ test('hidden and shown again (a tab, a page below another), it stands on the pag
   expect([changed, rested]).toEqual([[2], [2]]);
   expect(controller.hasClients).toBe(true);
   scrollTo.mockRestore();
+});
+
+test('a slider hidden under another page, measured at 0 × 0, keeps its pages the width they had', async () => {
+  const s = await renderSlider({ count: 2 });
+  await s.layout();
+  const list = screen.getByTestId('slider');
+  const pageWidth = () => StyleSheet.flatten(screen.getByText('page 0').parent?.props.style)?.width;
+  expect(pageWidth()).toBe(WIDTH);
+  await fireEvent.layout(list.parent!, { x: 0, y: 0, width: 0, height: 0 });
+  expect(pageWidth()).toBe(WIDTH);
+  expect(s.controller.pageWidth).toBe(WIDTH);
 });
