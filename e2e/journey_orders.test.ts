@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { backend, until } from './support/browser';
-import { api, bodyOf, byTestId, firstRunSignIn, HERE, plain, requests, snackBar, textOf, type Json } from './support/journey';
+import { api, bodyOf, control, byTestId, firstRunSignIn, HERE, plain, requests, snackBar, textOf, type Json } from './support/journey';
 import { cardTextFaults } from './support/layout';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
@@ -45,15 +45,16 @@ async function buyablePopularId(page: Page): Promise<number> {
 }
 
 /** From the home: two of a popular product from its page, then a dish of the Maquis from its page. */
-async function fillTheCart(page: Page): Promise<{ productId: number; productName: string; dishName: string }> {
+async function fillTheCart(page: Page, shots = true): Promise<{ productId: number; productName: string; dishName: string }> {
+  const shot = (name: string) => (shots ? walkThroughShot(page, name) : Promise.resolve());
   const productId = await buyablePopularId(page);
-  await walkThroughShot(page, 'home');
+  await shot('home');
   await byTestId(page, `home-popular-${productId}`).click();
   await byTestId(page, 'product-detail-name').waitFor();
   const productName = await textOf(page, 'product-detail-name');
   await byTestId(page, 'product-detail-plus').click();
   expect(await textOf(page, 'product-detail-quantity')).toBe('2');
-  await walkThroughShot(page, 'product');
+  await shot('product');
   await byTestId(page, 'product-detail-add').click();
   await snackBar(page, `2 × ${productName} ajouté`);
   await byTestId(page, 'product-detail-back').click();
@@ -64,7 +65,7 @@ async function fillTheCart(page: Page): Promise<{ productId: number; productName
   const dishName = await textOf(page, 'menu-item-1-name');
   await byTestId(page, 'menu-item-1').click();
   await snackBar(page, `${dishName} ajouté au panier`);
-  await walkThroughShot(page, 'restaurant');
+  await shot('restaurant');
   await byTestId(page, 'restaurant-detail-back').click();
   await byTestId(page, 'restaurant-detail').waitFor({ state: 'detached' });
   return { productId, productName, dishName };
@@ -227,3 +228,174 @@ test('a first start: the cart filled and reviewed, an address added, changed and
   await byTestId(page, 'main-tab-cart').click();
   await byTestId(page, 'cart-empty').waitFor();
 });
+
+/** The order's card in a tab of the orders list. */
+const orderCard = (page: Page, tab: 'active' | 'completed', id: number): Locator =>
+  byTestId(page, `orders-${tab}-list`).locator(`[data-testid="order-card-${id}"]`);
+
+async function showOrdersTab(page: Page, tab: 'active' | 'completed'): Promise<void> {
+  await byTestId(page, `orders-tab-${tab}`).click();
+  await until(async () => (await byTestId(page, `orders-tab-${tab}`).getAttribute('aria-selected')) === 'true', `the ${tab} tab`);
+}
+
+async function openOrder(page: Page, tab: 'active' | 'completed', id: number): Promise<void> {
+  await showOrdersTab(page, tab);
+  await orderCard(page, tab, id).click();
+  await byTestId(page, 'order-detail-body').waitFor();
+  await until(async () => (await textOf(page, 'order-number')) === `#KST-${String(id).padStart(5, '0')}`, `order ${id}`);
+}
+
+/** A pull on the list of orders on show, as a finger would. */
+async function pullToRefresh(page: Page, tab: 'active' | 'completed'): Promise<void> {
+  const box = (await byTestId(page, `orders-${tab}-list`).boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x, box.y + 20 + step * 20);
+  await page.mouse.up();
+}
+
+const SEEDED_NEW_ORDER = 4;
+const SEEDED_DELIVERED_ORDER = 1;
+
+test('a first start: a mobile-money order paid on the gateway page, then the orders followed, one cancelled, one rated', async () => {
+  const { app, page, token } = await firstRunSignIn(suite);
+  await fillTheCart(page, false);
+  await byTestId(page, 'main-tab-cart').click();
+  await byTestId(page, 'cart-go-on').click();
+  await byTestId(page, 'checkout-gps-captured').waitFor();
+  await quoteShown(page);
+  const total = await textOf(page, 'checkout-row-total-value');
+  await byTestId(page, 'checkout-payment-mobile_money').click();
+  await byTestId(page, 'checkout-payment-mobile_money-selected').waitFor();
+  await until(async () => (await byTestId(page, 'checkout-next').getAttribute('aria-disabled')) !== 'true', 'the button enabled');
+
+  // "Suivant": the order is placed as mobile money and its payment page opens in a tab of its own.
+  await backend.clearLog();
+  const opened = app.context.waitForEvent('page');
+  await byTestId(page, 'checkout-next').click();
+  const gateway = await opened;
+  await byTestId(page, 'payment-screen').waitFor();
+  const [placed] = await requests('POST', '/orders');
+  expect(bodyOf(placed)).toMatchObject({ payment_method: 'mobile_money', ...HERE });
+  const orderId = ((await api(token, 'GET', '/orders?page=1&per_page=1')).data as Json[])[0].id as number;
+  const orderNumber = `KST-${String(orderId).padStart(5, '0')}`;
+  await byTestId(page, 'payment-banner-launched').waitFor();
+  expect(await textOf(page, 'payment-order')).toBe(`#${orderId}`);
+  expect(await textOf(page, 'payment-amount')).toBe(total);
+  await walkThroughShot(page, 'payment');
+
+  // The gateway's page: the order's amount, "Payer", and the link back to the app.
+  await gateway.waitForLoadState();
+  expect(await gateway.locator('body').innerText()).toContain(total.replace(/\s/g, ' '));
+  await walkThroughShot(gateway, 'payment-page');
+  await gateway.getByRole('button', { name: 'Payer' }).click();
+  const back = await gateway.getByRole('link', { name: "Retourner dans l'application" }).getAttribute('href');
+  expect(back).toMatch(/^kestrova:\/\/payment-return\?result=success&reference_number=PDY-/);
+  await gateway.close();
+
+  // The phone hands the app that link: the payment is confirmed once, then the confirmation screen.
+  await page.bringToFront();
+  await page.evaluate((link) => window.__kestrovaDeliverLink?.(link), back!);
+  await byTestId(page, 'payment-banner-confirmed').waitFor();
+  await snackBar(page, 'Paiement confirmé avec succès !');
+  await byTestId(page, 'order-success-screen').waitFor();
+  const confirms = await requests('POST', '/payments/paydunya/confirm');
+  expect(confirms).toHaveLength(1);
+  expect(bodyOf(confirms[0])).toEqual({
+    reference_number: new URL(back!.replace('kestrova:', 'http:')).searchParams.get('reference_number'),
+    status: 'completed',
+    order_id: orderId,
+  });
+  expect(await textOf(page, 'order-success-number')).toBe(orderNumber);
+
+  // "Suivre ma commande": paid, confirmed by the payment.
+  await byTestId(page, 'order-success-track').click();
+  await byTestId(page, 'order-detail-body').waitFor();
+  expect(await textOf(page, 'order-number')).toBe(`#${orderNumber}`);
+  expect(await textOf(page, 'order-status-label')).toBe('Confirmée');
+  expect(await textOf(page, 'order-paid-pill')).toBe('Payé');
+  // The page writes the backend's total in its own short form.
+  expect(await textOf(page, 'order-total')).toBe(total.replace(/ FCFA$/, ' F'));
+  expect(await byTestId(page, 'order-pay').count()).toBe(0);
+  await byTestId(page, 'order-detail-back').click();
+  await byTestId(page, 'order-detail-screen').waitFor({ state: 'detached' });
+
+  // The orders tab was loaded with the main screen, before this order: a pull brings it, first of those on their way.
+  await byTestId(page, 'main-tab-orders').click();
+  await byTestId(page, 'orders-active-list').waitFor();
+  await pullToRefresh(page, 'active');
+  await orderCard(page, 'active', orderId).waitFor();
+  const firstCard = await byTestId(page, 'orders-active-list')
+    .locator('[data-testid^="order-card-"][role="button"]')
+    .first()
+    .getAttribute('data-testid');
+  expect(firstCard).toBe(`order-card-${orderId}`);
+  expect(plain(await orderCard(page, 'active', orderId).locator('[data-testid="order-card-status"]').innerText())).toContain('Confirmée');
+
+  // Followed: a driver takes it and the service says so; a pull on the list shows it on its way.
+  await control('/__control/order-status', { order_id: orderId, status: 'delivering', driver_id: 1 });
+  await backend.push(1, 'order.status_changed', {
+    id: `order-${orderId}-delivering`,
+    title: 'Commande en route',
+    body: `Votre commande ${orderNumber} est en route.`,
+  });
+  await until(
+    async () => (await page.evaluate(() => localStorage.getItem('client_notifications') ?? '')).includes('Commande en route'),
+    'the notification',
+  );
+  await backend.clearLog();
+  await pullToRefresh(page, 'active');
+  await until(
+    async () =>
+      plain(await orderCard(page, 'active', orderId).locator('[data-testid="order-card-status"]').innerText()).includes('En livraison'),
+    'the order on its way',
+  );
+  expect((await requests('GET', '/orders')).map((e) => e.query)).toEqual(['page=1&per_page=20']);
+  expect(plain(await orderCard(page, 'active', orderId).locator('[data-testid="order-card-driver"]').innerText())).toContain(
+    'Ismaël Kanté',
+  );
+  expect(await cardTextFaults(orderCard(page, 'active', orderId))).toEqual([]);
+  await walkThroughShot(page, 'orders');
+  await openOrder(page, 'active', orderId);
+  expect(await textOf(page, 'order-status-label')).toBe('En livraison');
+  expect(await textOf(page, 'order-driver-name')).toBe('Ismaël Kanté');
+  await walkThroughShot(page, 'order-page');
+  await byTestId(page, 'order-detail-back').click();
+  await byTestId(page, 'order-detail-screen').waitFor({ state: 'detached' });
+
+  // The seed's newest order, cancelled: it leaves the orders on their way for the history.
+  await openOrder(page, 'active', SEEDED_NEW_ORDER);
+  await byTestId(page, 'order-cancel').click();
+  await byTestId(page, 'cancel-dialog').waitFor();
+  expect(plain(await byTestId(page, 'cancel-dialog').innerText())).toContain('Êtes-vous sûr de vouloir annuler cette commande ?');
+  await byTestId(page, 'cancel-dialog-confirm').click();
+  await snackBar(page, 'Commande annulée');
+  await byTestId(page, 'order-detail-screen').waitFor({ state: 'detached' });
+  expect(await requests('POST', `/orders/${SEEDED_NEW_ORDER}/cancel`)).toHaveLength(1);
+  await orderCard(page, 'active', SEEDED_NEW_ORDER).waitFor({ state: 'detached' });
+  await showOrdersTab(page, 'completed');
+  await until(
+    async () =>
+      plain(await orderCard(page, 'completed', SEEDED_NEW_ORDER).locator('[data-testid="order-card-status"]').innerText()).includes(
+        'Annulée',
+      ),
+    'the cancelled order in the history',
+  );
+
+  // The delivered order of the seed, rated four stars with a comment.
+  await openOrder(page, 'completed', SEEDED_DELIVERED_ORDER);
+  await byTestId(page, 'order-rate').click();
+  await byTestId(page, 'rating-dialog').waitFor();
+  await byTestId(page, 'rating-star-4').click();
+  await byTestId(page, 'rating-comment').pressSequentially('Livreur très aimable.');
+  await walkThroughShot(page, 'order-rating');
+  await byTestId(page, 'rating-dialog-confirm').click();
+  await snackBar(page, 'Merci pour votre évaluation !');
+  const [rated] = await requests('POST', `/orders/${SEEDED_DELIVERED_ORDER}/rate`);
+  expect(bodyOf(rated)).toEqual({ rating: 4, comment: 'Livreur très aimable.' });
+  await byTestId(page, 'order-rating').waitFor();
+  expect(await textOf(page, 'order-rating-comment')).toBe('Livreur très aimable.');
+  expect(await byTestId(page, 'order-rating-stars').getAttribute('aria-label')).toBe('4 sur 5');
+  expect(await byTestId(page, 'order-rate').count()).toBe(0);
+}, 180_000);
