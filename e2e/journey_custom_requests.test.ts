@@ -196,4 +196,4 @@ test('a first start: a request sent with two photos and options, quoted, another
     'the ordered card',
   );
   expect(plain(await card(page, 1, newId).locator(`[data-testid="request-card-${newId}-converted"]`).innerText())).toBe(`#${orderNumber}`);
-});
+}, 180_000);

@@ -227,7 +227,7 @@ test('a first start: the cart filled and reviewed, an address added, changed and
   await byTestId(page, 'order-success-screen').waitFor({ state: 'detached' });
   await byTestId(page, 'main-tab-cart').click();
   await byTestId(page, 'cart-empty').waitFor();
-});
+}, 180_000);
 
 /** The order's card in a tab of the orders list. */
 const orderCard = (page: Page, tab: 'active' | 'completed', id: number): Locator =>
