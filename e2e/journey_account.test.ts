@@ -27,6 +27,14 @@ const CUSTOMER_ID = 1;
 const CHANNEL = `private-client.${CUSTOMER_ID}`;
 const CODE = '731904';
 const TABS = ['home', 'orders', 'requests', 'cart', 'profile'] as const;
+/** What each tab shows once its first load is in: the customer's seeded orders and requests among them. */
+const TAB_CONTENT: Record<(typeof TABS)[number], string> = {
+  home: 'home-greeting',
+  orders: 'order-card-4',
+  requests: 'request-card-1',
+  cart: 'cart-screen',
+  profile: 'profile-name',
+};
 const ONBOARDING_TITLES = ['Commandez facilement', 'Livraison rapide', 'Suivi en temps réel', 'Paiement flexible'];
 
 const PUSHED = [
@@ -93,6 +101,7 @@ test('from the splash to the sign-out: onboarding, code, five tabs, notification
     for (const other of TABS.filter((t) => t !== tab))
       expect([other, await byTestId(page, `main-page-${other}`).isVisible()]).toEqual([other, false]);
     expect(await byTestId(page, `main-tab-${tab}`).getAttribute('aria-selected')).toBe('true');
+    await byTestId(page, `main-page-${tab}`).locator(`[data-testid="${TAB_CONTENT[tab]}"]`).first().waitFor();
     await page.waitForTimeout(250);
     await screenshot(page, `journey-tab-${tab}`);
   }

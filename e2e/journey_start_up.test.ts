@@ -5,8 +5,19 @@
  * payment link opening the order with its message.
  */
 import { backend, screenshot, until, type BackendLogEntry } from './support/browser';
-import { byTestId, realtimeServer, requestsTo, signInFromFirstRun, snackBarSays, SocketWatch } from './support/journey';
+import {
+  byTestId,
+  plain,
+  realtimeServer,
+  requestsTo,
+  shownText,
+  signInFromFirstRun,
+  snackBarSays,
+  SocketWatch,
+  textBecomes,
+} from './support/journey';
 import { browserSuite } from './support/lifecycle';
+import { E2E_BACKEND_URL } from './support/ports';
 
 let token: string | null = null;
 
@@ -119,16 +130,43 @@ test('a first run signs in, a second start restores the session, the channel sur
   await until(async () => (await byTestId(page, 'home-bell-badge').count()) === 1, 'the bell counting the pushed event');
   expect(await byTestId(page, 'home-bell-badge').innerText()).toBe('1');
 
-  // The payment link: the order's page opens and the message says whether the payment went through.
-  await page.evaluate(
-    (url) => (window as unknown as { __kestrovaDeliverLink: (u: string) => void }).__kestrovaDeliverLink(url),
-    `kestrova://payment?order_id=${UNPAID_ORDER}&status=completed`,
-  );
+  // The payment link: the order's page opens and the message says whether the payment went through;
+  // the page shows what the backend says of the order, not the link.
+  const deliver = (url: string) =>
+    page.evaluate((u) => (window as unknown as { __kestrovaDeliverLink: (link: string) => void }).__kestrovaDeliverLink(u), url);
+  await backend.clearLog();
+  await deliver(`kestrova://payment?order_id=${UNPAID_ORDER}&status=completed`);
+  await byTestId(page, 'order-detail-screen').waitFor();
   await snackBarSays(page, PAYMENT_CONFIRMED);
+  await textBecomes(page, 'order-number', `#KST-${String(UNPAID_ORDER).padStart(5, '0')}`);
+  expect(await shownText(page, 'order-paid-pill')).toBe('Non payé');
+  expect(await requestsTo(`/orders/${UNPAID_ORDER}`, 'GET')).toHaveLength(1);
+  await page.waitForTimeout(300);
   await screenshot(page, 'journey-payment-link-confirmed');
-  await page.evaluate(
-    (url) => (window as unknown as { __kestrovaDeliverLink: (u: string) => void }).__kestrovaDeliverLink(url),
-    `kestrova://payment?order_id=${UNPAID_ORDER}&status=failed`,
-  );
+  await byTestId(page, 'order-detail-back').click();
+  await byTestId(page, 'order-detail-screen').waitFor({ state: 'detached' });
+  await deliver(`kestrova://payment?order_id=${UNPAID_ORDER}&status=failed`);
+  await byTestId(page, 'order-detail-screen').waitFor();
   await snackBarSays(page, PAYMENT_FAILED, 15_000);
+  await textBecomes(page, 'order-number', `#KST-${String(UNPAID_ORDER).padStart(5, '0')}`);
+  await byTestId(page, 'order-detail-back').click();
+  await byTestId(page, 'order-detail-screen').waitFor({ state: 'detached' });
+
+  // Dates in the French order, day first, in the phone's time.
+  const order = (await (
+    await fetch(`${E2E_BACKEND_URL}/api/v1/orders/${UNPAID_ORDER}`, {
+      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+    })
+  ).json()) as { data: { created_at: string } };
+  const frenchDate = await page.evaluate((iso) => {
+    const d = new Date(iso);
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  }, order.data.created_at);
+  await byTestId(page, 'main-tab-orders').click();
+  const card = byTestId(page, `order-card-${UNPAID_ORDER}`);
+  await card.waitFor();
+  expect(plain(await card.locator('[data-testid="order-card-date"]').innerText())).toBe(frenchDate);
+  await page.waitForTimeout(250);
+  await screenshot(page, 'journey-orders-tab');
 });
