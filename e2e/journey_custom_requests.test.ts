@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
 import { type BackendLogEntry, until } from './support/browser';
-import { api, byTestId, control, firstRunSignIn, plain, requests, textOf, type Json } from './support/journey';
+import { api, byTestId, control, firstRunSignIn, plain, requests, textOf, type Json } from './support/customer_journey';
 import { cardTextFaults } from './support/layout';
 import { browserSuite } from './support/lifecycle';
 import { walkThroughShot } from './support/readme_screenshots';

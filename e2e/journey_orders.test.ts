@@ -1,7 +1,19 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { backend, until } from './support/browser';
-import { api, bodyOf, control, byTestId, firstRunSignIn, HERE, plain, requests, snackBar, textOf, type Json } from './support/journey';
+import {
+  api,
+  bodyOf,
+  control,
+  byTestId,
+  firstRunSignIn,
+  HERE,
+  plain,
+  requests,
+  snackBar,
+  textOf,
+  type Json,
+} from './support/customer_journey';
 import { cardTextFaults } from './support/layout';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';

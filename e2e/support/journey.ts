@@ -1,95 +1,158 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page, WebSocket } from 'playwright-core';
 
-import { backend, until, type AppPage, type BackendLogEntry } from './browser';
-import type { BrowserSuite } from './lifecycle';
+import { backend, type BackendLogEntry, until } from './browser';
 import { E2E_BACKEND_URL } from './ports';
-import { walkThroughShot } from './readme_screenshots';
 
-/** What the customer journeys share: a first start signed in by hand, and reading the screen and the backend. */
-
-export const CUSTOMER_PHONE = '0701020304';
-const SIGN_IN_CODE = '482916';
-/** Where the customer's browser says the phone is. */
-export const HERE = { latitude: 5.3599, longitude: -4.0083 };
-
-export type Json = Record<string, unknown>;
+/** What the customer journeys share: signing in from a first run as a customer would, and the realtime traffic. */
 
 export const byTestId = (page: Page, id: string): Locator => page.locator(`[data-testid="${id}"]`);
 
-/** A text as the customer reads it: blanks folded, without the icons' glyphs (private-use characters of their font). */
-export const plain = (text: string): string =>
-  text
-    .replace(/[\uE000-\uF8FF]/g, '')
-    .replace(/\s+/g, ' ')
-    .trim();
-
-export const textOf = async (page: Page, id: string): Promise<string> => plain(await byTestId(page, id).innerText());
-
-export async function requests(method: string, path: string | RegExp): Promise<BackendLogEntry[]> {
-  return (await backend.log()).filter((e) => e.method === method && (typeof path === 'string' ? e.path === path : path.test(e.path)));
+/** A text as the customer reads it: without the icon glyphs (private-use characters of the icon font). */
+export function plain(text: string): string {
+  return text.replace(/[\uE000-\uF8FF]/g, '').trim();
 }
 
-export const bodyOf = (entry: BackendLogEntry): Json => JSON.parse(entry.body) as Json;
-
-/** The backend's own answer, asked with the customer's token, to compare the screen with. */
-export async function api(token: string, method: string, path: string, body?: unknown): Promise<Json> {
-  const reply = await fetch(`${E2E_BACKEND_URL}/api/v1${path}`, {
-    method,
-    headers: {
-      Accept: 'application/json',
-      Authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await reply.json()) as Json;
+export async function shownText(page: Page, id: string): Promise<string> {
+  return plain(await byTestId(page, id).first().innerText());
 }
 
-/** A control route of the fake backend (the service's staff, drivers and gateway at work). */
-export async function control(path: string, body: unknown): Promise<Json> {
-  const reply = await fetch(`${E2E_BACKEND_URL}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!reply.ok) throw new Error(`control ${path} → ${reply.status}`);
-  return ((await reply.json()) as { data: Json }).data;
+/** Waits until the element's text, read as the customer reads it, is `expected`. */
+export async function textBecomes(page: Page, id: string, expected: string, ms = 10_000): Promise<void> {
+  await until(async () => (await byTestId(page, id).count()) > 0 && (await shownText(page, id)) === expected, `"${expected}" in ${id}`, ms);
 }
 
-/** Waits for the message bar to read `text`. */
-export async function snackBar(page: Page, text: string): Promise<void> {
+/** Waits for a snack bar that says `expected` (its action's label left out). */
+export async function snackBarSays(page: Page, expected: string, ms = 10_000): Promise<void> {
   const bar = byTestId(page, 'app-snack-bar');
-  await until(async () => (await bar.count()) > 0 && plain(await bar.innerText()).includes(text), `the message "${text}"`);
+  await until(async () => (await bar.count()) > 0 && plain(await bar.innerText()).includes(expected), `the snack bar "${expected}"`, ms);
 }
 
-/** The phone's browser lets the app read where it is. */
-async function allowLocation(context: BrowserContext): Promise<void> {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(HERE);
+export interface SignInOptions {
+  /** The restaurant manager's sign-in button instead of the customer's. */
+  restaurant?: boolean;
+  /** Typed when the code screen asks for a first name (a number without an account). */
+  firstName?: string;
 }
 
 /**
- * A first start on a phone with nothing stored: the onboarding skipped, the number and the code typed,
- * up to the home. Returns the app and the token it signed in with.
+ * From the splash of a first run: the onboarding skipped with "Passer", the number typed, the code
+ * the backend sent typed into its cells; resolves on the main screen with the token the app stored.
  */
-export async function firstRunSignIn(suite: BrowserSuite): Promise<{ app: AppPage; page: Page; token: string }> {
-  const app = await suite.open(); // a fresh browser context
-  const { page } = app;
-  await allowLocation(app.context);
+export async function signInFromFirstRun(page: Page, phone: string, code: string, options: SignInOptions = {}): Promise<string> {
+  await backend.setOtp(code);
   await byTestId(page, 'onboarding-screen').waitFor();
-  expect(await page.evaluate(() => [localStorage.length, sessionStorage.length])).toEqual([0, 0]);
   await byTestId(page, 'onboarding-skip').click();
-  await byTestId(page, 'login-phone').pressSequentially(CUSTOMER_PHONE);
-  await walkThroughShot(page, 'login');
-  await backend.setOtp(SIGN_IN_CODE);
-  await byTestId(page, 'login-customer').click();
-  await byTestId(page, 'otp-input').pressSequentially(SIGN_IN_CODE.slice(0, 3));
-  await walkThroughShot(page, 'code');
-  await byTestId(page, 'otp-input').pressSequentially(SIGN_IN_CODE.slice(3));
-  await byTestId(page, 'home-screen').waitFor();
-  const [verify] = await requests('POST', '/auth/verify-otp');
-  expect(bodyOf(verify)).toMatchObject({ phone: CUSTOMER_PHONE, code: SIGN_IN_CODE });
+  await byTestId(page, 'login-screen').waitFor();
+  await byTestId(page, 'login-phone').pressSequentially(phone);
+  await byTestId(page, options.restaurant ? 'login-restaurant' : 'login-customer').click();
+  await byTestId(page, 'otp-screen').waitFor();
+  await byTestId(page, 'otp-input').pressSequentially(code);
+  if (options.firstName !== undefined) {
+    await byTestId(page, 'otp-first-name').waitFor();
+    await byTestId(page, 'otp-first-name').pressSequentially(options.firstName);
+    await byTestId(page, 'otp-create-account').click();
+  }
+  await byTestId(page, 'main-screen').waitFor();
   const token = await page.evaluate(() => sessionStorage.getItem('auth_token'));
-  if (!token) throw new Error('no token stored after the sign-in');
-  return { app, page, token };
+  if (token === null) throw new Error('no token stored after the sign-in');
+  return token;
+}
+
+export async function requestsTo(path: string, method?: string): Promise<BackendLogEntry[]> {
+  return (await backend.log()).filter((e) => e.path === path && (method === undefined || e.method === method));
+}
+
+/** Waits until a request to `path` after the first `before` ones has been answered by the backend, and gives it. */
+export async function answered(path: string, method: string, before: number): Promise<BackendLogEntry & { status?: number | null }> {
+  let found: (BackendLogEntry & { status?: number | null }) | undefined;
+  await until(async () => {
+    const entries = (await requestsTo(path, method)) as (BackendLogEntry & { status?: number | null })[];
+    found = entries.slice(before).find((e) => e.status !== null && e.status !== undefined);
+    return found !== undefined;
+  }, `${method} ${path} answered`);
+  return found!;
+}
+
+export interface SubscriptionRecord {
+  socketId: string;
+  channel: string;
+  accepted: boolean;
+  reason?: string;
+}
+
+async function realtimeControl(method: string, path: string): Promise<unknown> {
+  const reply = await fetch(`${E2E_BACKEND_URL}/__control/realtime${path}`, { method });
+  if (!reply.ok) throw new Error(`realtime control ${method} ${path} → ${reply.status}`);
+  return ((await reply.json()) as { data: unknown }).data;
+}
+
+/** The realtime server, reached through the fake backend's control routes. */
+export const realtimeServer = {
+  async subscriptions(): Promise<SubscriptionRecord[]> {
+    return ((await realtimeControl('GET', '/subscriptions')) as { subscriptions: SubscriptionRecord[] }).subscriptions;
+  },
+  async clearSubscriptions(): Promise<void> {
+    await realtimeControl('DELETE', '/subscriptions');
+  },
+  /** Cuts every open connection at once, as a network drop would. */
+  async dropConnections(): Promise<void> {
+    await realtimeControl('POST', '/drop');
+  },
+};
+
+export interface Frame {
+  socket: number;
+  dir: 'in' | 'out';
+  event: string;
+  channel: string | null;
+  data: unknown;
+}
+
+/** The page's realtime traffic, frame by frame, each with the index of its socket. */
+export class SocketWatch {
+  readonly sockets: WebSocket[] = [];
+  readonly frames: Frame[] = [];
+
+  constructor(page: Page) {
+    page.on('websocket', (socket) => {
+      const index = this.sockets.length;
+      this.sockets.push(socket);
+      socket.on('framereceived', (f) => this._record(index, 'in', f.payload));
+      socket.on('framesent', (f) => this._record(index, 'out', f.payload));
+    });
+  }
+
+  private _record(socket: number, dir: 'in' | 'out', payload: string | Buffer): void {
+    try {
+      const message = JSON.parse(String(payload)) as { event?: string; channel?: string; data?: unknown };
+      let data = message.data;
+      if (typeof data === 'string') {
+        try {
+          data = JSON.parse(data);
+        } catch {
+          // plain text data stays as it is
+        }
+      }
+      this.frames.push({ socket, dir, event: message.event ?? '', channel: message.channel ?? null, data });
+    } catch {
+      // not a protocol message
+    }
+  }
+
+  /** The socket ids the server handed out, one per connection, in order. */
+  socketIds(): string[] {
+    return this.frames
+      .filter((f) => f.dir === 'in' && f.event === 'pusher:connection_established')
+      .map((f) => (f.data as { socket_id: string }).socket_id);
+  }
+
+  /** How many times the channel was confirmed subscribed. */
+  subscriptions(channel: string): number {
+    return this.frames.filter((f) => f.dir === 'in' && f.event === 'pusher_internal:subscription_succeeded' && f.channel === channel)
+      .length;
+  }
+
+  async subscribedTimes(channel: string, times: number, ms = 20_000): Promise<void> {
+    await until(() => this.subscriptions(channel) >= times, `subscription ${times} to ${channel}`, ms);
+  }
 }

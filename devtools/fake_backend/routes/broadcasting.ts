@@ -26,6 +26,10 @@ interface RealtimeHandle {
   appKey: string;
   host: string;
   port: number;
+  subscriptionLog?: () => unknown[];
+  clearSubscriptionLog?: () => void;
+  dropAllConnections?: () => void;
+  connectionCount?: () => number;
 }
 
 function realtimeOf(db: FakeDb): RealtimeHandle | null {
@@ -82,5 +86,26 @@ export function register(app: FastifyInstance, db: FakeDb): void {
     const channel = `${CLIENT_CHANNEL_PREFIX}${userId}`;
     await serverSdk(db).trigger(channel, event, body.data ?? {});
     return ok(reply, { channel, event });
+  });
+
+  // Browser tests run apart from the process that holds the realtime server: these reach it over HTTP.
+  app.get('/__control/realtime/subscriptions', async (_request, reply) => {
+    const realtime = realtimeOf(db);
+    if (realtime?.subscriptionLog === undefined) return fail(reply, 503, NO_REALTIME_TEXT);
+    return ok(reply, { subscriptions: realtime.subscriptionLog(), connections: realtime.connectionCount?.() ?? null });
+  });
+
+  app.delete('/__control/realtime/subscriptions', async (_request, reply) => {
+    const realtime = realtimeOf(db);
+    if (realtime?.clearSubscriptionLog === undefined) return fail(reply, 503, NO_REALTIME_TEXT);
+    realtime.clearSubscriptionLog();
+    return ok(reply, null);
+  });
+
+  app.post('/__control/realtime/drop', async (_request, reply) => {
+    const realtime = realtimeOf(db);
+    if (realtime?.dropAllConnections === undefined) return fail(reply, 503, NO_REALTIME_TEXT);
+    realtime.dropAllConnections();
+    return ok(reply, null);
   });
 }

@@ -127,6 +127,18 @@ test.each<[string, ApiResponse, string]>([
   expect(server.get).toHaveBeenCalledTimes(2);
 });
 
+test('the saved message sits above the bar of "Enregistrer" and "Publier", not over them', async () => {
+  const server = backend();
+  await renderScreen();
+  await server.load(loadReply({ menu: null, catalog: [dish(1)] }));
+  await fireEvent.layout(screen.getByTestId('daily-menu-bottom-bar'), { x: 0, y: 700, width: 390, height: 74 });
+  await fireEvent.press(screen.getByTestId('catalog-dish-1'));
+  await fireEvent.press(screen.getByTestId('daily-menu-save'));
+  await server.answer(ok('Menu enregistré.'));
+  const [request] = (showSnackBar as jest.Mock).mock.calls.at(-1)!;
+  expect([request.message, request.bottomOffset]).toEqual(['Menu enregistré', 74]);
+});
+
 test('"Enregistrer" sends the ids in the order they entered the selection, unpublished, then reloads', async () => {
   const server = backend();
   await renderScreen();

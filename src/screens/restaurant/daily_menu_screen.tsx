@@ -158,6 +158,8 @@ function CatalogItemTile({ item, selected, onTap }: { item: CatalogDish; selecte
 /** Today's menu of a restaurant, composed by its owner from the catalog: saved, published or renewed from the day before. */
 export function DailyMenuScreen({ restaurantId }: { restaurantId: number }) {
   const insets = useSafeAreaInsets();
+  // The bar's height, so a snack bar sits above "Enregistrer" and "Publier" rather than over them.
+  const bottomBarHeight = useRef(0);
   const [_api] = useState(() => ApiService.instance);
   const [_isLoading, setLoading] = useState(true);
   const [_error, setError] = useState<string | null>(null);
@@ -221,6 +223,7 @@ export function DailyMenuScreen({ restaurantId }: { restaurantId: number }) {
       icon: ok ? 'check-circle' : 'error',
       backgroundColor: ok ? c.primaryGreen : c.errorRed,
       textColor: c.white,
+      bottomOffset: Math.max(0, bottomBarHeight.current - insets.bottom),
     });
   }
 
@@ -368,7 +371,13 @@ export function DailyMenuScreen({ restaurantId }: { restaurantId: number }) {
     >
       {body}
       {!_isLoading && _error === null && (
-        <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]} testID="daily-menu-bottom-bar">
+        <View
+          style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}
+          onLayout={(event) => {
+            bottomBarHeight.current = event.nativeEvent.layout.height;
+          }}
+          testID="daily-menu-bottom-bar"
+        >
           <PrimaryButton
             label="Enregistrer"
             variant="outlined"
