@@ -10,3 +10,4 @@ export * as addresses from './addresses';
 export * as orders from './orders';
 export * as payments from './payments';
 export * as customRequests from './custom_requests';
+export * as orderProgress from './order_progress';
