@@ -20,20 +20,30 @@ export const PRODUCT_CELL = /^products-card-\d+$/;
 const PRODUCTS_FILE = 'src/screens/products/products_screen.tsx';
 const ORDERS_FILE = 'src/screens/orders/orders_screen.tsx';
 const ORDER_CELL = /^order-card-\d+$/;
+const ORDERS_LIST = 'orders-active-list';
 const REQUESTS_FILE = 'src/screens/custom_request/custom_requests_list_screen.tsx';
-const REQUEST_CELL = /^custom-request-card-\d+$/;
+const REQUEST_CELL = /^request-card-\d+$/;
+/** The first tab's list ("En cours"); the other two tabs hold lists of their own. */
+const REQUESTS_LIST = 'requests-list-0';
 
-/** Distinct testIDs matching `cell` in the page (a card's picture or button carries a longer one). */
-export function countCells(page: Page, cell: RegExp): Promise<number> {
-  return page.evaluate((pattern) => {
-    const re = new RegExp(pattern);
-    const ids = new Set<string>();
-    for (const el of Array.from(document.querySelectorAll('[data-testid]'))) {
-      const id = el.getAttribute('data-testid') ?? '';
-      if (re.test(id)) ids.add(id);
-    }
-    return ids.size;
-  }, cell.source);
+/**
+ * Distinct testIDs matching `cell` inside the list `listTestID` (a card's picture or button carries a
+ * longer one). Counted inside the list, since tabs mounted side by side may show the same records.
+ */
+export function countCells(page: Page, listTestID: string, cell: RegExp): Promise<number> {
+  return page.evaluate(
+    ({ list, pattern }) => {
+      const re = new RegExp(pattern);
+      const ids = new Set<string>();
+      const root = document.querySelector(`[data-testid="${list}"]`);
+      for (const el of Array.from(root ? root.querySelectorAll('[data-testid]') : [])) {
+        const id = el.getAttribute('data-testid') ?? '';
+        if (re.test(id)) ids.add(id);
+      }
+      return ids.size;
+    },
+    { list: listTestID, pattern: cell.source },
+  );
 }
 
 /**
@@ -101,9 +111,9 @@ interface EndAndTop {
 
 async function countEndAndTop(page: Page, listTestID: string, cell: RegExp): Promise<Omit<EndAndTop, 'scrolls'>> {
   await scrollList(page, listTestID, 'end');
-  const end = await countUntilSettled(page, () => countCells(page, cell));
+  const end = await countUntilSettled(page, () => countCells(page, listTestID, cell));
   await scrollList(page, listTestID, 'top');
-  const top = await countUntilSettled(page, () => countCells(page, cell));
+  const top = await countUntilSettled(page, () => countCells(page, listTestID, cell));
   return { end, top };
 }
 
@@ -150,10 +160,9 @@ async function ordersInProgress(env: BrowserEnv): Promise<EndAndTop> {
   const { page, close } = await openSignedIn(env);
   try {
     await page.click('[data-testid="main-tab-orders"]');
-    await page.waitForSelector('[data-testid="orders-list-active"]', { timeout: 20_000 });
-    await page.waitForSelector('[data-testid^="order-card-"]', { timeout: 20_000 });
-    const scrolls = await pageInByScrolling(env, page, 'orders-list-active', '/orders', 'orders-more');
-    return { ...(await countEndAndTop(page, 'orders-list-active', ORDER_CELL)), scrolls };
+    await page.waitForSelector(`[data-testid="${ORDERS_LIST}"] [data-testid^="order-card-"]`, { timeout: 20_000 });
+    const scrolls = await pageInByScrolling(env, page, ORDERS_LIST, '/orders', 'orders-loading-more');
+    return { ...(await countEndAndTop(page, ORDERS_LIST, ORDER_CELL)), scrolls };
   } finally {
     await close();
   }
@@ -167,9 +176,8 @@ async function customRequests(env: BrowserEnv): Promise<EndAndTop> {
   const { page, close } = await openSignedIn(env);
   try {
     await page.click('[data-testid="main-tab-requests"]');
-    await page.waitForSelector('[data-testid="custom-requests-list"]', { timeout: 20_000 });
-    await page.waitForSelector('[data-testid^="custom-request-card-"]', { timeout: 20_000 });
-    return { ...(await countEndAndTop(page, 'custom-requests-list', REQUEST_CELL)), scrolls: null };
+    await page.waitForSelector(`[data-testid="${REQUESTS_LIST}"] [data-testid^="request-card-"]`, { timeout: 20_000 });
+    return { ...(await countEndAndTop(page, REQUESTS_LIST, REQUEST_CELL)), scrolls: null };
   } finally {
     await close();
   }
@@ -210,25 +218,38 @@ export async function runPagedLists(env: BrowserEnv): Promise<BenchRow[]> {
       await measured(
         `Lists: product grid, ${LONG_LIST} products paged in`,
         screenMissing(PRODUCTS_FILE, ['testID="products-grid"']),
-        async () => endAndTopRow(`Lists: product grid, ${LONG_LIST} products paged in`, await productGrid(env), `cells "products-card-N"`),
+        async () =>
+          endAndTopRow(
+            `Lists: product grid, ${LONG_LIST} products paged in`,
+            await productGrid(env),
+            `cells "products-card-N" in "products-grid"`,
+          ),
       ),
     );
     progress(`lists: orders in progress, ${LONG_LIST} orders`);
     rows.push(
       await measured(
         `Lists: orders "En cours", ${LONG_LIST} orders paged in`,
-        screenMissing(ORDERS_FILE, ['orders-list-active', 'order-card-']),
+        screenMissing(ORDERS_FILE, ['orders-${tab}-list', 'order-card-']),
         async () =>
-          endAndTopRow(`Lists: orders "En cours", ${LONG_LIST} orders paged in`, await ordersInProgress(env), `cells "order-card-N"`),
+          endAndTopRow(
+            `Lists: orders "En cours", ${LONG_LIST} orders paged in`,
+            await ordersInProgress(env),
+            `cells "order-card-N" in "${ORDERS_LIST}"`,
+          ),
       ),
     );
     progress(`lists: custom requests, ${LONG_LIST} requests`);
     rows.push(
       await measured(
         `Lists: custom requests, ${LONG_LIST} in one reply`,
-        screenMissing(REQUESTS_FILE, ['custom-requests-list', 'custom-request-card-']),
+        screenMissing(REQUESTS_FILE, ['requests-list-${page}']),
         async () =>
-          endAndTopRow(`Lists: custom requests, ${LONG_LIST} in one reply`, await customRequests(env), `cells "custom-request-card-N"`),
+          endAndTopRow(
+            `Lists: custom requests, ${LONG_LIST} in one reply`,
+            await customRequests(env),
+            `cells "request-card-N" in "${REQUESTS_LIST}" (the first tab)`,
+          ),
       ),
     );
   } finally {

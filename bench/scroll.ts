@@ -72,7 +72,7 @@ async function wheelThrough(page: Page): Promise<WheelRun> {
     await page.waitForTimeout(WHEEL_PAUSE_MS);
     steps += 1;
     if (steps % 10 === 0) {
-      mostMounted = Math.max(mostMounted, await countCells(page, PRODUCT_CELL));
+      mostMounted = Math.max(mostMounted, await countCells(page, 'products-grid', PRODUCT_CELL));
       const now = await scrollList(page, 'products-grid', 'stay');
       still = now.top === at.top ? still + 1 : 0;
       at = now;

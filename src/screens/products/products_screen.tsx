@@ -46,11 +46,14 @@ export function nearEnd(event: NativeScrollEvent): boolean {
 }
 
 /**
- * Rows mounted around the visible one, in screen heights (one above, one below), and the first cells,
- * which the list never unmounts: with 1,000 products paged in this keeps about two dozen cards mounted.
+ * Rows mounted around the visible one, in screen heights (one above, one below), and the first cells
+ * (three rows, a screenful), which the list never unmounts: with 1,000 products paged in this keeps
+ * about two dozen cards mounted.
  */
 export const GRID_WINDOW_SIZE = 3;
-export const GRID_INITIAL_CELLS = 8;
+export const GRID_INITIAL_CELLS = 6;
+/** Cells added per rendering pass while scrolling: three rows, so no pass holds a frame for long. */
+export const GRID_CELLS_PER_BATCH = 6;
 
 /** Where row `index` of the grid sits, for cells `cellHeight` high: the list need not measure rows to window them. */
 export function productRowLayout(cellHeight: number, index: number): { length: number; offset: number; index: number } {
@@ -148,6 +151,7 @@ export function ProductsScreen({
         getItemLayout={(_data, index) => productRowLayout(cell.height, index)}
         initialNumToRender={GRID_INITIAL_CELLS}
         windowSize={GRID_WINDOW_SIZE}
+        maxToRenderPerBatch={GRID_CELLS_PER_BATCH}
         testID="products-grid"
       />
     );
