@@ -149,10 +149,6 @@ export function CustomRequestsListScreen() {
   );
 }
 
-/** A screenful of cards first, then one screen height above and below the visible one: every request comes in one reply. */
-export const LIST_INITIAL_CARDS = 6;
-export const LIST_WINDOW_SIZE = 3;
-
 /** A tab's page: always the list last loaded, whatever the tab. */
 function RequestsList({
   page,
@@ -190,8 +186,6 @@ function RequestsList({
       data={provider.requests}
       keyExtractor={(request) => String(request.id)}
       renderItem={({ item }) => <RequestCard request={item} onTap={() => onOpen(item)} />}
-      initialNumToRender={LIST_INITIAL_CARDS}
-      windowSize={LIST_WINDOW_SIZE}
       contentContainerStyle={styles.list}
       onRefresh={onRefresh}
       testID={`requests-list-${page}`}

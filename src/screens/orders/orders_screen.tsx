@@ -36,9 +36,6 @@ const c = AppTheme.colors;
 
 type TabKey = 'active' | 'completed';
 const TAB_KEYS: readonly TabKey[] = ['active', 'completed'];
-/** A screenful of cards first, then one screen height above and below the visible one: a long history stays light. */
-export const LIST_INITIAL_CARDS = 6;
-export const LIST_WINDOW_SIZE = 3;
 
 /** "1 article", "2 articles": no "s" below 2. */
 export function _itemsCountText(count: number): string {
@@ -168,8 +165,6 @@ function _OrdersList({
       onRefresh={onRefresh}
       onScroll={onScroll}
       scrollEventThrottle={100}
-      initialNumToRender={LIST_INITIAL_CARDS}
-      windowSize={LIST_WINDOW_SIZE}
       contentContainerStyle={styles.list}
       ListFooterComponent={
         isLoadingMore ? (
