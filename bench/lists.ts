@@ -9,17 +9,15 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import type { FakeDb } from '../devtools/fake_backend/db';
-import { userJson } from '../devtools/fake_backend/serializers';
-import { User } from '../src/models/user';
 import type { BrowserEnv } from './browser_env';
 import { progress, unavailableRow, type BenchRow } from './measure';
 import { ROOT } from './paths';
+import { openSignedIn } from './signed_in';
 
-const MAX_MOUNTED = 30;
+export const MAX_MOUNTED = 30;
 const NOTIFICATIONS = 200;
 /** Each seed collection (products, categories, restaurants) is copied this many times for the home. */
 const SEED_SCALE = 10;
-const CUSTOMER_PHONE = '0701020304';
 
 const NOTIFICATIONS_FILE = 'src/screens/notifications/notifications_screen.tsx';
 /** The home screen and its sections, one file each. */
@@ -29,7 +27,7 @@ const TILE_TEST_ID = 'notification-tile';
 const HOME_CARD = /^home-(popular|featured-card|category|restaurant)-\d+$/;
 
 /** Why a screen (a file, or a folder of its parts) cannot be measured from this tree, or null. */
-function screenMissing(file: string, needles: string[]): string | null {
+export function screenMissing(file: string, needles: string[]): string | null {
   const path = join(ROOT, file);
   if (!existsSync(path)) return `${file} has not landed`;
   const source = statSync(path).isDirectory()
@@ -85,19 +83,7 @@ function scaleSeed(db: FakeDb, times: number): void {
   }
 }
 
-/** Sign-in state as the app leaves it on the device, so it opens on the main screen. */
-function signedInScript(token: string, userText: string, notificationsText: string | null): string {
-  return `(() => {
-    if (sessionStorage.getItem('__bench_seeded') === '1') return;
-    sessionStorage.setItem('__bench_seeded', '1');
-    sessionStorage.setItem('auth_token', ${JSON.stringify(token)});
-    localStorage.setItem('user', ${JSON.stringify(userText)});
-    localStorage.setItem('onboarding_complete', 'true');
-    ${notificationsText === null ? '' : `localStorage.setItem('client_notifications', ${JSON.stringify(notificationsText)});`}
-  })();`;
-}
-
-interface Counts {
+export interface Counts {
   /** At the first count that found any. */
   first: number;
   /** After a second without change (at most 6 s). */
@@ -105,7 +91,7 @@ interface Counts {
 }
 
 /** Counts matching elements as soon as one shows, then until the count holds still. */
-async function countUntilSettled(page: Page, count: () => Promise<number>): Promise<Counts> {
+export async function countUntilSettled(page: Page, count: () => Promise<number>): Promise<Counts> {
   const deadline = Date.now() + 20_000;
   let first = 0;
   while (Date.now() < deadline) {
@@ -148,20 +134,6 @@ function homeCardKinds(page: Page): Promise<Record<string, number>> {
 
 function total(kinds: Record<string, number>): number {
   return Object.values(kinds).reduce((sum, n) => sum + n, 0);
-}
-
-async function openSignedIn(env: BrowserEnv, notificationsText: string | null): Promise<{ page: Page; close: () => Promise<void> }> {
-  const token = env.backend.control.tokenFor(CUSTOMER_PHONE);
-  const row = env.backend.db.userByPhone(CUSTOMER_PHONE);
-  if (!row) throw new Error('the seed has no customer');
-  const userText = JSON.stringify(User.fromJson(userJson(env.backend.db, row)).toJson());
-  const context = await env.newPhoneContext();
-  const page = await context.newPage();
-  await page.addInitScript(signedInScript(token, userText, notificationsText));
-  await page.goto(`${env.appUrl}/`);
-  // The splash waits two seconds, then fades into the main screen.
-  await page.waitForSelector('[data-testid="home-screen"]', { timeout: 30_000 });
-  return { page, close: () => context.close() };
 }
 
 async function homeCards(env: BrowserEnv): Promise<Counts & { kinds: string }> {

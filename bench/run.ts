@@ -4,7 +4,7 @@
  * interleaved rounds, and the medians are compared.
  *
  *   npm run bench                          everything
- *   npm run bench -- decode cart           only these (decode, cart, bundle, startup, lists)
+ *   npm run bench -- decode cart           only these (decode, cart, bundle, startup, lists, scroll, heap)
  *   npm run bench -- --reuse-builds        keep dist/ and bench/reference/dist/ as they are
  *   npm run bench -- --no-breakdown        skip the bundle's per-package breakdown
  */
@@ -17,12 +17,17 @@ import { runBundle } from './bundle';
 import { breakdownTable, runBreakdown } from './bundle_breakdown';
 import { runCart } from './cart';
 import { runDecode } from './decode';
+import { runHeap } from './heap';
 import { runLists } from './lists';
 import { unavailableRow, type BenchRow } from './measure';
+import { runPagedLists } from './paged_lists';
 import { APP_DIST, BENCH_BACKEND_PORT, BENCH_REALTIME_PORT, REFERENCE_DIST } from './paths';
+import { runScroll } from './scroll';
+import { runSignedInStart } from './signed_in_start';
 import { runStartup } from './startup';
 
-const ALL = ['decode', 'cart', 'bundle', 'startup', 'lists'] as const;
+const ALL = ['decode', 'cart', 'bundle', 'startup', 'lists', 'scroll', 'heap'] as const;
+const BROWSER = ['startup', 'lists', 'scroll', 'heap'] as const;
 type Name = (typeof ALL)[number];
 
 function parseArgs(argv: string[]): { only: Set<Name>; reuseBuilds: boolean; breakdown: boolean } {
@@ -67,7 +72,7 @@ async function main(): Promise<void> {
   if (options.only.has('decode')) rows.push(...(await runDecode()));
   if (options.only.has('cart')) rows.push(...(await runCart()));
 
-  const needsBuilds = options.only.has('bundle') || options.only.has('startup') || options.only.has('lists');
+  const needsBuilds = options.only.has('bundle') || BROWSER.some((n) => options.only.has(n));
   if (needsBuilds) {
     const build = !(options.reuseBuilds && existsSync(APP_DIST) && existsSync(REFERENCE_DIST));
     if (options.only.has('bundle') || build) {
@@ -88,21 +93,26 @@ async function main(): Promise<void> {
     }
   }
 
-  const browserNames = (['startup', 'lists'] as const).filter((n) => options.only.has(n));
+  const browserNames = BROWSER.filter((n) => options.only.has(n));
   if (browserNames.length > 0) {
     const missing = browserUnavailable();
     if (missing !== null) {
       if (options.only.has('startup')) {
         rows.push(unavailableRow('Start-up: first paint of the splash title', '≤ 1.2×', missing));
         rows.push(unavailableRow('Start-up: JavaScript run before the splash', '≤ 1.3×', missing));
+        rows.push(unavailableRow('Start-up: signed in, first product card of the home', '≤ title + 2300 ms', missing));
       }
-      if (options.only.has('lists')) rows.push(unavailableRow('Lists: notifications and home', '≤ 30', missing));
+      if (options.only.has('lists')) rows.push(unavailableRow('Lists: notifications, home and the long lists', '≤ 30', missing));
+      if (options.only.has('scroll')) rows.push(unavailableRow('Scrolling: product grid, mouse wheel', '0 %', missing));
+      if (options.only.has('heap')) rows.push(unavailableRow('Memory: JavaScript heap after ordering', '—', missing));
     } else {
       let env: BrowserEnv | null = null;
       try {
         env = await startBrowserEnv();
-        if (options.only.has('startup')) rows.push(...(await runStartup(env)));
-        if (options.only.has('lists')) rows.push(...(await runLists(env)));
+        if (options.only.has('startup')) rows.push(...(await runStartup(env)), ...(await runSignedInStart(env)));
+        if (options.only.has('lists')) rows.push(...(await runLists(env)), ...(await runPagedLists(env)));
+        if (options.only.has('scroll')) rows.push(...(await runScroll(env)));
+        if (options.only.has('heap')) rows.push(...(await runHeap(env)));
       } finally {
         await env?.close();
       }

@@ -10,7 +10,7 @@ import { Product } from '../../models/product';
 import { ProductProvider } from '../../providers/product_provider';
 import { ProviderRegistry, ProviderRegistryScope } from '../../providers/provider_registry';
 import { sortLabel } from './products_header';
-import { nearEnd, productsTitle, ProductsScreen } from './products_screen';
+import { nearEnd, productRowLayout, productsTitle, ProductsScreen } from './products_screen';
 
 jest.mock('../../config/navigation', () => ({
   ...jest.requireActual('../../config/navigation'),
@@ -227,4 +227,31 @@ test('a card opens its product page without waiting for it', async () => {
   await renderList({}, { products: [product(1), product(7)] });
   await fireEvent.press(screen.getByTestId('products-card-7'));
   expect((pushScreen as jest.Mock).mock.calls).toEqual([['ProductDetailScreen', { productId: 7 }]]);
+});
+
+const mountedCards = () => new Set(screen.queryAllByTestId(/^products-card-\d+$/).map((card) => card.props.testID as string)).size;
+
+test.each([
+  ['at the top', 0],
+  ['in the middle', 60_000],
+  ['at the end', 129_000],
+])('with 1,000 products listed, the grid keeps at most 30 cards mounted %s', async (_case, offset) => {
+  const listed = Array.from({ length: 1000 }, (_, i) => product(i + 1));
+  await renderList({}, { products: listed, hasMore: false });
+  const grid = screen.getByTestId('products-grid');
+  const row = productRowLayout((390 - 32 - 14) / 2 / 0.7, 0).length;
+  await fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } });
+  await fireEvent(grid, 'contentSizeChange', 390, 16 + row * 500);
+  await fireEvent.scroll(grid, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: Math.min(offset, 16 + row * 500 - 600) },
+      contentSize: { width: 390, height: 16 + row * 500 },
+      layoutMeasurement: { width: 390, height: 600 },
+    },
+  });
+  await act(async () => {
+    jest.advanceTimersByTime(2000);
+  });
+  expect(mountedCards()).toBeGreaterThan(0);
+  expect(mountedCards()).toBeLessThanOrEqual(30);
 });

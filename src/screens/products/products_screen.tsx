@@ -45,6 +45,22 @@ export function nearEnd(event: NativeScrollEvent): boolean {
   return event.contentOffset.y >= extent - LOAD_MORE_DISTANCE;
 }
 
+/**
+ * Rows mounted around the visible one, in screen heights (one above, one below), and the first cells
+ * (three rows, a screenful), which the list never unmounts: with 1,000 products paged in this keeps
+ * about two dozen cards mounted.
+ */
+export const GRID_WINDOW_SIZE = 3;
+export const GRID_INITIAL_CELLS = 6;
+/** Cells added per rendering pass while scrolling: three rows, so no pass holds a frame for long. */
+export const GRID_CELLS_PER_BATCH = 6;
+
+/** Where row `index` of the grid sits, for cells `cellHeight` high: the list need not measure rows to window them. */
+export function productRowLayout(cellHeight: number, index: number): { length: number; offset: number; index: number } {
+  const length = cellHeight + GRID_GAP;
+  return { length, offset: GRID_MARGIN + length * index, index };
+}
+
 /** The size of a grid cell in a list `width` wide: two columns between the margins. */
 export function productCellSize(width: number): { width: number; height: number } {
   const cell = Math.max(0, (width - 2 * GRID_MARGIN - GRID_GAP) / 2);
@@ -132,8 +148,10 @@ export function ProductsScreen({
         onLayout={(event: LayoutChangeEvent) => setListWidth(event.nativeEvent.layout.width)}
         onScroll={_onScroll}
         scrollEventThrottle={16}
-        initialNumToRender={8}
-        windowSize={5}
+        getItemLayout={(_data, index) => productRowLayout(cell.height, index)}
+        initialNumToRender={GRID_INITIAL_CELLS}
+        windowSize={GRID_WINDOW_SIZE}
+        maxToRenderPerBatch={GRID_CELLS_PER_BATCH}
         testID="products-grid"
       />
     );
