@@ -1,4 +1,4 @@
-import { parseIsoDateTime, readIsoDateTime, writeIsoDateTime } from './dates';
+import { dayFirstDateTimeText, parseIsoDateTime, readIsoDateTime, writeIsoDateTime } from './dates';
 
 // Jest runs with TZ=Europe/Paris: local texts land one or two hours off UTC.
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => new Date(y, mo - 1, d, h, mi, s, ms).getTime();
@@ -47,4 +47,12 @@ test.each([
 ])('%p is written back as %p: its zone and finer digits are kept', (text, written) => {
   const time = readIsoDateTime(text);
   expect(time === null ? null : writeIsoDateTime(time)).toBe(written);
+});
+
+test.each([
+  ['a morning in March', new Date(2025, 2, 7, 9, 5), '07/03/2025 09:05'],
+  ['the last minute of a year', new Date(2024, 11, 31, 23, 59), '31/12/2024 23:59'],
+  ['a UTC reply read in Paris shows the local hour', new Date('2025-07-01T22:30:00Z'), '02/07/2025 00:30'],
+])('order dates read day first: %s', (_case, date, text) => {
+  expect(dayFirstDateTimeText(date)).toBe(text);
 });

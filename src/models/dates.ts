@@ -91,3 +91,8 @@ export function writeIsoDateTime(time: { date: Date; micros?: number; isUtc: boo
   const micros = time.micros === undefined || time.micros === 0 ? '' : pad(time.micros, 3);
   return `${yearText(year)}-${pad(month, 2)}-${pad(day, 2)}T${pad(hours, 2)}:${pad(minutes, 2)}:${pad(seconds, 2)}.${pad(millis, 3)}${micros}${utc ? 'Z' : ''}`;
 }
+
+/** "07/03/2025 14:05" from the local fields: the day first, as French dates read. */
+export function dayFirstDateTimeText(date: Date): string {
+  return `${pad(date.getDate(), 2)}/${pad(date.getMonth() + 1, 2)}/${date.getFullYear()} ${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}`;
+}

@@ -1,7 +1,7 @@
-import * as ImagePicker from 'expo-image-picker';
+import type { ImagePickerAsset } from 'expo-image-picker';
 
 import type { ImageLimits, PickImageRequest } from './image_picker.types';
-import { shrinkImage } from './image_shrink';
+import type { PickedImage } from './image_shrink';
 
 export type { ImageLimits, ImageSource, PickImageRequest } from './image_picker.types';
 
@@ -18,13 +18,21 @@ function testPictures(): string[] | null {
   return (Array.isArray(picked) ? picked : [picked]).filter((uri) => typeof uri === 'string' && uri !== '');
 }
 
-async function launch(request: PickImageRequest, multiple: boolean): Promise<ImagePicker.ImagePickerAsset[]> {
+// The picker and the resizer come with the first pick: two screens use them, and a module two screens
+// share would otherwise load before the splash.
+async function launch(request: PickImageRequest, multiple: boolean): Promise<ImagePickerAsset[]> {
+  const ImagePicker = await import('expo-image-picker');
   // In a browser both open a file dialog; the camera one asks for a photo where the device has a camera.
   const result =
     request.source === 'camera'
       ? await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: 1 })
       : await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: multiple, quality: 1 });
   return result.canceled ? [] : result.assets;
+}
+
+async function shrinkImage(image: PickedImage, limits: ImageLimits): Promise<string> {
+  const { shrinkImage: shrink } = await import('./image_shrink');
+  return shrink(image, limits);
 }
 
 export async function pickImage(request: PickImageRequest): Promise<string | null> {

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { format } from 'date-fns/format';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -15,6 +14,7 @@ import { argbToCss, withOpacity } from '../../config/color';
 import { debugFrame } from '../../config/debug_log';
 import { pushScreen } from '../../config/navigation';
 import { AppTheme, PoppinsFont } from '../../config/theme';
+import { dayFirstDateTimeText } from '../../models/dates';
 import type { Order, OrderStatus } from '../../models/order';
 import { OrderProvider } from '../../providers/order_provider';
 import { useProvider } from '../../providers/provider_registry';
@@ -29,7 +29,6 @@ import { ScreenFrame } from '../../widgets/screen_frame';
 
 /** The next page is asked for once a list is scrolled this close to its end. */
 export const LOAD_MORE_EDGE_PX = 200;
-export const ORDER_DATE_PATTERN = 'dd/MM/yyyy HH:mm';
 const TAB_TURN_MS = 300;
 
 const c = AppTheme.colors;
@@ -93,7 +92,7 @@ function _OrderCard({ order }: { order: Order }) {
           <View style={styles.infoRow}>
             <MaterialIcons name="schedule" size={16} color={c.textSecondary} />
             <AppText preset="caption" testID="order-card-date">
-              {format(order.createdAt, ORDER_DATE_PATTERN)}
+              {dayFirstDateTimeText(order.createdAt)}
             </AppText>
           </View>
           {order.isOverdue && (
