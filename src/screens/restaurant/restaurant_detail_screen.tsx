@@ -31,6 +31,7 @@ import { EmptyState } from '../../widgets/empty_state';
 import { ErrorView } from '../../widgets/error_view';
 import type { IconName } from '../../widgets/icon_name';
 import { NetworkImage } from '../../widgets/network_image';
+import { PicturePlaceholder } from '../../widgets/picture_placeholder';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { OWNER_AMBER, OWNER_BUTTON_GRADIENT, OWNER_LIGHT_AMBER, OWNER_PALE_AMBER } from './owner_accent';
 
@@ -120,15 +121,7 @@ function _MenuItemCard({
       testID={id}
     >
       <View style={styles.dishPicture}>
-        <NetworkImage
-          url={item.imageUrl}
-          testID={id}
-          placeholder={
-            <View style={[styles.centered, { backgroundColor: LIGHT_GREEN }]}>
-              <MaterialIcons name="restaurant-menu" size={30} color={withOpacity(AppTheme.primaryGreen, 0.4)} />
-            </View>
-          }
-        />
+        <NetworkImage url={item.imageUrl} testID={id} placeholder={<PicturePlaceholder icon="restaurant-menu" size={30} />} />
       </View>
       <View style={styles.dishInfo}>
         <AppText style={styles.dishName} numberOfLines={2} testID={`${id}-name`}>
@@ -414,11 +407,7 @@ export function RestaurantDetailScreen({ restaurant }: { restaurant: Restaurant 
             <NetworkImage
               url={restaurant.imageUrl}
               testID="restaurant-detail-picture"
-              placeholder={
-                <View style={[styles.centered, { backgroundColor: LIGHT_GREEN }]}>
-                  <MaterialIcons name="restaurant" size={72} color={withOpacity(AppTheme.primaryGreen, 0.35)} />
-                </View>
-              }
+              placeholder={<PicturePlaceholder icon="restaurant" size={72} opacity={0.35} />}
             />
           </Animated.View>
           <LinearGradient
@@ -520,7 +509,6 @@ export function RestaurantDetailScreen({ restaurant }: { restaurant: Restaurant 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: c.white },
   flex: { flex: 1, minWidth: 0 },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: { overflow: 'hidden', backgroundColor: LIGHT_GREEN },
   bar: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   barGround: { backgroundColor: c.primaryDark },
