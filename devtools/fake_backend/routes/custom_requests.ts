@@ -153,6 +153,18 @@ function ownRequest(db: FakeDb, user: UserRow, request: FastifyRequest, reply: F
   return row;
 }
 
+/** A route that closes one of the customer's requests with `status`, refused with `refusal` unless its status is one of `from`. */
+function closingRoute(db: FakeDb, from: readonly RequestStatusValue[], refusal: string, status: RequestStatusValue, message: string) {
+  return signedIn((request, reply, user) => {
+    const row = ownRequest(db, user, request, reply);
+    if (!row) return reply;
+    if (!from.includes(row.status)) return fail(reply, 422, refusal);
+    row.status = status;
+    row.respondedAt = db.now().toISOString();
+    return ok(reply, customRequestJson(db, row), { message });
+  });
+}
+
 function flagField(form: MultipartBody, name: string, errors: FieldErrors): boolean {
   const value = form.field(name);
   if (value === undefined || value === '0' || value === 'false') return false;
@@ -375,27 +387,10 @@ function registerApi(app: FastifyInstance, db: FakeDb): void {
 
   app.post(
     '/custom-requests/:id/cancel',
-    signedIn((request, reply, user) => {
-      const row = ownRequest(db, user, request, reply);
-      if (!row) return reply;
-      if (row.status !== 'pending' && row.status !== 'evaluating') return fail(reply, 422, NOT_CANCELLABLE_TEXT);
-      row.status = 'cancelled';
-      row.respondedAt = db.now().toISOString();
-      return ok(reply, customRequestJson(db, row), { message: 'Demande annulée.' });
-    }),
+    closingRoute(db, ['pending', 'evaluating'], NOT_CANCELLABLE_TEXT, 'cancelled', 'Demande annulée.'),
   );
 
-  app.post(
-    '/custom-requests/:id/decline',
-    signedIn((request, reply, user) => {
-      const row = ownRequest(db, user, request, reply);
-      if (!row) return reply;
-      if (row.status !== 'quoted') return fail(reply, 422, NO_QUOTE_TEXT);
-      row.status = 'rejected';
-      row.respondedAt = db.now().toISOString();
-      return ok(reply, customRequestJson(db, row), { message: 'Devis refusé.' });
-    }),
-  );
+  app.post('/custom-requests/:id/decline', closingRoute(db, ['quoted'], NO_QUOTE_TEXT, 'rejected', 'Devis refusé.'));
 
   app.post(
     '/custom-requests/:id/confirm-order',
