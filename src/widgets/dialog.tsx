@@ -1,12 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, type ComponentProps, type ComponentType } from 'react';
-import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState, type ComponentProps, type ComponentType } from 'react';
+import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog } from '../config/debug_log';
 import { AppTheme, PoppinsFont } from '../config/theme';
-import { nativeDriver } from '../platform/animation_driver';
-import { openLayer, useKeyboardInset, type LayerControl, type LayerHandle, type LayerViewProps } from './dialog_host';
+import { openLayer, useLayerFade, useKeyboardInset, type LayerControl, type LayerHandle, type LayerViewProps } from './dialog_host';
 
 /**
  * Dialogs from anywhere: `showConfirmDialog` for a yes/no question and
@@ -78,8 +77,6 @@ export interface ConfirmDialogOptions {
 }
 
 const BACKDROP_COLOR = 'rgba(0, 0, 0, 0.54)';
-const ENTER_MS = 150;
-const EXIT_MS = 100;
 
 /** Refuses a second press from the first one on, before the dialog has had a chance to redraw. */
 class BusyGate {
@@ -148,21 +145,12 @@ function DialogLayer({
 }) {
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardInset();
-  const [appear] = useState(() => new Animated.Value(0));
+  const appear = useLayerFade(view);
   const [busyIndex, setBusyIndex] = useState<number | null>(null);
-  const { closing, onExited } = view;
+  const { closing } = view;
   const testID = options.testID ?? 'dialog';
   const dismissible = options.dismissible ?? true;
   const centered = options.centered ?? false;
-
-  useEffect(() => {
-    Animated.timing(appear, { toValue: 1, duration: ENTER_MS, easing: Easing.out(Easing.cubic), useNativeDriver: nativeDriver }).start();
-  }, [appear]);
-
-  useEffect(() => {
-    if (!closing) return;
-    Animated.timing(appear, { toValue: 0, duration: EXIT_MS, useNativeDriver: nativeDriver }).start(() => onExited());
-  }, [appear, closing, onExited]);
 
   const dialog: DialogControl<unknown> = {
     close: control.close,

@@ -1,6 +1,7 @@
 import { Fragment, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { nativeDriver } from '../platform/animation_driver';
 import { subscribeBackAction } from '../platform/back_action';
 import { subscribeKeyboardInset } from '../platform/keyboard_inset';
 
@@ -115,6 +116,25 @@ export function useKeyboardInset(): number {
   const [inset, setInset] = useState(0);
   useEffect(() => subscribeKeyboardInset(setInset), []);
   return inset;
+}
+
+const FADE_IN_MS = 150;
+const FADE_OUT_MS = 100;
+
+/** A layer's appearance from 0 to 1: it fades in when it opens and out when it closes, then tells the host it is gone. */
+export function useLayerFade({ closing, onExited }: LayerViewProps): Animated.Value {
+  const [appear] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    Animated.timing(appear, { toValue: 1, duration: FADE_IN_MS, easing: Easing.out(Easing.cubic), useNativeDriver: nativeDriver }).start();
+  }, [appear]);
+
+  useEffect(() => {
+    if (!closing) return;
+    Animated.timing(appear, { toValue: 0, duration: FADE_OUT_MS, useNativeDriver: nativeDriver }).start(() => onExited());
+  }, [appear, closing, onExited]);
+
+  return appear;
 }
 
 /** Mounted once above the navigator, next to the snack-bar host (which draws over it). */

@@ -1,10 +1,8 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppTheme } from '../config/theme';
-import { nativeDriver } from '../platform/animation_driver';
 import { AppText } from './app_text';
-import { openLayer, type LayerControl, type LayerHandle, type LayerViewProps } from './dialog_host';
+import { openLayer, useLayerFade, type LayerControl, type LayerHandle, type LayerViewProps } from './dialog_host';
 
 /** Where the control that opens a menu sits, in window coordinates (`measureInWindow`). */
 export interface MenuAnchor {
@@ -31,8 +29,6 @@ export const MENU_ITEM_HEIGHT = 48;
 const MENU_PADDING = 8;
 const SCREEN_EDGE = 8;
 const MIN_WIDTH = 140;
-const ENTER_MS = 150;
-const EXIT_MS = 100;
 
 /**
  * Where a menu of `itemCount` rows opens: over its control's top edge, along the control's right
@@ -69,18 +65,9 @@ function MenuLayer({
   view: LayerViewProps;
 }) {
   const screen = useWindowDimensions();
-  const [appear] = useState(() => new Animated.Value(0));
-  const { closing, onExited } = view;
+  const appear = useLayerFade(view);
+  const { closing } = view;
   const testID = options.testID ?? 'popup-menu';
-
-  useEffect(() => {
-    Animated.timing(appear, { toValue: 1, duration: ENTER_MS, easing: Easing.out(Easing.cubic), useNativeDriver: nativeDriver }).start();
-  }, [appear]);
-
-  useEffect(() => {
-    if (!closing) return;
-    Animated.timing(appear, { toValue: 0, duration: EXIT_MS, useNativeDriver: nativeDriver }).start(() => onExited());
-  }, [appear, closing, onExited]);
 
   const place = menuPlacement(options.anchor, options.items.length, screen);
   const scale = appear.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] });

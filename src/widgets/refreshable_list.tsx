@@ -4,6 +4,11 @@ import { DEFAULT_REFRESH_COLOR, useRefreshRun, type RefreshableListProps, type R
 
 export type { RefreshableListProps, RefreshableScrollViewProps } from './refreshable_list.types';
 
+// An element, not a component: the Android scroll view wraps itself in this very RefreshControl.
+function _refreshControl(refreshing: boolean, run: () => void, color: string, offset: number) {
+  return <RefreshControl refreshing={refreshing} onRefresh={run} colors={[color]} tintColor={color} progressViewOffset={offset} />;
+}
+
 /** A FlatList that a pull from the top refreshes, however short its content. */
 export function RefreshableList<T>({
   onRefresh,
@@ -18,15 +23,7 @@ export function RefreshableList<T>({
       {...props}
       ref={listRef}
       alwaysBounceVertical
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={run}
-          colors={[refreshColor]}
-          tintColor={refreshColor}
-          progressViewOffset={refreshOffset}
-        />
-      }
+      refreshControl={_refreshControl(refreshing, run, refreshColor, refreshOffset)}
     />
   );
 }
@@ -45,15 +42,7 @@ export function RefreshableScrollView({
       {...props}
       ref={scrollRef}
       alwaysBounceVertical
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={run}
-          colors={[refreshColor]}
-          tintColor={refreshColor}
-          progressViewOffset={refreshOffset}
-        />
-      }
+      refreshControl={_refreshControl(refreshing, run, refreshColor, refreshOffset)}
     />
   );
 }

@@ -1,5 +1,6 @@
 import { startFakeBackend, type FakeBackend } from '../server';
 import { EVERY_STATUS } from './custom_requests';
+import { apiCall, controlCall } from './route_test_calls';
 
 let backend: FakeBackend;
 let customer: string;
@@ -17,27 +18,9 @@ beforeEach(() => {
   customer = backend.control.tokenFor(1);
 });
 
-interface Reply {
-  status: number;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read loosely here, field by field
-  body: { success: boolean; data: any; message?: string };
-}
+const call = (method: string, path: string, body?: unknown) => apiCall(backend, method, path, customer, body);
 
-async function call(method: string, path: string, body?: unknown): Promise<Reply> {
-  const headers: Record<string, string> = { Accept: 'application/json', Authorization: `Bearer ${customer}` };
-  if (body !== undefined) headers['Content-Type'] = 'application/json';
-  const reply = await fetch(`${backend.apiUrl}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  return { status: reply.status, body: (await reply.json()) as Reply['body'] };
-}
-
-async function control(path: string, body: unknown): Promise<Reply> {
-  const reply = await fetch(`${backend.url}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return { status: reply.status, body: (await reply.json()) as Reply['body'] };
-}
+const control = (path: string, body: unknown) => controlCall(backend, path, body);
 
 test('every state the request page tells apart can be put in place, each read back as the customer sees it', async () => {
   const ids = (await control('/__control/custom-requests/every-status', {})).body.data as Record<string, number>;

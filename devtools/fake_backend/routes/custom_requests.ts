@@ -8,7 +8,7 @@ import { signedIn, type FakeDb } from '../db';
 import { fail, invalid, ok } from '../envelope';
 import { idParam, jsonObject, plainInteger, queryText, type FieldErrors } from '../input';
 import { formattedFcfa, type UserRow } from '../seed';
-import { requestNumberFor, type CustomRequestRow, type RequestStatusValue } from '../seed_orders';
+import { requestNumberFor, type AddressRow, type CustomRequestRow, type OrderRow, type RequestStatusValue } from '../seed_orders';
 import { fullAddressOf } from './addresses';
 import { pushToCustomer } from './broadcasting';
 import { createOrder, orderJson } from './orders';
@@ -151,6 +151,44 @@ function ownRequest(db: FakeDb, user: UserRow, request: FastifyRequest, reply: F
     return null;
   }
   return row;
+}
+
+/** A route that closes one of the customer's requests with `status`, refused with `refusal` unless its status is one of `from`. */
+function closingRoute(db: FakeDb, from: readonly RequestStatusValue[], refusal: string, status: RequestStatusValue, message: string) {
+  return signedIn((request, reply, user) => {
+    const row = ownRequest(db, user, request, reply);
+    if (!row) return reply;
+    if (!from.includes(row.status)) return fail(reply, 422, refusal);
+    row.status = status;
+    row.respondedAt = db.now().toISOString();
+    return ok(reply, customRequestJson(db, row), { message });
+  });
+}
+
+/** The order a confirmed quote makes: one line for the request at `price`, paid in cash on delivery. */
+function orderFromQuote(db: FakeDb, row: CustomRequestRow, user: UserRow, address: AddressRow, price: number): OrderRow {
+  return createOrder(db, {
+    user,
+    address,
+    lines: [
+      {
+        id: 1,
+        productId: null,
+        menuItemId: null,
+        restaurantId: null,
+        customRequestId: row.id,
+        name: `${String(typeJson(row.type).label)} ${row.requestNumber}`,
+        price,
+        quantity: 1,
+        notes: null,
+      },
+    ],
+    paymentMethod: 'cash',
+    customerNotes: null,
+    latitude: address.latitude,
+    longitude: address.longitude,
+    isPickup: row.deliveryMode === 'pickup',
+  });
 }
 
 function flagField(form: MultipartBody, name: string, errors: FieldErrors): boolean {
@@ -375,27 +413,10 @@ function registerApi(app: FastifyInstance, db: FakeDb): void {
 
   app.post(
     '/custom-requests/:id/cancel',
-    signedIn((request, reply, user) => {
-      const row = ownRequest(db, user, request, reply);
-      if (!row) return reply;
-      if (row.status !== 'pending' && row.status !== 'evaluating') return fail(reply, 422, NOT_CANCELLABLE_TEXT);
-      row.status = 'cancelled';
-      row.respondedAt = db.now().toISOString();
-      return ok(reply, customRequestJson(db, row), { message: 'Demande annulée.' });
-    }),
+    closingRoute(db, ['pending', 'evaluating'], NOT_CANCELLABLE_TEXT, 'cancelled', 'Demande annulée.'),
   );
 
-  app.post(
-    '/custom-requests/:id/decline',
-    signedIn((request, reply, user) => {
-      const row = ownRequest(db, user, request, reply);
-      if (!row) return reply;
-      if (row.status !== 'quoted') return fail(reply, 422, NO_QUOTE_TEXT);
-      row.status = 'rejected';
-      row.respondedAt = db.now().toISOString();
-      return ok(reply, customRequestJson(db, row), { message: 'Devis refusé.' });
-    }),
-  );
+  app.post('/custom-requests/:id/decline', closingRoute(db, ['quoted'], NO_QUOTE_TEXT, 'rejected', 'Devis refusé.'));
 
   app.post(
     '/custom-requests/:id/confirm-order',
@@ -406,29 +427,7 @@ function registerApi(app: FastifyInstance, db: FakeDb): void {
       if (!isOrderable(row) || row.estimatedPrice === null) return fail(reply, 422, NOT_CONFIRMABLE_TEXT);
       const address = db.orders.addresses.find((a) => a.id === row.addressId && a.userId === user.id);
       if (!address) return fail(reply, 422, "L'adresse de cette demande n'existe plus.");
-      const typeLabel = String(typeJson(row.type).label);
-      const order = createOrder(db, {
-        user,
-        address,
-        lines: [
-          {
-            id: 1,
-            productId: null,
-            menuItemId: null,
-            restaurantId: null,
-            customRequestId: row.id,
-            name: `${typeLabel} ${row.requestNumber}`,
-            price: row.estimatedPrice,
-            quantity: 1,
-            notes: null,
-          },
-        ],
-        paymentMethod: 'cash',
-        customerNotes: null,
-        latitude: address.latitude,
-        longitude: address.longitude,
-        isPickup: row.deliveryMode === 'pickup',
-      });
+      const order = orderFromQuote(db, row, user, address, row.estimatedPrice);
       row.respondedAt = order.createdAt;
       return ok(
         reply,
@@ -549,28 +548,7 @@ export function addCustomRequest(db: FakeDb, setup: RequestSetup): CustomRequest
   if (setup.status === 'converted') {
     const user = db.user(userId)!;
     const address = db.orders.addresses.find((a) => a.id === addressId)!;
-    createOrder(db, {
-      user,
-      address,
-      lines: [
-        {
-          id: 1,
-          productId: null,
-          menuItemId: null,
-          restaurantId: null,
-          customRequestId: row.id,
-          name: `${String(typeJson(row.type).label)} ${row.requestNumber}`,
-          price: row.estimatedPrice ?? 0,
-          quantity: 1,
-          notes: null,
-        },
-      ],
-      paymentMethod: 'cash',
-      customerNotes: null,
-      latitude: address.latitude,
-      longitude: address.longitude,
-      isPickup: row.deliveryMode === 'pickup',
-    });
+    orderFromQuote(db, row, user, address, row.estimatedPrice ?? 0);
   }
   return row;
 }

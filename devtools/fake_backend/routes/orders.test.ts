@@ -2,6 +2,7 @@ import { ORDER_SEED_IDS, type OrderStatusValue } from '../seed_orders';
 import { startFakeBackend, type FakeBackend } from '../server';
 import { NOT_CANCELLABLE_TEXT } from './orders';
 import { NOT_PAID_YET_TEXT } from './payments';
+import { apiCall, controlCall, type Reply } from './route_test_calls';
 
 let backend: FakeBackend;
 let customer: string;
@@ -21,28 +22,9 @@ beforeEach(() => {
   owner = backend.control.tokenFor(2);
 });
 
-interface Reply {
-  status: number;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read loosely here, field by field
-  body: { success: boolean; data: any; message?: string; errors?: Record<string, string[]> };
-}
+const call = (method: string, path: string, token: string | null, body?: unknown) => apiCall(backend, method, path, token, body);
 
-async function call(method: string, path: string, token: string | null, body?: unknown): Promise<Reply> {
-  const headers: Record<string, string> = { Accept: 'application/json' };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  if (body !== undefined) headers['Content-Type'] = 'application/json';
-  const reply = await fetch(`${backend.apiUrl}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  return { status: reply.status, body: (await reply.json()) as Reply['body'] };
-}
-
-async function controlPost(path: string, body: unknown): Promise<Reply> {
-  const reply = await fetch(`${backend.url}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return { status: reply.status, body: (await reply.json()) as Reply['body'] };
-}
+const controlPost = (path: string, body: unknown) => controlCall(backend, path, body);
 
 const line = { product_id: 2, quantity: 3 };
 const order = (addressId: number, extra: Record<string, unknown> = {}) => ({

@@ -1,5 +1,6 @@
 import { startFakeBackend, type FakeBackend } from '../server';
 import { MENU_PUBLISHED_TEXT, MENU_RENEWED_TEXT, MENU_SAVED_TEXT, NOT_YOUR_RESTAURANT_TEXT, NOTHING_TO_RENEW_TEXT } from './restaurants';
+import { apiCall, type Reply } from './route_test_calls';
 
 let backend: FakeBackend;
 let customer: string;
@@ -22,19 +23,7 @@ beforeEach(() => {
   otherOwner = backend.control.tokenFor(3);
 });
 
-interface Reply {
-  status: number;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read loosely here, field by field
-  body: { success: boolean; data: any; message?: string; errors?: Record<string, string[]> };
-}
-
-async function call(method: string, path: string, token: string | null, body?: unknown): Promise<Reply> {
-  const headers: Record<string, string> = { Accept: 'application/json' };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  if (body !== undefined) headers['Content-Type'] = 'application/json';
-  const reply = await fetch(`${backend.apiUrl}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  return { status: reply.status, body: (await reply.json()) as Reply['body'] };
-}
+const call = (method: string, path: string, token: string | null, body?: unknown) => apiCall(backend, method, path, token, body);
 
 async function postForm(path: string, token: string | null, fields: [string, string][], image?: Blob): Promise<Reply> {
   const form = new FormData();

@@ -11,6 +11,7 @@ import type { Product } from '../../models/product';
 import type { Restaurant } from '../../models/restaurant';
 import type { IconName } from '../../widgets/icon_name';
 import { NetworkImage } from '../../widgets/network_image';
+import { PicturePlaceholder } from '../../widgets/picture_placeholder';
 
 const CATEGORY_COLORS: readonly number[] = [
   0xff2e7d32, // green
@@ -138,11 +139,7 @@ export function _RestaurantHorizontalCard({
         <NetworkImage
           url={restaurant.imageUrl}
           testID={testID}
-          placeholder={
-            <View style={[styles.centered, { backgroundColor: LIGHT_GREEN }]}>
-              <MaterialIcons name="restaurant" size={40} color={withOpacity(AppTheme.primaryGreen, 0.3)} />
-            </View>
-          }
+          placeholder={<PicturePlaceholder icon="restaurant" size={40} opacity={0.3} />}
         />
         <View style={[styles.openChip, { backgroundColor: restaurant.isOpen ? c.primaryGreen : NEAR_BLACK }]}>
           <Text style={styles.openChipText} testID={`${testID}-open`}>
@@ -207,7 +204,6 @@ export function _CategoryCard({ category, testID = `category-${category.id}` }: 
 }
 
 const c = AppTheme.colors;
-const LIGHT_GREEN = argbToCss(0xffe8f5e9);
 const NEAR_BLACK = argbToCss(0xff212121);
 
 const greenShadow = {

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../config/change_notifier';
 import { debugLog, describeError } from '../../config/debug_log';
 import { parseLink } from '../../config/deep_link';
+import type { ScreenArgs } from '../../config/navigation';
 import type { PaymentTransaction } from '../../models/payment/payment_transaction';
 import type { PaymentStatus } from '../../providers/payment_provider';
 
@@ -43,14 +44,8 @@ export const TEXTS = {
   confirmed: 'Paiement confirmé avec succès !',
 } as const;
 
-export interface PaymentCheckoutArgs {
-  orderId: number;
-  amount: number;
-  formattedTotal: string;
-  recipientPhone: string | null;
-  paymentUrl: string | null;
-  referenceNumber: string | null;
-}
+/** What the payment screen is opened with (its entry in the screen table). */
+export type PaymentCheckoutArgs = ScreenArgs<'PaymentCheckoutScreen'>;
 
 /** What the flow uses of the payment state. */
 export interface PaymentOperations {

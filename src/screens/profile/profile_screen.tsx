@@ -5,35 +5,20 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbToCss, withOpacity } from '../../config/color';
-import { pushScreen, resetToScreen } from '../../config/navigation';
-import { Settings } from '../../config/settings';
-import { showSnackBar } from '../../config/snack_bar';
+import { pushScreen } from '../../config/navigation';
 import { AppTheme, PoppinsFont } from '../../config/theme';
 import type { User } from '../../models/user';
-import { openExternalUrl } from '../../platform/url_launcher';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useProvider, useProviderInstance } from '../../providers/provider_registry';
 import { AppText } from '../../widgets/app_text';
-import { showBottomSheet, type BottomSheetContentProps } from '../../widgets/bottom_sheet';
-import { showDialog, type DialogControl } from '../../widgets/dialog';
-import { FormField } from '../../widgets/form_field';
 import type { IconName } from '../../widgets/icon_name';
-import { PrimaryButton } from '../../widgets/primary_button';
+import { _confirmLogout, _showAbout, APP_NAME, APP_VERSION, LOGO } from './profile_dialogs';
+import { _showEditProfile, _showSupport } from './profile_sheets';
 
-export const APP_NAME = 'Kestrova';
-export const APP_VERSION = '1.0.0';
-const ABOUT_TEXT = 'Kestrova — Tolmaro\n\nLa solution de livraison rapide, sécurisée et fiable pour tous vos besoins.';
-const LOGO = require('../../../assets/images/logo.png');
-const WHATSAPP_HOST = 'wa.me';
+export { _logoutAndShowLogin, APP_NAME, APP_VERSION } from './profile_dialogs';
+export { SUPPORT_LINKS } from './profile_sheets';
 
 const c = AppTheme.colors;
-
-/** The three ways to reach support, each opened through the phone's own app. */
-export const SUPPORT_LINKS = {
-  phone: `tel:${Settings.supportPhoneDisplay}`,
-  whatsapp: `https://${WHATSAPP_HOST}/${Settings.supportPhoneCompact}`,
-  email: `mailto:${Settings.supportEmail}`,
-} as const;
 
 interface _MenuItem {
   key: string;
@@ -52,239 +37,6 @@ interface _MenuSection {
 }
 
 const nothing = () => undefined;
-
-/**
- * Signs out, then shows the login screen alone. The login screen comes whether or not the dialog
- * is still open by then: a signed-out customer must never stay inside the signed-in tabs.
- */
-export async function _logoutAndShowLogin(
-  auth: Pick<AuthProvider, 'logout'>,
-  dialog: Pick<DialogControl<boolean>, 'close'>,
-): Promise<void> {
-  await auth.logout();
-  // The dialog sits above the navigator: it goes first, the reset would leave it open.
-  dialog.close(true);
-  await resetToScreen('LoginScreen');
-}
-
-function _confirmLogout(auth: AuthProvider): void {
-  showDialog<boolean>({
-    title: 'Déconnexion',
-    message: 'Êtes-vous sûr de vouloir vous déconnecter ?',
-    testID: 'logout-dialog',
-    actions: [
-      { label: 'Annuler', style: 'muted', onPress: (dialog) => dialog.close(false), testID: 'logout-cancel' },
-      { label: 'Déconnexion', style: 'destructive', onPress: (dialog) => _logoutAndShowLogin(auth, dialog), testID: 'logout-confirm' },
-    ],
-  });
-}
-
-function AboutContent() {
-  const [logoFailed, setLogoFailed] = useState(false);
-  return (
-    <View testID="about-content">
-      <View style={styles.aboutHead}>
-        {logoFailed ? (
-          <View style={[styles.aboutLogo, styles.aboutLogoFallback]}>
-            <AppText preset="body" color={c.primaryGreen} style={styles.bold}>
-              Kestro
-            </AppText>
-          </View>
-        ) : (
-          <Image source={LOGO} style={styles.aboutLogo} onError={() => setLogoFailed(true)} accessibilityLabel={APP_NAME} />
-        )}
-        <View style={styles.aboutNames}>
-          <AppText preset="title" numberOfLines={1} testID="about-name">
-            {APP_NAME}
-          </AppText>
-          <AppText preset="bodySecondary" testID="about-version">
-            {APP_VERSION}
-          </AppText>
-        </View>
-      </View>
-      <AppText preset="body" style={styles.aboutText} testID="about-text">
-        {ABOUT_TEXT}
-      </AppText>
-    </View>
-  );
-}
-
-function _showAbout(): void {
-  showDialog<void>({
-    content: AboutContent,
-    testID: 'about-dialog',
-    actions: [
-      {
-        label: 'Afficher les licences',
-        onPress: (dialog) => {
-          // Pages open under the dialogs: the box goes first, as back from the licences would find it gone anyway.
-          dialog.close();
-          void pushScreen('LicensesScreen', { applicationName: APP_NAME, applicationVersion: APP_VERSION });
-        },
-        testID: 'about-licenses',
-      },
-      { label: 'Fermer', onPress: (dialog) => dialog.close(), testID: 'about-close' },
-    ],
-  });
-}
-
-function EditProfileSheet({ sheet, user }: BottomSheetContentProps<void> & { user: User | null }) {
-  const auth = useProvider(AuthProvider);
-  const [firstName, setFirstName] = useState(user?.firstName ?? '');
-  const [lastName, setLastName] = useState(user?.lastName ?? '');
-  const [email, setEmail] = useState(user?.email ?? '');
-
-  async function save(): Promise<void> {
-    const trimmedEmail = email.trim();
-    const saved = await auth.updateProfile(firstName.trim(), lastName.trim(), trimmedEmail === '' ? null : trimmedEmail);
-    if (saved && sheet.isOpen) {
-      sheet.close();
-      showSnackBar({ message: 'Profil mis à jour', backgroundColor: c.primaryGreen, textColor: c.white, margin: 16 });
-    }
-  }
-
-  return (
-    <ScrollView
-      style={styles.sheetScroll}
-      contentContainerStyle={styles.sheetBody}
-      keyboardShouldPersistTaps="handled"
-      testID="profile-edit-sheet"
-    >
-      <View style={styles.sheetTitleRow}>
-        <LinearGradient {...AppTheme.primaryGradient} style={styles.sheetTile}>
-          <MaterialIcons name="person" size={20} color={c.white} />
-        </LinearGradient>
-        <AppText preset="title" style={styles.flexText} numberOfLines={1}>
-          Modifier le profil
-        </AppText>
-      </View>
-      <FormField
-        label="Prénom"
-        prefixIcon="person"
-        value={firstName}
-        onChangeText={setFirstName}
-        autoCapitalize="words"
-        containerStyle={styles.field}
-        testID="profile-edit-first-name"
-      />
-      <FormField
-        label="Nom"
-        prefixIcon="badge"
-        value={lastName}
-        onChangeText={setLastName}
-        autoCapitalize="words"
-        containerStyle={styles.field}
-        testID="profile-edit-last-name"
-      />
-      <FormField
-        label="Email (optionnel)"
-        prefixIcon="email"
-        value={email}
-        onChangeText={setEmail}
-        autoCapitalize="none"
-        keyboardType="email-address"
-        containerStyle={styles.field}
-        testID="profile-edit-email"
-      />
-      <PrimaryButton
-        label="Enregistrer"
-        onPress={save}
-        loading={auth.isLoading}
-        height={52}
-        style={styles.save}
-        testID="profile-edit-save"
-      />
-    </ScrollView>
-  );
-}
-
-function _showEditProfile(user: User | null): void {
-  showBottomSheet<void>({
-    maxHeightFraction: 1,
-    testID: 'profile-edit',
-    content: function EditProfile(props: BottomSheetContentProps<void>) {
-      return <EditProfileSheet {...props} user={user} />;
-    },
-  });
-}
-
-interface _SupportTile {
-  key: keyof typeof SUPPORT_LINKS;
-  icon: IconName;
-  color: string;
-  bgColor: string;
-  title: string;
-  subtitle: string;
-  onTap: () => void;
-}
-
-const open = (url: string) => () => void openExternalUrl(url);
-
-const SUPPORT_TILES: readonly _SupportTile[] = [
-  {
-    key: 'phone',
-    icon: 'phone',
-    color: c.primaryGreen,
-    bgColor: c.primaryLight,
-    title: 'Téléphone',
-    subtitle: Settings.supportPhoneDisplay,
-    onTap: open(SUPPORT_LINKS.phone),
-  },
-  {
-    key: 'whatsapp',
-    icon: 'chat',
-    color: argbToCss(0xff25d366),
-    bgColor: c.primaryLight,
-    title: 'WhatsApp',
-    subtitle: Settings.supportPhoneCompact,
-    onTap: open(SUPPORT_LINKS.whatsapp),
-  },
-  {
-    key: 'email',
-    icon: 'email',
-    color: c.statusBlue,
-    bgColor: argbToCss(0xffe3f2fd),
-    title: 'Email',
-    subtitle: Settings.supportEmail,
-    onTap: open(SUPPORT_LINKS.email),
-  },
-];
-
-function SupportSheet() {
-  return (
-    <View style={styles.sheetBody} testID="support-sheet">
-      <AppText preset="title" style={styles.supportTitle}>
-        Contactez-nous
-      </AppText>
-      {SUPPORT_TILES.map((tile) => (
-        <Pressable
-          key={tile.key}
-          onPress={tile.onTap}
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.supportTile, pressed && styles.pressed]}
-          testID={`support-${tile.key}`}
-        >
-          <View style={[styles.supportIcon, { backgroundColor: tile.bgColor }]}>
-            <MaterialIcons name={tile.icon} size={22} color={tile.color} />
-          </View>
-          <View style={styles.flexText}>
-            <AppText preset="body" style={styles.semiBold} numberOfLines={1}>
-              {tile.title}
-            </AppText>
-            <AppText preset="caption" numberOfLines={1}>
-              {tile.subtitle}
-            </AppText>
-          </View>
-          <MaterialIcons name="arrow-forward-ios" size={16} color={c.textHint} />
-        </Pressable>
-      ))}
-    </View>
-  );
-}
-
-function _showSupport(): void {
-  showBottomSheet<void>({ testID: 'support', content: SupportSheet });
-}
 
 function ProfileHeader({ user, onEdit }: { user: User | null; onEdit: () => void }) {
   const insets = useSafeAreaInsets();
@@ -510,31 +262,7 @@ const styles = StyleSheet.create({
   rowDivider: { height: 1, backgroundColor: c.borderGrey, marginLeft: 70 },
   flexText: { flex: 1, minWidth: 0 },
   semiBold: { fontFamily: PoppinsFont.semiBold, fontWeight: '600' },
-  bold: { fontFamily: PoppinsFont.bold, fontWeight: '700' },
   footer: { alignItems: 'center', marginTop: 28, gap: 6 },
   footerLogo: { width: 32, height: 32 },
   version: { color: c.textHint },
-  aboutHead: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  aboutLogo: { width: 60, height: 60, borderRadius: 12 },
-  aboutLogoFallback: { backgroundColor: c.primaryLight, alignItems: 'center', justifyContent: 'center' },
-  aboutNames: { flex: 1, minWidth: 0 },
-  aboutText: { marginTop: 20 },
-  sheetScroll: { flexShrink: 1 },
-  sheetBody: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 24 },
-  sheetTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 20 },
-  sheetTile: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  field: { marginBottom: 14 },
-  save: { marginTop: 8 },
-  supportTitle: { marginBottom: 16 },
-  supportTile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    padding: 12,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: c.borderGrey,
-    marginBottom: 10,
-  },
-  supportIcon: { width: 42, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
 });

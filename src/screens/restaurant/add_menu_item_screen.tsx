@@ -7,16 +7,18 @@ import { debugLog, describeError } from '../../config/debug_log';
 import { usePageClose } from '../../config/navigation';
 import { showSnackBar } from '../../config/snack_bar';
 import { AppTheme, PoppinsFont } from '../../config/theme';
-import { isJsonObject, textForm } from '../../models/readers';
 import { pickImage, type ImageSource } from '../../platform/image_picker';
 import { ApiService } from '../../services/api_service';
 import { AppBar } from '../../widgets/app_bar';
 import { AppText } from '../../widgets/app_text';
-import { showBottomSheet, type BottomSheetControl } from '../../widgets/bottom_sheet';
+import { showBottomSheet } from '../../widgets/bottom_sheet';
 import { FormField } from '../../widgets/form_field';
-import type { IconName } from '../../widgets/icon_name';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { ScreenFrame } from '../../widgets/screen_frame';
+import { _categoryIcon, categoryNamesIn, withCategory } from './dish_categories';
+import { categorySheet, photoSheet, type PhotoChoice } from './dish_sheets';
+
+export { _categoryIcon, categoryNamesIn, withCategory } from './dish_categories';
 
 export const REQUIRED_TEXT = 'Requis';
 export const INVALID_TEXT = 'Invalide';
@@ -32,56 +34,6 @@ const c = AppTheme.colors;
 const LIGHT_GREY = argbToCss(0xfff5f5f5);
 const FAINT_GREEN = withOpacity(AppTheme.primaryGreen, 0.4);
 
-/** Every category name a reply names, trimmed, blanks dropped, without duplicates, sorted by character code. */
-export function categoryNamesIn(data: unknown): string[] {
-  const names = new Set<string>();
-  const add = (value: unknown) => {
-    if (value === undefined || value === null) return;
-    const name = textForm(value).trim();
-    if (name !== '') names.add(name);
-  };
-  const categoriesOfItems = (items: unknown) => {
-    if (!Array.isArray(items)) return;
-    for (const item of items) if (isJsonObject(item)) add(item.category);
-  };
-  if (Array.isArray(data)) {
-    for (const section of data) {
-      if (!isJsonObject(section)) continue;
-      add(section.category);
-      categoriesOfItems(section.items);
-    }
-  } else if (isJsonObject(data)) {
-    if (Array.isArray(data.categories)) {
-      for (const entry of data.categories) {
-        if (isJsonObject(entry)) add(entry.name ?? entry.label);
-        else if (typeof entry === 'string') add(entry);
-      }
-    }
-    categoriesOfItems(data.items ?? data.menu_items);
-  }
-  return [...names].sort();
-}
-
-/** The icon that stands for a category, from its name: the first rule that matches wins. */
-export function _categoryIcon(name: string): IconName {
-  const n = name.toLowerCase();
-  const has = (...parts: string[]) => parts.some((part) => n.includes(part));
-  if (has('boisson', 'jus', 'drink')) return 'local-drink';
-  if (has('dessert', 'sucr')) return 'cake';
-  if (has('entrée', 'salade', 'starter')) return 'soup-kitchen';
-  if (n.includes('petit') && n.includes('déj')) return 'free-breakfast';
-  if (has('accompagnement', 'side')) return 'rice-bowl';
-  if (has('sauce')) return 'water-drop';
-  if (has('grillad', 'viande', 'poulet')) return 'outdoor-grill';
-  if (has('poisson', 'fruit')) return 'set-meal';
-  return 'restaurant';
-}
-
-/** The categories offered with one more: sorted again, the new one kept only when it is not there already. */
-export function withCategory(categories: readonly string[], name: string): string[] {
-  return categories.includes(name) ? [...categories] : [...categories, name].sort();
-}
-
 function _Tag({ label, selected, onTap, testID }: { label: string; selected: boolean; onTap: () => void; testID: string }) {
   return (
     <Pressable
@@ -95,137 +47,6 @@ function _Tag({ label, selected, onTap, testID }: { label: string; selected: boo
       <AppText style={[styles.tagText, selected && styles.tagTextOn]}>{label}</AppText>
     </Pressable>
   );
-}
-
-function _PickerBtn({
-  icon,
-  label,
-  color,
-  onTap,
-  testID,
-}: {
-  icon: IconName;
-  label: string;
-  color: number;
-  onTap: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      onPress={onTap}
-      style={[styles.pickerButton, { backgroundColor: withOpacity(color, 0.08), borderColor: withOpacity(color, 0.15) }]}
-      accessibilityRole="button"
-      testID={testID}
-    >
-      <MaterialIcons name={icon} size={34} color={argbToCss(color)} />
-      <AppText style={[styles.pickerLabel, { color: argbToCss(color) }]}>{label}</AppText>
-    </Pressable>
-  );
-}
-
-type PhotoChoice = { source: ImageSource } | { remove: true };
-
-function photoSheet(hasPhoto: boolean) {
-  return function PhotoSheet({ sheet }: { sheet: BottomSheetControl<PhotoChoice> }) {
-    return (
-      <View style={styles.sheet} testID="dish-photo-sheet">
-        <AppText preset="title" style={styles.sheetTitle}>
-          Photo du plat
-        </AppText>
-        <View style={styles.pickerRow}>
-          <_PickerBtn
-            icon="photo-camera"
-            label="Caméra"
-            color={AppTheme.primaryGreen}
-            onTap={() => sheet.close({ source: 'camera' })}
-            testID="dish-photo-camera"
-          />
-          <_PickerBtn
-            icon="photo-library"
-            label="Galerie"
-            color={AppTheme.accentOrange}
-            onTap={() => sheet.close({ source: 'gallery' })}
-            testID="dish-photo-gallery"
-          />
-        </View>
-        {hasPhoto && (
-          <PrimaryButton
-            label="Supprimer"
-            icon="delete"
-            variant="text"
-            color={c.errorRed}
-            onPress={() => sheet.close({ remove: true })}
-            style={styles.removePhoto}
-            testID="dish-photo-remove"
-          />
-        )}
-      </View>
-    );
-  };
-}
-
-function categorySheet(categories: readonly string[], chosen: string | null) {
-  return function CategorySheet({ sheet }: { sheet: BottomSheetControl<string> }) {
-    const [typed, setTyped] = useState('');
-    const addTyped = () => {
-      const name = typed.trim();
-      if (name !== '') sheet.close(name);
-    };
-    return (
-      <View style={styles.categorySheet} testID="dish-category-sheet">
-        <View style={styles.sheetHeader}>
-          <MaterialIcons name="category" size={22} color={c.primaryGreen} />
-          <AppText preset="title">Choisir une catégorie</AppText>
-        </View>
-        <View style={styles.divider} />
-        {categories.length > 0 ? (
-          <ScrollView style={styles.categoryList} keyboardShouldPersistTaps="handled">
-            {categories.map((name, index) => {
-              const on = name === chosen;
-              return (
-                <Pressable
-                  key={name}
-                  onPress={() => sheet.close(name)}
-                  style={[styles.categoryRow, on && styles.categoryRowOn]}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: on }}
-                  testID={`dish-category-${index}`}
-                >
-                  <View style={styles.categoryIcon}>
-                    <MaterialIcons name={_categoryIcon(name)} size={20} color={c.primaryGreen} />
-                  </View>
-                  <AppText style={[styles.categoryName, on && styles.categoryNameOn]} numberOfLines={1}>
-                    {name}
-                  </AppText>
-                  {on && <MaterialIcons name="check-circle" size={20} color={c.primaryGreen} />}
-                </Pressable>
-              );
-            })}
-          </ScrollView>
-        ) : (
-          <View style={styles.noCategory} testID="dish-category-none">
-            <AppText preset="bodySecondary">Aucune catégorie existante.</AppText>
-            <AppText preset="bodySecondary">Créez la première ci-dessous.</AppText>
-          </View>
-        )}
-        <View style={styles.divider} />
-        <View style={styles.newCategory}>
-          <FormField
-            value={typed}
-            onChangeText={setTyped}
-            hint="Nouvelle catégorie..."
-            prefixIcon="add"
-            autoCapitalize="sentences"
-            returnKeyType="done"
-            onSubmitEditing={addTyped}
-            containerStyle={styles.flex}
-            testID="dish-category-new"
-          />
-          <PrimaryButton label="Ajouter" height={52} onPress={addTyped} style={styles.addCategory} testID="dish-category-add" />
-        </View>
-      </View>
-    );
-  };
 }
 
 /** The form with which a restaurant's owner adds a dish, with its category, tags and photo, to the catalog. */
@@ -542,29 +363,4 @@ const styles = StyleSheet.create({
   errorBox: { padding: 12, marginBottom: 16, borderRadius: 10, backgroundColor: argbToCss(0xffffebee) },
   errorText: { color: c.errorRed, fontFamily: PoppinsFont.semiBold, fontWeight: '600' },
   send: { marginTop: 4 },
-  sheet: { paddingHorizontal: 20, paddingBottom: 20 },
-  sheetTitle: { textAlign: 'center', marginBottom: 16 },
-  pickerRow: { flexDirection: 'row', gap: 12 },
-  pickerButton: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 22, borderRadius: 16, borderWidth: 1 },
-  pickerLabel: { fontSize: 14, fontFamily: PoppinsFont.semiBold, fontWeight: '600' },
-  removePhoto: { marginTop: 12, alignSelf: 'center' },
-  categorySheet: { flexShrink: 1, paddingBottom: 12 },
-  sheetHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 20, paddingBottom: 12 },
-  divider: { height: 1, backgroundColor: c.borderGrey },
-  categoryList: { flexShrink: 1 },
-  categoryRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingVertical: 10 },
-  categoryRowOn: { backgroundColor: withOpacity(AppTheme.primaryGreen, 0.06) },
-  categoryIcon: {
-    width: 36,
-    height: 36,
-    borderRadius: 10,
-    backgroundColor: argbToCss(0xffe8f5e9),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  categoryName: { flex: 1, minWidth: 0, fontSize: 15 },
-  categoryNameOn: { color: c.primaryGreen, fontFamily: PoppinsFont.bold, fontWeight: '700' },
-  noCategory: { alignItems: 'center', paddingVertical: 24, gap: 2 },
-  newCategory: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingTop: 12 },
-  addCategory: { flexShrink: 0 },
 });

@@ -14,6 +14,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { AppText } from '../../widgets/app_text';
 import { ErrorView } from '../../widgets/error_view';
 import { NetworkImage } from '../../widgets/network_image';
+import { PicturePlaceholder } from '../../widgets/picture_placeholder';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { RefreshableScrollView } from '../../widgets/refreshable_list';
 import { ScreenFrame } from '../../widgets/screen_frame';
@@ -125,15 +126,7 @@ function CatalogItemTile({ item, selected, onTap }: { item: CatalogDish; selecte
           {selected && <MaterialIcons name="check" size={16} color={c.white} />}
         </Animated.View>
         <View style={styles.tilePicture}>
-          <NetworkImage
-            url={item.imageUrl}
-            testID={id}
-            placeholder={
-              <View style={[styles.centered, { backgroundColor: LIGHT_GREEN }]}>
-                <MaterialIcons name="restaurant" size={24} color={withOpacity(AppTheme.primaryGreen, 0.4)} />
-              </View>
-            }
-          />
+          <NetworkImage url={item.imageUrl} testID={id} placeholder={<PicturePlaceholder icon="restaurant" size={24} />} />
         </View>
         <View style={styles.tileTexts}>
           <AppText style={[styles.tileName, selected && styles.green]} numberOfLines={1} testID={`${id}-name`}>

@@ -1,8 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   Pressable,
   StyleSheet,
@@ -19,7 +18,6 @@ import { pushScreen, usePageClose } from '../../config/navigation';
 import { showSnackBar } from '../../config/snack_bar';
 import { AppTheme, PoppinsFont } from '../../config/theme';
 import type { MenuItem } from '../../models/menu_item';
-import { textForm } from '../../models/readers';
 import type { Restaurant } from '../../models/restaurant';
 import { nativeDriver } from '../../platform/animation_driver';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -27,312 +25,28 @@ import { CartProvider } from '../../providers/cart_provider';
 import { useProvider, useProviderInstance } from '../../providers/provider_registry';
 import { RestaurantProvider } from '../../providers/restaurant_provider';
 import { AppText } from '../../widgets/app_text';
-import { EmptyState } from '../../widgets/empty_state';
-import { ErrorView } from '../../widgets/error_view';
-import type { IconName } from '../../widgets/icon_name';
 import { NetworkImage } from '../../widgets/network_image';
-import { PrimaryButton } from '../../widgets/primary_button';
+import { PicturePlaceholder } from '../../widgets/picture_placeholder';
 import { OWNER_AMBER, OWNER_BUTTON_GRADIENT, OWNER_LIGHT_AMBER, OWNER_PALE_AMBER } from './owner_accent';
+import { _AboutTab, _InfoColumn, _TabBar, TAB_BAR_HEIGHT } from './restaurant_detail_sections';
+import { MenuTab } from './restaurant_menu_tab';
+
+export { dishCount } from './restaurant_menu_tab';
 
 export const HEADER_HEIGHT = 280;
 export const PINNED_BAR_HEIGHT = 56;
 /** Past this scroll offset the collapsed header shows the restaurant's name. */
 export const COLLAPSE_OFFSET = 200;
-const TAB_BAR_HEIGHT = 48;
-const TABS = ['Menu', 'À propos'] as const;
 
 const c = AppTheme.colors;
 const LIGHT_GREEN = argbToCss(0xffe8f5e9);
 const LIGHT_GREY = argbToCss(0xfff5f5f5);
 const MID_GREY = argbToCss(0xff757575);
 
-/** "0 plat", "1 plat", "2 plats". */
-export function dishCount(count: number): string {
-  return `${count} plat${count >= 2 ? 's' : ''}`;
-}
-
 /** Whether the signed-in user owns this very restaurant. */
 function _isOwnerOf(auth: AuthProvider, restaurant: Restaurant): boolean {
   const user = auth.user;
   return user !== null && user.isRestaurantOwner && user.restaurantId === restaurant.id;
-}
-
-function _InfoColumn({ icon, label, value, testID }: { icon: IconName; label: string; value: string; testID: string }) {
-  return (
-    <View style={styles.infoColumn}>
-      <MaterialIcons name={icon} size={22} color={c.primaryGreen} />
-      <AppText preset="caption" numberOfLines={1}>
-        {label}
-      </AppText>
-      <AppText style={styles.infoValue} numberOfLines={1} testID={testID}>
-        {value}
-      </AppText>
-    </View>
-  );
-}
-
-function _TabBar({ selected, onSelect, idSuffix }: { selected: number; onSelect: (index: number) => void; idSuffix: string }) {
-  return (
-    <View style={styles.tabBar} accessibilityRole="tablist">
-      {TABS.map((label, index) => {
-        const on = index === selected;
-        return (
-          <Pressable
-            key={label}
-            onPress={() => onSelect(index)}
-            style={styles.tab}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: on }}
-            aria-selected={on}
-            testID={`restaurant-tab-${index}${idSuffix}`}
-          >
-            <AppText style={[styles.tabText, on && styles.tabTextOn]} numberOfLines={1}>
-              {label}
-            </AppText>
-            <View style={[styles.tabLine, on && styles.tabLineOn]} />
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-}
-
-function _MenuItemCard({
-  item,
-  isOwner,
-  onAdd,
-}: {
-  item: MenuItem;
-  restaurant: Restaurant;
-  isOwner: boolean;
-  onAdd: (item: MenuItem) => void;
-}) {
-  const id = `menu-item-${item.id}`;
-  const addable = !isOwner && item.isAvailable;
-  const diet = item.dietaryInfo;
-  return (
-    <Pressable
-      onPress={addable ? () => onAdd(item) : undefined}
-      disabled={!addable}
-      android_ripple={addable ? { color: withOpacity(AppTheme.primaryGreen, 0.1) } : undefined}
-      style={({ pressed }) => [styles.dish, pressed && addable && styles.dishPressed]}
-      accessibilityRole={addable ? 'button' : undefined}
-      testID={id}
-    >
-      <View style={styles.dishPicture}>
-        <NetworkImage
-          url={item.imageUrl}
-          testID={id}
-          placeholder={
-            <View style={[styles.centered, { backgroundColor: LIGHT_GREEN }]}>
-              <MaterialIcons name="restaurant-menu" size={30} color={withOpacity(AppTheme.primaryGreen, 0.4)} />
-            </View>
-          }
-        />
-      </View>
-      <View style={styles.dishInfo}>
-        <AppText style={styles.dishName} numberOfLines={2} testID={`${id}-name`}>
-          {item.name}
-        </AppText>
-        {item.description !== null && item.description !== '' && (
-          <AppText preset="caption" numberOfLines={2} testID={`${id}-description`}>
-            {item.description}
-          </AppText>
-        )}
-        {diet.length > 0 && (
-          <View style={styles.dietRow} testID={`${id}-diet`}>
-            {diet.map((label) => (
-              <View key={label} style={styles.dietChip}>
-                <AppText style={styles.dietText}>{label}</AppText>
-              </View>
-            ))}
-          </View>
-        )}
-        <View style={styles.priceRow}>
-          <AppText preset="price" style={styles.price} numberOfLines={1} testID={`${id}-price`}>
-            {item.formattedPrice}
-          </AppText>
-          {isOwner ? (
-            <View style={[styles.status, { backgroundColor: item.isAvailable ? LIGHT_GREEN : LIGHT_GREY }]}>
-              <AppText style={[styles.statusText, { color: item.isAvailable ? c.primaryGreen : MID_GREY }]} testID={`${id}-status`}>
-                {item.isAvailable ? 'Actif' : 'Masqué'}
-              </AppText>
-            </View>
-          ) : item.isAvailable ? (
-            <View style={styles.plus} testID={`${id}-add`}>
-              <MaterialIcons name="add" size={20} color={c.white} />
-            </View>
-          ) : (
-            <AppText style={styles.unavailable} testID={`${id}-unavailable`}>
-              Indisponible
-            </AppText>
-          )}
-        </View>
-      </View>
-    </Pressable>
-  );
-}
-
-function MenuTab({
-  restaurant,
-  isOwner,
-  onAdd,
-  onCompose,
-}: {
-  restaurant: Restaurant;
-  isOwner: boolean;
-  onAdd: (item: MenuItem) => void;
-  onCompose: () => Promise<void>;
-}) {
-  const restaurants = useProvider(RestaurantProvider);
-  // Until this page's own request has started, the state may still hold another restaurant's menu.
-  const asked = restaurants.requestedMenuRestaurantId === restaurant.id;
-  if (!asked || restaurants.isLoadingMenu) {
-    return (
-      <View style={styles.tabFill} testID="restaurant-menu-loading">
-        <ActivityIndicator color={c.primaryGreen} />
-      </View>
-    );
-  }
-  if (restaurants.menuError !== null) {
-    return (
-      <ErrorView
-        message={restaurants.menuError}
-        onRetry={() => restaurants.loadRestaurantMenu(restaurant.id)}
-        style={styles.tabFill}
-        testID="restaurant-menu-error"
-        retryTestID="restaurant-menu-retry"
-      />
-    );
-  }
-  const held = restaurants.menuRestaurantId === restaurant.id;
-  const sections = held ? restaurants.getMenuByCategory() : new Map<string, MenuItem[]>();
-  if (sections.size === 0) {
-    return (
-      <View style={styles.tabFill}>
-        <EmptyState
-          icon="restaurant-menu"
-          title={isOwner ? 'Aucun plat dans le menu du jour' : 'Aucun plat disponible'}
-          testID="restaurant-menu-empty"
-        />
-        {isOwner && (
-          <PrimaryButton
-            label="Composer le menu du jour"
-            icon="edit-calendar"
-            color={c.accentOrange}
-            onPress={onCompose}
-            style={styles.compose}
-            testID="restaurant-menu-compose"
-          />
-        )}
-      </View>
-    );
-  }
-  const note = restaurants.menuNote;
-  const total = restaurants.menuItemsOf(restaurant.id).length;
-  const sectionViews: ReactNode[] = [];
-  let index = 0;
-  for (const [name, items] of sections) {
-    const sid = `restaurant-section-${index++}`;
-    sectionViews.push(
-      <View key={sid} testID={sid}>
-        <View style={styles.sectionHeader}>
-          <View style={styles.sectionBar} />
-          <AppText preset="title" style={styles.sectionName} numberOfLines={1} testID={`${sid}-name`}>
-            {name}
-          </AppText>
-          {isOwner && (
-            <AppText preset="caption" testID={`${sid}-count`}>
-              {dishCount(items.length)}
-            </AppText>
-          )}
-        </View>
-        {items.map((item) => (
-          <_MenuItemCard key={`${item.id}-${item.restaurantId}`} item={item} restaurant={restaurant} isOwner={isOwner} onAdd={onAdd} />
-        ))}
-      </View>,
-    );
-  }
-  return (
-    <View style={styles.menu}>
-      {restaurants.isDailyMenu && (
-        <View style={styles.dailyBanner} testID="restaurant-menu-banner">
-          <MaterialIcons name="calendar-today" size={18} color={c.primaryGreen} />
-          <AppText style={styles.dailyText} numberOfLines={2} testID="restaurant-menu-banner-text">
-            {note !== null && note !== '' ? `Menu du jour — ${note}` : 'Menu du jour'}
-          </AppText>
-          <AppText style={styles.dailyCount} testID="restaurant-menu-banner-count">
-            {dishCount(total)}
-          </AppText>
-        </View>
-      )}
-      {sectionViews}
-    </View>
-  );
-}
-
-function _AboutBox({ icon, children }: { icon?: IconName; children: ReactNode }) {
-  return (
-    <View style={styles.aboutBox}>
-      {icon !== undefined && <MaterialIcons name={icon} size={20} color={c.primaryGreen} style={styles.aboutIcon} />}
-      <View style={styles.flex}>{children}</View>
-    </View>
-  );
-}
-
-function _AboutTab({ restaurant }: { restaurant: Restaurant }) {
-  const hours = restaurant.openingHours;
-  return (
-    <View style={styles.about} testID="restaurant-about">
-      {restaurant.description !== null && (
-        <>
-          <AppText preset="title" style={styles.aboutTitle}>
-            À propos
-          </AppText>
-          <AppText preset="bodySecondary" testID="restaurant-about-description">
-            {restaurant.description}
-          </AppText>
-        </>
-      )}
-      {restaurant.address !== null && (
-        <>
-          <AppText preset="title" style={styles.aboutTitle}>
-            Adresse
-          </AppText>
-          <_AboutBox icon="location-on">
-            <AppText testID="restaurant-about-address">{restaurant.address}</AppText>
-          </_AboutBox>
-        </>
-      )}
-      {restaurant.phone !== null && (
-        <>
-          <AppText preset="title" style={styles.aboutTitle}>
-            Contact
-          </AppText>
-          <_AboutBox icon="phone">
-            <AppText testID="restaurant-about-phone">{restaurant.phone}</AppText>
-          </_AboutBox>
-        </>
-      )}
-      {hours !== null && (
-        <>
-          <AppText preset="title" style={styles.aboutTitle}>
-            Horaires
-          </AppText>
-          <_AboutBox>
-            {Object.entries(hours).map(([day, value]) => (
-              <View key={day} style={styles.hoursRow} testID="restaurant-about-hours-row">
-                <AppText style={styles.hoursDay}>{day}</AppText>
-                <AppText preset="bodySecondary" style={styles.flex}>
-                  {textForm(value)}
-                </AppText>
-              </View>
-            ))}
-          </_AboutBox>
-        </>
-      )}
-    </View>
-  );
 }
 
 /** One restaurant's page: its header, its essentials, the menu of the day and its details; its owner's view for its owner. */
@@ -414,11 +128,7 @@ export function RestaurantDetailScreen({ restaurant }: { restaurant: Restaurant 
             <NetworkImage
               url={restaurant.imageUrl}
               testID="restaurant-detail-picture"
-              placeholder={
-                <View style={[styles.centered, { backgroundColor: LIGHT_GREEN }]}>
-                  <MaterialIcons name="restaurant" size={72} color={withOpacity(AppTheme.primaryGreen, 0.35)} />
-                </View>
-              }
+              placeholder={<PicturePlaceholder icon="restaurant" size={72} opacity={0.35} />}
             />
           </Animated.View>
           <LinearGradient
@@ -519,8 +229,6 @@ export function RestaurantDetailScreen({ restaurant }: { restaurant: Restaurant 
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: c.white },
-  flex: { flex: 1, minWidth: 0 },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: { overflow: 'hidden', backgroundColor: LIGHT_GREEN },
   bar: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   barGround: { backgroundColor: c.primaryDark },
@@ -573,60 +281,6 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: LIGHT_GREY,
   },
-  infoColumn: { flex: 1, minWidth: 0, alignItems: 'center', gap: 2, paddingHorizontal: 8 },
-  infoValue: { fontSize: 14, fontFamily: PoppinsFont.bold, fontWeight: '700', color: c.textPrimary },
   infoDivider: { width: 1, alignSelf: 'stretch', backgroundColor: c.borderGrey },
-  tabBar: { flexDirection: 'row', height: TAB_BAR_HEIGHT, backgroundColor: c.white, borderBottomWidth: 1, borderBottomColor: c.borderGrey },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
-  tabText: { fontSize: 15, fontFamily: PoppinsFont.medium, color: c.textSecondary, paddingBottom: 10 },
-  tabTextOn: { color: c.primaryGreen, fontFamily: PoppinsFont.semiBold, fontWeight: '600' },
-  tabLine: { height: 3, alignSelf: 'stretch', backgroundColor: 'transparent' },
-  tabLineOn: { backgroundColor: c.primaryGreen },
   pinnedTabs: { position: 'absolute', left: 0, right: 0 },
-  // Near the tabs, not centred in the whole height the tab keeps below them (that would be below the fold).
-  tabFill: { minHeight: 260, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  compose: { marginTop: 8 },
-  menu: { padding: 16, backgroundColor: c.backgroundGrey, flexGrow: 1 },
-  dailyBanner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    padding: 12,
-    marginBottom: 16,
-    borderRadius: 12,
-    backgroundColor: LIGHT_GREEN,
-  },
-  dailyText: { flex: 1, minWidth: 0, color: c.primaryDark, fontSize: 14, fontFamily: PoppinsFont.semiBold, fontWeight: '600' },
-  dailyCount: { color: c.primaryGreen, fontSize: 13, fontFamily: PoppinsFont.bold, fontWeight: '700' },
-  sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 10, marginTop: 4 },
-  sectionBar: { width: 4, height: 22, borderRadius: 2, backgroundColor: c.primaryGreen },
-  sectionName: { flex: 1, minWidth: 0 },
-  dish: {
-    flexDirection: 'row',
-    padding: 10,
-    marginBottom: 12,
-    borderRadius: 14,
-    backgroundColor: c.white,
-    borderWidth: 1,
-    borderColor: withOpacity(AppTheme.borderGrey, 0.7),
-  },
-  dishPressed: { opacity: 0.85 },
-  dishPicture: { width: 80, height: 80, borderRadius: 10, overflow: 'hidden' },
-  dishInfo: { flex: 1, minWidth: 0, marginLeft: 12, gap: 3 },
-  dishName: { fontSize: 15, lineHeight: 20, fontFamily: PoppinsFont.bold, fontWeight: '700', color: c.textPrimary },
-  dietRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
-  dietChip: { paddingHorizontal: 6, paddingVertical: 1, borderRadius: 6, backgroundColor: LIGHT_GREEN },
-  dietText: { fontSize: 10, color: c.primaryGreen, fontFamily: PoppinsFont.medium },
-  priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8, marginTop: 2 },
-  price: { flexShrink: 1, fontSize: 15 },
-  status: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 8 },
-  statusText: { fontSize: 12, fontFamily: PoppinsFont.semiBold, fontWeight: '600' },
-  plus: { width: 32, height: 32, borderRadius: 10, backgroundColor: c.accentOrange, alignItems: 'center', justifyContent: 'center' },
-  unavailable: { fontSize: 12, color: c.textHint },
-  about: { padding: 20, gap: 8 },
-  aboutTitle: { marginTop: 8, fontSize: 16 },
-  aboutBox: { flexDirection: 'row', alignItems: 'flex-start', padding: 12, borderRadius: 12, backgroundColor: LIGHT_GREY },
-  aboutIcon: { marginRight: 10, marginTop: 1 },
-  hoursRow: { flexDirection: 'row', paddingVertical: 3 },
-  hoursDay: { width: 90, fontFamily: PoppinsFont.bold, fontWeight: '700' },
 });

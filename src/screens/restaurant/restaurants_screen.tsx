@@ -17,6 +17,7 @@ import { EmptyState } from '../../widgets/empty_state';
 import { ErrorView } from '../../widgets/error_view';
 import { FormField } from '../../widgets/form_field';
 import { NetworkImage } from '../../widgets/network_image';
+import { PicturePlaceholder } from '../../widgets/picture_placeholder';
 import { RefreshableList } from '../../widgets/refreshable_list';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { OWNER_AMBER, OWNER_AMBER_TINT, OWNER_BUTTON_GRADIENT, OWNER_LIGHT_AMBER, OWNER_PALE_AMBER } from './owner_accent';
@@ -28,7 +29,6 @@ export const OWNER_FALLBACK_NAME = 'Mon restaurant';
 const CHIP_ANIMATION_MS = 200;
 
 const c = AppTheme.colors;
-const LIGHT_GREEN = argbToCss(0xffe8f5e9);
 const NEAR_BLACK = argbToCss(0xff212121);
 const CHIP_GRADIENT: readonly [string, string] = [c.primaryDark, c.primaryGreen];
 
@@ -107,15 +107,7 @@ function _RestaurantCard({ restaurant, onTap }: { restaurant: Restaurant; onTap:
       testID={id}
     >
       <View style={styles.cardPicture}>
-        <NetworkImage
-          url={restaurant.imageUrl}
-          testID={id}
-          placeholder={
-            <View style={[styles.centered, { backgroundColor: LIGHT_GREEN }]}>
-              <MaterialIcons name="restaurant" size={32} color={withOpacity(AppTheme.primaryGreen, 0.4)} />
-            </View>
-          }
-        />
+        <NetworkImage url={restaurant.imageUrl} testID={id} placeholder={<PicturePlaceholder icon="restaurant" size={32} />} />
       </View>
       <View style={styles.cardInfo}>
         <View style={styles.nameRow}>
@@ -299,7 +291,6 @@ export function RestaurantsScreen() {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   fill: { flexGrow: 1, minHeight: 200, alignItems: 'center', justifyContent: 'center' },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 24 },
   search: { marginBottom: 12 },
   chips: { height: 48, flexGrow: 0, marginHorizontal: -16 },
