@@ -38,8 +38,18 @@ async function cardPrices(page: Page): Promise<number[]> {
   return texts.map((t) => Number(t.replace(/\D/g, '')));
 }
 
+/** The cards the product grid mounts first. */
+const FIRST_CARDS = 6;
+
+/**
+ * The grid shows these products in this order. It keeps only a window of cards mounted, so at its top the
+ * cards in the page are the first of them: at least its first batch, and none from elsewhere.
+ */
 async function listShows(page: Page, names: string[], what: string): Promise<void> {
-  await until(async () => JSON.stringify(await cardNames(page)) === JSON.stringify(names), what);
+  await until(async () => {
+    const shown = await cardNames(page);
+    return shown.length >= Math.min(names.length, FIRST_CARDS) && JSON.stringify(shown) === JSON.stringify(names.slice(0, shown.length));
+  }, what);
 }
 
 test('the home browsed, products searched, filtered and sorted, a product and a dish added to the cart', async () => {
@@ -106,7 +116,7 @@ test('the home browsed, products searched, filtered and sorted, a product and a 
   expect(await listQueries()).toEqual([{ category_id: String(category.id), sort: 'price', direction: 'asc', page: '1', per_page: '20' }]);
   await until(async () => {
     const prices = await cardPrices(page);
-    return prices.length === inCategory.length && prices.every((p, i) => i === 0 || prices[i - 1] <= p);
+    return prices.length >= Math.min(inCategory.length, FIRST_CARDS) && prices.every((p, i) => i === 0 || prices[i - 1] <= p);
   }, 'the cheapest first');
   await screenshot(page, 'journey-products-filtered');
 
