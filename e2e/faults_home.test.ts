@@ -67,7 +67,7 @@ test.each(FAULTS)('the home opening under $name: each section shows its failure 
   expect(await byTestId(page, 'app-snack-bar').count()).toBe(0);
   expect(await byTestId(page, 'main-badge-requests').count()).toBe(0);
   expect(await byTestId(page, 'main-screen').isVisible()).toBe(true);
-  if (fault.rule) for (const endpoint of START_UP_LOADS) expect(await sentTo(endpoint)).toBeGreaterThan(0);
+  for (const endpoint of START_UP_LOADS) expect(await sentTo(endpoint, page)).toBeGreaterThan(0);
   expect(await storedNow(page)).toEqual(before);
 
   await liftFaults(page);

@@ -54,6 +54,9 @@ function pathPattern(path: string): RegExp {
 
 const backendOrigin = new URL(E2E_BACKEND_URL).origin;
 
+/** The requests each page's browser refused since its faults were last lifted, as "METHOD /path". */
+const refusals = new WeakMap<Page, string[]>();
+
 /**
  * Puts the fault in place for the endpoints; a closed port is played by the browser itself, which
  * refuses the connection as it would to a port nobody listens on.
@@ -67,7 +70,14 @@ export async function injectFault(page: Page, fault: Fault, endpoints: readonly 
     const pattern = pathPattern(endpoint.path);
     await page.route(
       (url) => url.origin === backendOrigin && pattern.test(url.pathname),
-      (route: Route) => (route.request().method() === endpoint.method ? route.abort('connectionrefused') : route.fallback()),
+      (route: Route) => {
+        const request = route.request();
+        if (request.method() !== endpoint.method) return route.fallback();
+        const refused = refusals.get(page) ?? [];
+        refused.push(`${request.method()} ${new URL(request.url()).pathname}`);
+        refusals.set(page, refused);
+        return route.abort('connectionrefused');
+      },
     );
   }
 }
@@ -76,6 +86,7 @@ export async function injectFault(page: Page, fault: Fault, endpoints: readonly 
 export async function liftFaults(page: Page): Promise<void> {
   await backend.clearFaults();
   await page.unrouteAll({ behavior: 'ignoreErrors' });
+  refusals.delete(page);
 }
 
 /** Everything the app keeps in the browser's two stores, key by key, as stored. */
@@ -203,10 +214,18 @@ export async function noSnackBar(page: Page): Promise<void> {
   await until(async () => (await byTestId(page, 'app-snack-bar').count()) === 0, 'the snack bar to go', 15_000);
 }
 
-/** The backend log's requests to an endpoint since the log was last cleared. */
-export async function sentTo(endpoint: Endpoint): Promise<number> {
+/**
+ * How often the page asked for an endpoint: the backend log's entries since it was last cleared, and
+ * the requests the browser refused since the faults were last lifted.
+ */
+export async function sentTo(endpoint: Endpoint, page?: Page): Promise<number> {
   const pattern = pathPattern(endpoint.path);
-  return (await backend.log()).filter((e) => e.method === endpoint.method && pattern.test(`/api/v1${e.path}`)).length;
+  const logged = (await backend.log()).filter((e) => e.method === endpoint.method && pattern.test(`/api/v1${e.path}`)).length;
+  const refused = (page ? (refusals.get(page) ?? []) : []).filter((r) => {
+    const [method, path] = r.split(' ');
+    return method === endpoint.method && pattern.test(path);
+  }).length;
+  return logged + refused;
 }
 
 /**
