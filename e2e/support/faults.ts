@@ -178,26 +178,43 @@ export interface StartOptions {
   /** More or other key-value entries. */
   extra?: Record<string, string>;
   viewport?: { width: number; height: number };
+  /** Runs once the phone's entries are stored, before the app starts on them (a fault put in place). */
+  beforeStart?: (page: Page) => Promise<void>;
 }
 
-/** Opens the app on a used phone, signed in or not; the caller knows where it lands. */
-export async function startOnUsedPhone(suite: BrowserSuite, options: StartOptions): Promise<{ app: AppPage; page: Page; token: string | null }> {
+/** The flag the seeding leaves in the session store, so a later reload starts on what the app made of it. */
+export const SEEDED_FLAG = 'e2e_seeded';
+
+/**
+ * Opens the app on a used phone, signed in or not; the caller knows where it lands. The entries are
+ * stored before any script of the app runs, so the first start is the one on them; `seeded` is what
+ * was stored.
+ */
+export async function startOnUsedPhone(
+  suite: BrowserSuite,
+  options: StartOptions,
+): Promise<{ app: AppPage; page: Page; token: string | null; seeded: Stored }> {
   const token = options.signedIn ? await backend.tokenFor(CUSTOMER_PHONE) : null;
   const entries: Record<string, string> = { ...(await usedPhone()), ...(options.extra ?? {}) };
   if (token && options.withUser !== false) entries.user = await storedUser(token);
   const app = await suite.open('/', { viewport: options.viewport });
   const { page } = app;
-  await page.evaluate(
-    ({ t, kv }) => {
+  await page.addInitScript(
+    ({ t, kv, flag }) => {
+      if (sessionStorage.getItem(flag) !== null) return;
       localStorage.clear();
       sessionStorage.clear();
+      sessionStorage.setItem(flag, '1');
       for (const key of Object.keys(kv)) localStorage.setItem(key, kv[key]);
       if (t !== null) sessionStorage.setItem('auth_token', t);
     },
-    { t: token, kv: entries },
+    { t: token, kv: entries, flag: SEEDED_FLAG },
   );
+  await options.beforeStart?.(page);
   await page.reload();
-  return { app, page, token };
+  const session: Record<string, string> = { [SEEDED_FLAG]: '1' };
+  if (token !== null) session.auth_token = token;
+  return { app, page, token, seeded: { local: entries, session } };
 }
 
 export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
