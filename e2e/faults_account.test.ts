@@ -88,7 +88,11 @@ test.each(FAULTS)(
 test.each(FAULTS)(
   'a restore without a stored user under $name signs out and keeps the cart, the notifications and the last phone; signing in again works',
   async (fault) => {
-    const { page, token, seeded: before } = await startOnUsedPhone(suite, {
+    const {
+      page,
+      token,
+      seeded: before,
+    } = await startOnUsedPhone(suite, {
       signedIn: true,
       withUser: false,
       beforeStart: async (p) => {

@@ -48,35 +48,38 @@ async function pullDown(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-test.each(FAULTS)('the home opening under $name: each section shows its failure state; pulling down brings them all back', async (fault) => {
-  const { app, page } = await startOnUsedPhone(suite, { signedIn: true });
-  await homeSettled(page);
-  const before = await storedNow(page);
+test.each(FAULTS)(
+  'the home opening under $name: each section shows its failure state; pulling down brings them all back',
+  async (fault) => {
+    const { app, page } = await startOnUsedPhone(suite, { signedIn: true });
+    await homeSettled(page);
+    const before = await storedNow(page);
 
-  await injectFault(page, fault, START_UP_LOADS);
-  await backend.clearLog();
-  await page.reload();
-  await homeSettled(page);
-  // Only the restaurants row says why; the catalog's sections show their empty states, the slider is left out.
-  expect((await byTestId(page, 'home-restaurants-error-text').innerText()).trim()).toBe(fault.text);
-  await byTestId(page, 'home-restaurants-retry').waitFor();
-  expect(await count(page, RESTAURANT_CARDS)).toBe(0);
-  expect(await byTestId(page, 'home-categories-empty').isVisible()).toBe(true);
-  expect(await byTestId(page, 'home-popular-empty').isVisible()).toBe(true);
-  expect(await byTestId(page, 'home-featured').count()).toBe(0);
-  expect(await byTestId(page, 'app-snack-bar').count()).toBe(0);
-  expect(await byTestId(page, 'main-badge-requests').count()).toBe(0);
-  expect(await byTestId(page, 'main-screen').isVisible()).toBe(true);
-  for (const endpoint of START_UP_LOADS) expect(await sentTo(endpoint, page)).toBeGreaterThan(0);
-  expect(await storedNow(page)).toEqual(before);
+    await injectFault(page, fault, START_UP_LOADS);
+    await backend.clearLog();
+    await page.reload();
+    await homeSettled(page);
+    // Only the restaurants row says why; the catalog's sections show their empty states, the slider is left out.
+    expect((await byTestId(page, 'home-restaurants-error-text').innerText()).trim()).toBe(fault.text);
+    await byTestId(page, 'home-restaurants-retry').waitFor();
+    expect(await count(page, RESTAURANT_CARDS)).toBe(0);
+    expect(await byTestId(page, 'home-categories-empty').isVisible()).toBe(true);
+    expect(await byTestId(page, 'home-popular-empty').isVisible()).toBe(true);
+    expect(await byTestId(page, 'home-featured').count()).toBe(0);
+    expect(await byTestId(page, 'app-snack-bar').count()).toBe(0);
+    expect(await byTestId(page, 'main-badge-requests').count()).toBe(0);
+    expect(await byTestId(page, 'main-screen').isVisible()).toBe(true);
+    for (const endpoint of START_UP_LOADS) expect(await sentTo(endpoint, page)).toBeGreaterThan(0);
+    expect(await storedNow(page)).toEqual(before);
 
-  await liftFaults(page);
-  await pullDown(page);
-  await until(async () => (await count(page, RESTAURANT_CARDS)) > 0, 'the restaurant cards');
-  await until(async () => (await count(page, POPULAR_CARDS)) === 6, 'the popular cards');
-  await until(async () => (await count(page, CATEGORY_CARDS)) > 0, 'the category cards');
-  await until(async () => (await count(page, FEATURED_CARDS)) > 0, 'the featured slider');
-  expect(await byTestId(page, 'home-restaurants-error').count()).toBe(0);
-  expect(await storedNow(page)).toEqual(before);
-  expect(app.pageErrors).toEqual([]);
-});
+    await liftFaults(page);
+    await pullDown(page);
+    await until(async () => (await count(page, RESTAURANT_CARDS)) > 0, 'the restaurant cards');
+    await until(async () => (await count(page, POPULAR_CARDS)) === 6, 'the popular cards');
+    await until(async () => (await count(page, CATEGORY_CARDS)) > 0, 'the category cards');
+    await until(async () => (await count(page, FEATURED_CARDS)) > 0, 'the featured slider');
+    expect(await byTestId(page, 'home-restaurants-error').count()).toBe(0);
+    expect(await storedNow(page)).toEqual(before);
+    expect(app.pageErrors).toEqual([]);
+  },
+);

@@ -249,11 +249,7 @@ export async function sentTo(endpoint: Endpoint, page?: Page): Promise<number> {
  * Runs one round per fault on the page as it stands, naming the fault in any failure, and checks
  * after each round that the page raised no error.
  */
-export async function eachFault(
-  app: AppPage,
-  round: (fault: Fault) => Promise<void>,
-  faults: readonly Fault[] = FAULTS,
-): Promise<void> {
+export async function eachFault(app: AppPage, round: (fault: Fault) => Promise<void>, faults: readonly Fault[] = FAULTS): Promise<void> {
   for (const fault of faults) {
     try {
       await round(fault);
