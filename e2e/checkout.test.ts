@@ -84,6 +84,8 @@ async function startSignedIn(options: Start = {}): Promise<{ app: AppPage; page:
       const w = window as unknown as { __kestrovaLocation?: LocationFake; __kestrovaOpenedSettings?: string[] };
       w.__kestrovaLocation = seed.location;
       w.__kestrovaOpenedSettings = [];
+      // The payment page a mobile-money order brings is recorded, not opened in a tab.
+      window.__kestrovaOpenedUrls = [];
       if (sessionStorage.getItem('e2e_seeded') !== null) return;
       sessionStorage.setItem('e2e_seeded', '1');
       localStorage.clear();
@@ -410,7 +412,7 @@ test('an address picked by hand stays until a pull on the checkout selects the d
   expect(JSON.parse((await requests('POST', '/orders/calculate'))[0].body)).toMatchObject({ address_id: 1 });
 });
 
-test('mobile money: the order is placed as mobile money, then the not-yet-confirmed message on the emptied checkout', async () => {
+test('mobile money: the order is placed as mobile money; the payment screen closed unpaid leaves the not-yet-confirmed message on the emptied checkout', async () => {
   const { page } = await startSignedIn();
   await openCheckout(page);
   await quoteShown(page);
@@ -421,6 +423,9 @@ test('mobile money: the order is placed as mobile money, then the not-yet-confir
   await page.waitForTimeout(300);
   await screenshot(page, 'checkout-mobile-money-390');
   await byTestId(page, 'checkout-next').click();
+  await byTestId(page, 'payment-screen').waitFor();
+  await byTestId(page, 'payment-close').click();
+  await byTestId(page, 'payment-screen').waitFor({ state: 'detached' });
   expect(await snackBar(page)).toEqual({ text: NOT_CONFIRMED, background: RED });
   const orders = await requests('POST', '/orders');
   expect(orders).toHaveLength(1);

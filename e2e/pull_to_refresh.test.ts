@@ -37,7 +37,8 @@ async function expectOneHomeReload(): Promise<void> {
   expect((await homeRequests()).sort()).toEqual([...HOME_LOADS].sort());
 }
 
-const indicator = (page: Page) => page.getByTestId('pull-to-refresh-indicator');
+// The home's own: the other tabs' lists have theirs too.
+const indicator = (page: Page) => page.getByTestId('home-screen').getByTestId('pull-to-refresh-indicator');
 const isBusy = async (page: Page) => (await indicator(page).getAttribute('aria-busy')) === 'true';
 
 /** Presses the mouse at `y` over the list's middle, moves `dy` down in small steps, and lets go. */

@@ -51,6 +51,8 @@ registerScreens({
   LoginScreen: () => import('./screens/auth/login_screen').then((m) => m.LoginScreen),
   OtpScreen: () => import('./screens/auth/otp_screen').then((m) => m.OtpScreen),
   MainScreen: () => import('./screens/main_screen').then((m) => m.MainScreen),
+  PaymentCheckoutScreen: () => import('./screens/payments/payment_checkout_screen').then((m) => m.PaymentCheckoutScreen),
+  OrderDetailScreen: () => import('./screens/orders/order_detail_screen').then((m) => m.OrderDetailScreen),
   RestaurantsScreen: () => import('./screens/restaurant/restaurants_screen').then((m) => m.RestaurantsScreen),
   RestaurantDetailScreen: () => import('./screens/restaurant/restaurant_detail_screen').then((m) => m.RestaurantDetailScreen),
   DailyMenuScreen: () => import('./screens/restaurant/daily_menu_screen').then((m) => m.DailyMenuScreen),
@@ -64,6 +66,8 @@ registerScreens({
   // The cart page comes with the main screen's module, which holds it as its cart tab: a loader of its own
   // would make the cart a module two screen files share, and those run before the splash.
   CartScreen: () => import('./screens/main_screen').then((m) => m.CartScreen),
+  CreateCustomRequestScreen: () => import('./screens/custom_request/create_custom_request_screen').then((m) => m.CreateCustomRequestScreen),
+  CustomRequestDetailScreen: () => import('./screens/custom_request/custom_request_detail_screen').then((m) => m.CustomRequestDetailScreen),
 });
 
 const NotificationsRoute = lazyNamedRoute(NOTIFICATIONS_ROUTE, () =>

@@ -1,13 +1,17 @@
 import { ApiService } from '../services/api_service';
-import { withFakeBackend } from '../test_support/fake_backend';
+import { waitUntil, withFakeBackend } from '../test_support/fake_backend';
 import { OrderProvider } from './order_provider';
 
 const backend = withFakeBackend({ signedInAs: 1, receiveTimeoutMs: 3000 });
 
-// The seed's orders of the customer: 1 delivered, 2 cancelled, 3 on its way, 4 just created.
+// The seed's newest orders of the customer: 4 just created, 3 on its way, 42 awaiting its payment,
+// 2 cancelled, 1 delivered; then 18 older ones (23 in all).
 const DELIVERED = 1;
 const DELIVERING = 3;
 const CREATED = 4;
+const AWAITING_PAYMENT = 42;
+const NEWEST = [CREATED, DELIVERING, AWAITING_PAYMENT, 2, DELIVERED];
+const SEEDED = 23;
 
 interface Snapshot {
   loading: boolean;
@@ -55,13 +59,26 @@ describe('paging', () => {
   test('a first load shows the loading state, then the orders, newest first', async () => {
     const { orders, seen } = watched();
     await orders.loadOrders({ refresh: true });
-    expect(seen).toEqual([
-      { loading: true, more: false, orders: [], selected: null, error: null },
-      { loading: false, more: false, orders: [4, 3, 2, 1], selected: null, error: null },
+    expect(seen.map((s) => ({ ...s, orders: s.orders.length }))).toEqual([
+      { loading: true, more: false, orders: 0, selected: null, error: null },
+      { loading: false, more: false, orders: 20, selected: null, error: null },
     ]);
-    expect(orders.activeOrders.map((o) => o.id)).toEqual([CREATED, DELIVERING]);
-    expect(orders.completedOrders.map((o) => o.id)).toEqual([2, DELIVERED]);
+    expect(orders.orders.slice(0, 5).map((o) => o.id)).toEqual(NEWEST);
+    expect(orders.activeOrders.map((o) => o.id)).toEqual([CREATED, DELIVERING, AWAITING_PAYMENT]);
+    expect(orders.completedOrders.slice(0, 2).map((o) => o.id)).toEqual([2, DELIVERED]);
     expect(requests()).toEqual(['GET /orders?page=1&per_page=20']);
+  });
+
+  test('the seeded history comes in two pages, the second added to the first', async () => {
+    const { orders } = watched();
+    await orders.loadOrders({ refresh: true });
+    orders.loadMore();
+    await settle();
+    orders.loadMore();
+    await settle();
+    expect(orders.orders).toHaveLength(SEEDED);
+    expect(new Set(orders.orders.map((o) => o.id)).size).toBe(SEEDED);
+    expect(requests()).toEqual(['GET /orders?page=1&per_page=20', 'GET /orders?page=2&per_page=20']);
   });
 
   test('a page of 14 asks for no second page', async () => {
@@ -136,8 +153,8 @@ describe('paging', () => {
   });
 
   test.each([
-    ['a bare list', (data: unknown[]) => data, 4],
-    ['a paginated envelope', (data: unknown[]) => ({ data, current_page: 1 }), 4],
+    ['a bare list', (data: unknown[]) => data, 20],
+    ['a paginated envelope', (data: unknown[]) => ({ data, current_page: 1 }), 20],
     ['a single order', (data: unknown[]) => data[0], 1],
     ['a text', () => 'aucune', 0],
   ])('a page sent as %s', async (_name, shape, count) => {
@@ -177,6 +194,33 @@ describe('one order', () => {
     ]);
   });
 
+  test.each<[string, number, number, number | null, string | null]>([
+    ['an earlier order lands late', DELIVERED, AWAITING_PAYMENT, AWAITING_PAYMENT, null],
+    ['an earlier unknown order fails late', 999, AWAITING_PAYMENT, AWAITING_PAYMENT, null],
+    ['an earlier order lands after the newer one failed', DELIVERED, 999, null, 'Commande introuvable.'],
+  ])('%s: the held order stays the one asked for last', async (_name, first, second, held, error) => {
+    const orders = new OrderProvider();
+    const seen: [number | null, number | null, boolean][] = [];
+    orders.addListener(() => seen.push([orders.selectedOrderId, orders.selectedOrder?.id ?? null, orders.isLoading]));
+    backend.control.fault({ method: 'GET', path: `/orders/${first}`, kind: 'delay', delayMs: 250, times: 1 });
+    const late = orders.loadOrder(first);
+    await waitUntil(() => requests().includes(`GET /orders/${first}`), 'the first request');
+    await orders.loadOrder(second);
+    await late;
+    expect([orders.selectedOrderId, orders.selectedOrder?.id ?? null, orders.error, orders.isLoading]).toEqual([
+      second,
+      held,
+      error,
+      false,
+    ]);
+    // The late reply changes nothing and tells nobody.
+    expect(seen).toEqual([
+      [first, null, true],
+      [second, null, true],
+      [second, held, false],
+    ]);
+  });
+
   test('a refusal without a message says the order was not found', async () => {
     backend.control.fault({ path: '/orders/*', kind: 'status', status: 404, body: { success: false } });
     const { orders } = watched();
@@ -203,16 +247,16 @@ describe('cancelling and rating', () => {
     const withOrder =
       shown === id
         ? [
-            [true, 4, null],
-            [false, 4, id],
+            [true, 20, null],
+            [false, 20, id],
           ]
         : [];
     expect(seen.map((s) => [s.loading, s.orders.length, s.selected])).toEqual([
       [true, 0, shown],
       [true, 0, shown],
-      [false, 4, shown],
+      [false, 20, shown],
       ...withOrder,
-      [false, 4, shown],
+      [false, 20, shown],
     ]);
   });
 

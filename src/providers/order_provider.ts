@@ -34,6 +34,10 @@ export class OrderProvider extends ChangeNotifier {
   // Only the newest page request applies its reply: a page still in flight when a refresh
   // starts must neither replace the refreshed list nor move the page counter.
   private _pageSerial = 0;
+  // The order the order page asked for last. Two order pages can be stacked (a payment link over an
+  // open one): each shows the held order only when it is its own, and a reply to an older request is dropped.
+  private _selectedOrderId: number | null = null;
+  private _orderSerial = 0;
 
   get orders(): readonly Order[] {
     return this._orders;
@@ -41,6 +45,11 @@ export class OrderProvider extends ChangeNotifier {
 
   get selectedOrder(): Order | null {
     return this._selectedOrder;
+  }
+
+  /** The id the last `loadOrder` asked for: a page shows `selectedOrder` only when this is its own id. */
+  get selectedOrderId(): number | null {
+    return this._selectedOrderId;
   }
 
   get isLoading(): boolean {
@@ -129,28 +138,37 @@ export class OrderProvider extends ChangeNotifier {
   }
 
   async loadOrder(id: number): Promise<void> {
+    const serial = ++this._orderSerial;
+    this._selectedOrderId = id;
     this._selectedOrder = null;
     this._isLoading = true;
     this._error = null;
     this.notifyListeners();
+    let order: Order | null = null;
+    let error: string | null = null;
     try {
       const response = await this._api.getOrder(id);
       if (response.isSuccess && response.data !== null) {
         if (!isJsonObject(response.data)) throw new TypeError(`the order is ${jsonKind(response.data)}`);
-        const order = Order.fromJson({ ...response.data });
-        this._selectedOrder = order;
-        debugFrame('📦 Commande chargée', [
-          `   Numéro: ${order.orderNumber}`,
-          `   Statut: ${order.status.label}`,
-          `   Lignes: ${order.items.length}`,
-          `   Annulable: ${order.canCancel}, notable: ${order.canRate}`,
-        ]);
+        order = Order.fromJson({ ...response.data });
       } else {
-        this._error = response.message ?? ORDER_NOT_FOUND_TEXT;
+        error = response.message ?? ORDER_NOT_FOUND_TEXT;
       }
-    } catch (error) {
-      debugLog(`❌ Erreur chargement commande: ${describeError(error)}`);
-      this._error = LOAD_ERROR_TEXT;
+    } catch (failure) {
+      debugLog(`❌ Erreur chargement commande: ${describeError(failure)}`);
+      error = LOAD_ERROR_TEXT;
+    }
+    // Another order has been asked for since: this reply is no longer anybody's, and that request's own ends the loading.
+    if (serial !== this._orderSerial) return;
+    this._selectedOrder = order;
+    if (error !== null) this._error = error;
+    if (order !== null) {
+      debugFrame('📦 Commande chargée', [
+        `   Numéro: ${order.orderNumber}`,
+        `   Statut: ${order.status.label}`,
+        `   Lignes: ${order.items.length}`,
+        `   Annulable: ${order.canCancel}, notable: ${order.canRate}`,
+      ]);
     }
     this._isLoading = false;
     this.notifyListeners();

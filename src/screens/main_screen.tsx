@@ -9,8 +9,10 @@ import { subscribeResume } from '../platform/app_resume';
 import { CartProvider } from '../providers/cart_provider';
 import { CustomRequestProvider } from '../providers/custom_request_provider';
 import { useProvider, useProviderInstance } from '../providers/provider_registry';
+import { CustomRequestsListScreen } from './custom_request/custom_requests_list_screen';
 import { CartScreen } from './cart/cart_screen';
 import { HomeScreen } from './home/home_screen';
+import { OrdersScreen } from './orders/orders_screen';
 import { ProfileScreen } from './profile/profile_screen';
 import { CountBadge } from '../widgets/count_badge';
 
@@ -21,25 +23,8 @@ const QUOTED_POLL_MS = 30_000;
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-// The tab screens of the later areas take these places as they arrive.
-function TabPlaceholder({ title }: { title: string }) {
-  return (
-    <View style={styles.placeholder}>
-      <Text style={styles.placeholderTitle}>{title}</Text>
-    </View>
-  );
-}
-
 function HomeTab() {
   return <HomeScreen />;
-}
-
-function OrdersTab() {
-  return <TabPlaceholder title="Mes commandes" />;
-}
-
-function CustomRequestsTab() {
-  return <TabPlaceholder title="Mes demandes" />;
 }
 
 /** Lets a tab show another tab (the cart's "Explorer" leads to the home tab). */
@@ -72,7 +57,7 @@ export const TABS: readonly TabEntry[] = [
     icon: 'receipt-text',
     iconOutline: 'receipt-text-outline',
     accent: AppTheme.primaryGreen,
-    screen: OrdersTab,
+    screen: OrdersScreen,
   },
   {
     key: 'requests',
@@ -80,7 +65,7 @@ export const TABS: readonly TabEntry[] = [
     icon: 'file-document',
     iconOutline: 'file-document-outline',
     accent: AppTheme.accentOrange,
-    screen: CustomRequestsTab,
+    screen: CustomRequestsListScreen,
   },
   { key: 'cart', label: 'Panier', icon: 'cart', iconOutline: 'cart-outline', accent: AppTheme.primaryGreen, screen: CartTab },
   { key: 'profile', label: 'Profil', icon: 'account', iconOutline: 'account-outline', accent: AppTheme.primaryGreen, screen: ProfileTab },
@@ -222,8 +207,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   page: { ...StyleSheet.absoluteFill },
   hidden: { display: 'none' },
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  placeholderTitle: { fontSize: 20, fontFamily: PoppinsFont.semiBold, fontWeight: '600', color: c.textPrimary },
   bar: {
     flexDirection: 'row',
     backgroundColor: c.white,

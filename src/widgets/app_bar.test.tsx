@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ComponentProps, ReactNode } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -89,4 +89,12 @@ test.each([
 ])('its band is %s', async (_case, background, shown) => {
   await renderBar({ background });
   expect(flat(screen.getByTestId('bar').props.style).backgroundColor).toBe(shown);
+});
+
+test('over a dark ground its title and its arrow take the given foreground', async () => {
+  await renderBar({ title: 'Nouvelle demande', back: 'pop', background: 'transparent', foregroundColor: '#FFFFFF' }, navigator(true));
+  expect(flat(screen.getByTestId('bar').props.style).backgroundColor).toBe('transparent');
+  expect(flat(screen.getByText('Nouvelle demande').props.style).color).toBe('#FFFFFF');
+  // The arrow is a glyph of the icon font, drawn in the text colour.
+  expect(flat(within(screen.getByTestId('bar-back')).getByText(/./).props.style).color).toBe('#FFFFFF');
 });

@@ -32,6 +32,8 @@ export interface AppBarProps {
   safeTop?: boolean;
   /** The band's colour: the theme's white when not given; "transparent" over a picture header. */
   background?: string;
+  /** The title's and the back arrow's colour in place of the theme's (white on a dark ground). */
+  foregroundColor?: string;
   testID?: string;
   backTestID?: string;
 }
@@ -48,6 +50,7 @@ export function AppBar({
   bottom,
   safeTop = true,
   background,
+  foregroundColor,
   testID,
   backTestID,
 }: AppBarProps) {
@@ -74,7 +77,11 @@ export function AppBar({
       <View style={styles.row}>
         {title !== undefined && (
           <View style={[styles.titleBox, { left: clearance, right: clearance }]} pointerEvents="none">
-            <AppText preset="appBarTitle" style={[styles.title, titleStyle]} numberOfLines={1}>
+            <AppText
+              preset="appBarTitle"
+              style={[styles.title, foregroundColor !== undefined && { color: foregroundColor }, titleStyle]}
+              numberOfLines={1}
+            >
               {title}
             </AppText>
             {subtitle !== undefined && (
@@ -97,7 +104,7 @@ export function AppBar({
                 <MaterialIcons
                   name="arrow-back"
                   size={boxedBack ? 22 : 24}
-                  color={boxedBack ? AppTheme.colors.textPrimary : appBar.iconColor}
+                  color={foregroundColor ?? (boxedBack ? AppTheme.colors.textPrimary : appBar.iconColor)}
                 />
               </Pressable>
             ))}

@@ -35,3 +35,13 @@ test.each([
   const shown = (['error-outline', 'cloud-off'] as const).filter((name) => screen.queryByText(glyph(name)) !== null);
   expect(shown).toEqual(drawn);
 });
+
+test('its button may read otherwise for a page that can only be left', async () => {
+  const onBack = jest.fn();
+  await render(<ErrorView message="Commande introuvable" onRetry={onBack} retryLabel="Retour" retryIcon="arrow-back" testID="err" />);
+  expect(screen.queryByText('Réessayer')).toBeNull();
+  expect(screen.queryByText(glyph('refresh'))).toBeNull();
+  expect(screen.getByText(glyph('arrow-back'))).toBeTruthy();
+  await fireEvent.press(within(screen.getByTestId('err-retry')).getByText('Retour'));
+  expect(onBack).toHaveBeenCalledTimes(1);
+});

@@ -17,6 +17,9 @@ export interface ErrorViewProps {
   icon?: IconName | null;
   iconColor?: string;
   iconSize?: number;
+  /** The button's text and icon in place of "Réessayer" and its refresh arrow (a page that can only be left: "Retour"). */
+  retryLabel?: string;
+  retryIcon?: IconName;
   /** "filled" (the default) or "outlined". */
   retryVariant?: Extract<ButtonVariant, 'filled' | 'outlined'>;
   /** Fill the remaining space and centre in it (a full-page error) rather than stand in a row. */
@@ -34,6 +37,8 @@ export function ErrorView({
   icon = 'error-outline',
   iconColor = AppTheme.colors.errorRed,
   iconSize = 48,
+  retryLabel = RETRY_LABEL,
+  retryIcon = 'refresh',
   retryVariant = 'filled',
   fill = false,
   style,
@@ -47,8 +52,8 @@ export function ErrorView({
         {message}
       </AppText>
       <PrimaryButton
-        label={RETRY_LABEL}
-        icon="refresh"
+        label={retryLabel}
+        icon={retryIcon}
         variant={retryVariant}
         onPress={onRetry}
         height={44}

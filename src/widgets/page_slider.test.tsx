@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { FlatList, StyleSheet, Text } from 'react-native';
 
 import { PageSlider, PageSliderController } from './page_slider';
 
@@ -121,4 +121,92 @@ test('a turn across several pages reports only the page it heads for; after it, 
   // Once the turn is over, a swipe counts again.
   await s.scrollTo(2);
   expect(s.pages).toEqual([3, 2]);
+});
+
+test('the page it comes to rest on is reported once a turn or a swipe is over, and only when it is another page', async () => {
+  const controller = new PageSliderController();
+  const rested: number[] = [];
+  await render(
+    <PageSlider
+      items={['a', 'b', 'c']}
+      keyExtractor={(item) => item}
+      renderPage={(item) => <Text>{item}</Text>}
+      height={200}
+      onPageSettled={(page) => rested.push(page)}
+      controller={controller}
+      testID="slider"
+    />,
+  );
+  const list = screen.getByTestId('slider');
+  await fireEvent.layout(list.parent!, { x: 0, y: 0, width: WIDTH, height: 200 });
+  const scrollTo = (page: number) => fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: page * WIDTH, y: 0 } } });
+
+  await act(async () => controller.animateToPage(2, 300));
+  await scrollTo(1);
+  expect(rested).toEqual([]);
+  await act(async () => jest.advanceTimersByTime(400));
+  expect(rested).toEqual([2]);
+  // The turn's last scroll event settles on the same page: nothing new.
+  await scrollTo(2);
+  await act(async () => jest.advanceTimersByTime(200));
+  expect(rested).toEqual([2]);
+
+  // A swipe that passes a page and comes back rests where it started.
+  await scrollTo(1);
+  await scrollTo(2);
+  await act(async () => jest.advanceTimersByTime(200));
+  expect(rested).toEqual([2]);
+  await scrollTo(0);
+  await act(async () => jest.advanceTimersByTime(200));
+  expect(rested).toEqual([2, 0]);
+});
+
+test('hidden and shown again (a tab, a page below another), it stands on the page it left and reports no swipe', async () => {
+  const controller = new PageSliderController();
+  const changed: number[] = [];
+  const rested: number[] = [];
+  await render(
+    <PageSlider
+      items={['a', 'b', 'c']}
+      keyExtractor={(item) => item}
+      renderPage={(item) => <Text>{item}</Text>}
+      onPageChanged={(page) => changed.push(page)}
+      onPageSettled={(page) => rested.push(page)}
+      controller={controller}
+      testID="slider"
+    />,
+  );
+  const list = screen.getByTestId('slider');
+  const scrollTo = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+  const layout = (width: number) => fireEvent.layout(list.parent!, { x: 0, y: 0, width, height: width === 0 ? 0 : 600 });
+  const scroll = (x: number) => fireEvent.scroll(list, { nativeEvent: { contentOffset: { x, y: 0 } } });
+
+  await layout(WIDTH);
+  await scroll(2 * WIDTH);
+  await act(async () => jest.advanceTimersByTime(200));
+  expect([changed, rested]).toEqual([[2], [2]]);
+
+  await layout(0);
+  // The browser puts a hidden list back at its start.
+  await scroll(0);
+  await act(async () => jest.advanceTimersByTime(200));
+  expect(controller.hasClients).toBe(false);
+  await layout(WIDTH);
+  expect(scrollTo).toHaveBeenLastCalledWith({ offset: 2 * WIDTH, animated: false });
+  await scroll(2 * WIDTH);
+  await act(async () => jest.advanceTimersByTime(200));
+  expect([changed, rested]).toEqual([[2], [2]]);
+  expect(controller.hasClients).toBe(true);
+  scrollTo.mockRestore();
+});
+
+test('a slider hidden under another page, measured at 0 × 0, keeps its pages the width they had', async () => {
+  const s = await renderSlider({ count: 2 });
+  await s.layout();
+  const list = screen.getByTestId('slider');
+  const pageWidth = () => StyleSheet.flatten(screen.getByText('page 0').parent?.props.style)?.width;
+  expect(pageWidth()).toBe(WIDTH);
+  await fireEvent.layout(list.parent!, { x: 0, y: 0, width: 0, height: 0 });
+  expect(pageWidth()).toBe(WIDTH);
+  expect(s.controller.pageWidth).toBe(WIDTH);
 });

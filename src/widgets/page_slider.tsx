@@ -31,10 +31,14 @@ export class PageSliderController {
   private _offset = 0;
   private _dragging = false;
   private _turnTarget: number | null = null;
+  private _restedPage = 0;
+  private _onRest: ((page: number) => void) | null = null;
+  // The page it stood on when it was hidden (a tab or a page below another): the browser forgets the offset.
+  private _hiddenAt: number | null = null;
 
   /** A slider on screen that has been laid out. */
   get hasClients(): boolean {
-    return this._list !== null && this._pageWidth > 0;
+    return this._list !== null && this._pageWidth > 0 && this._hiddenAt === null;
   }
 
   get isAnimating(): boolean {
@@ -64,13 +68,21 @@ export class PageSliderController {
     // The value only feeds scrollToOffset from JavaScript, so it cannot run on the native driver.
     const animation = Animated.timing(progress, { toValue: 1, duration: durationMs, easing, useNativeDriver: false });
     this._animation = animation;
-    animation.start(() => {
+    animation.start(({ finished }) => {
       progress.removeListener(listener);
       if (this._animation === animation) {
         this._animation = null;
         this._turnTarget = null;
+        if (finished) this._rested(page);
       }
     });
+  }
+
+  /** Reports the page the slider came to rest on, when it is another one than the last time. */
+  private _rested(page: number): void {
+    if (page === this._restedPage) return;
+    this._restedPage = page;
+    this._onRest?.(page);
   }
 
   /** The page a turn in progress is heading for, or null. */
@@ -81,6 +93,38 @@ export class PageSliderController {
   // What the slider tells its controller.
   _attach(list: FlatList<unknown> | null): void {
     this._list = list;
+  }
+
+  get _isHidden(): boolean {
+    return this._hiddenAt !== null;
+  }
+
+  get _hiddenAtPage(): number | null {
+    return this._hiddenAt;
+  }
+
+  /** The slider left the screen while standing on (or turning to) `page`. */
+  _hide(page: number): void {
+    if (this._hiddenAt !== null) return;
+    this._hiddenAt = this._turnTarget ?? page;
+    this._animation?.stop();
+    this._animation = null;
+    this._turnTarget = null;
+  }
+
+  /** Back on the screen, `pageWidth` wide: it stands again on the page it left. */
+  _show(pageWidth: number): void {
+    const page = this._hiddenAt;
+    if (page === null) return;
+    this._hiddenAt = null;
+    this._pageWidth = pageWidth;
+    this._offset = page * pageWidth;
+    this._list?.scrollToOffset({ offset: this._offset, animated: false });
+    this._rested(page);
+  }
+
+  _setRestListener(listener: ((page: number) => void) | null): void {
+    this._onRest = listener;
   }
 
   _setPageWidth(width: number): void {
@@ -109,6 +153,7 @@ export class PageSliderController {
       if (this.isAnimating || this._dragging || !this.hasClients) return;
       const nearest = Math.min(Math.max(Math.round(this._offset / this._pageWidth), 0), Math.max(pageCount - 1, 0));
       if (Math.abs(this._offset - nearest * this._pageWidth) > 0.5) this.animateToPage(nearest, SETTLE_MS);
+      else this._rested(nearest);
     }, SETTLE_AFTER_MS);
   }
 
@@ -147,6 +192,11 @@ export interface PageSliderProps<T> {
   /** How long an automatic turn takes. */
   turnDurationMs?: number;
   onPageChanged?: (page: number) => void;
+  /**
+   * The page the slider has come to rest on, once a swipe or a turn is over (tabs load their page
+   * then): reported only when it is another page than the one it rested on before, at first the first.
+   */
+  onPageSettled?: (page: number) => void;
   controller?: PageSliderController;
   /** Pages drawn at first (the rest as they come near). */
   initialNumToRender?: number;
@@ -168,6 +218,7 @@ export function PageSlider<T>({
   autoTurnMs,
   turnDurationMs = DEFAULT_TURN_MS,
   onPageChanged,
+  onPageSettled,
   controller: given,
   initialNumToRender = 2,
   style,
@@ -196,6 +247,15 @@ export function PageSlider<T>({
 
   useEffect(() => () => controller._dispose(), [controller]);
 
+  const settled = useRef(onPageSettled);
+  useEffect(() => {
+    settled.current = onPageSettled;
+  }, [onPageSettled]);
+  useEffect(() => {
+    controller._setRestListener((page) => settled.current?.(page));
+    return () => controller._setRestListener(null);
+  }, [controller]);
+
   useEffect(() => {
     if (autoTurnMs === undefined) return undefined;
     const timer = setInterval(() => {
@@ -208,6 +268,8 @@ export function PageSlider<T>({
   }, [autoTurnMs, controller]);
 
   function onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void {
+    // Hidden, the browser scrolls it back to the start: that is no swipe.
+    if (controller._isHidden) return;
     const x = event.nativeEvent.contentOffset.x;
     controller._scrolled(x);
     offset.setValue(x);
@@ -225,7 +287,23 @@ export function PageSlider<T>({
   return (
     <View
       style={[height === undefined ? styles.fill : { height }, style]}
-      onLayout={(event) => setSize({ width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height })}
+      onLayout={(event) => {
+        const layout = event.nativeEvent.layout;
+        // A hidden slider measures 0: it keeps its size and page for when it shows again.
+        if (layout.width <= 0 || layout.height <= 0) {
+          if (size !== null) controller._hide(reported.current);
+          return;
+        }
+        setSize({ width: layout.width, height: layout.height });
+        if (controller._isHidden) {
+          const shownPage = controller._hiddenAtPage;
+          controller._show(layout.width * viewportFraction);
+          if (shownPage !== null && shownPage !== reported.current) {
+            reported.current = shownPage;
+            onPageChanged?.(shownPage);
+          }
+        }
+      }}
     >
       <FlatList
         ref={(list) => controller._attach(list as FlatList<unknown> | null)}

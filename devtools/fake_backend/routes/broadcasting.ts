@@ -47,6 +47,13 @@ function serverSdk(db: FakeDb): Pusher {
   });
 }
 
+/** Sends an event on a customer's private channel; false when no realtime server is tied to the service. */
+export async function pushToCustomer(db: FakeDb, userId: number, event: string, data: unknown): Promise<boolean> {
+  if (realtimeOf(db) === null) return false;
+  await serverSdk(db).trigger(`${CLIENT_CHANNEL_PREFIX}${userId}`, event, data);
+  return true;
+}
+
 export function register(app: FastifyInstance, db: FakeDb): void {
   app.post(
     '/broadcasting/auth',

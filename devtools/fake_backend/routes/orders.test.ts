@@ -72,9 +72,10 @@ test.each([
   ['a request that was never quoted', { custom_request_id: 1, quantity: 1 }, 'La demande n°1 ne peut pas être commandée.'],
   ['a quantity with a fraction', { product_id: 2, quantity: 1.5 }, 'La quantité doit être un entier entre 1 et 999.'],
 ])('an order with %s is refused with a message', async (_name, item, message) => {
+  const seeded = backend.db.orders.orders.length;
   const reply = await call('POST', '/orders', customer, order(1, { items: [item] }));
   expect([reply.status, reply.body.message]).toEqual([422, message]);
-  expect(backend.db.orders.orders).toHaveLength(4);
+  expect(backend.db.orders.orders).toHaveLength(seeded);
 });
 
 test('an order names the restaurant of each dish line, and no restaurant for a product line', async () => {
@@ -125,6 +126,36 @@ test('the payment page of an order pays it, and only its own reference confirms 
   expect((await call('GET', `/orders/${created.id}`, customer)).body.data.payment_status).toBe('completed');
   // The owner cannot read the customer's payment.
   expect((await call('POST', '/payments/paydunya/check-status', owner, { reference_number: reference })).status).toBe(404);
+});
+
+test.each([
+  ['cancel', 'cancelled', 'cancelled'],
+  ['fail', 'failed', 'failed'],
+])('the payment page\'s "%s" leads back with the result %s and the gateway then answers it', async (action, result, status) => {
+  const created = (await call('POST', '/orders', customer, order(1, { payment_method: 'mobile_money' }))).body.data;
+  const reference = created.reference_number;
+  expect(await (await fetch(created.payment_url)).text()).toContain(`${new URL(created.payment_url).pathname}/${action}`);
+  const back = await fetch(`${created.payment_url}/${action}`, { method: 'POST' });
+  expect(await back.text()).toContain(`kestrova://payment-return?result=${result}&amp;reference_number=${reference}`);
+  const check = await call('POST', '/payments/paydunya/check-status', customer, { reference_number: reference });
+  expect(check.body.data.status).toBe(status);
+  const confirm = await call('POST', '/payments/paydunya/confirm', customer, {
+    reference_number: reference,
+    status: 'completed',
+    order_id: created.id,
+  });
+  expect(confirm.status).toBe(422);
+});
+
+test("the customer's history fills a page of 20 and a second page, with order 42 awaiting its payment", async () => {
+  const page = async (n: number) =>
+    (await call('GET', `/orders?page=${n}&per_page=20`, customer)).body as Reply['body'] & { meta: { total: number } };
+  const [first, second] = [await page(1), await page(2)];
+  expect([first.data.length, second.data.length, first.meta.total]).toEqual([20, 3, 23]);
+  expect(first.data.slice(0, 3).map((o: { id: number }) => o.id)).toEqual([4, 3, ORDER_SEED_IDS.paymentLinkOrder]);
+  const awaiting = (await call('GET', `/orders/${ORDER_SEED_IDS.paymentLinkOrder}`, customer)).body.data;
+  expect(awaiting).toMatchObject({ payment_method: 'mobile_money', payment_status: 'pending', status: 'created', can_cancel: true });
+  expect((await call('GET', `/orders/${ORDER_SEED_IDS.paymentLinkOrder}`, owner)).status).toBe(404);
 });
 
 test.each([

@@ -225,25 +225,24 @@ function registerGateway(app: FastifyInstance, db: FakeDb): void {
       `<p>Référence : <strong>${escapeHtml(payment.referenceNumber)}</strong></p>` +
         `<p>Montant : <strong>${escapeHtml(formattedFcfa(payment.amount))}</strong></p>` +
         `<form method="post" action="${base}/pay"><button type="submit">Payer</button></form>` +
-        `<form method="post" action="${base}/cancel"><button type="submit">Annuler</button></form>`,
+        `<form method="post" action="${base}/cancel"><button type="submit">Annuler</button></form>` +
+        `<form method="post" action="${base}/fail"><button type="submit">Simuler un échec</button></form>`,
     );
   });
 
+  const titles = { success: 'Paiement effectué', cancelled: 'Paiement annulé', failed: 'Paiement refusé' } as const;
   for (const [action, status, result] of [
     ['pay', 'completed', 'success'],
     ['cancel', 'cancelled', 'cancelled'],
+    // The operator refuses the payment (no funds, wrong code): what the customer sees then.
+    ['fail', 'failed', 'failed'],
   ] as const) {
     app.post(`/paydunya/checkout/:token/${action}`, async (request, reply) => {
       const payment = byToken(request);
       if (!payment) return page(reply, 404, 'Paiement introuvable', '<p>Ce lien de paiement est invalide.</p>');
       payment.gatewayStatus = status;
       const back = `kestrova://payment-return?result=${result}&reference_number=${encodeURIComponent(payment.referenceNumber)}`;
-      return page(
-        reply,
-        200,
-        result === 'success' ? 'Paiement effectué' : 'Paiement annulé',
-        `<p><a href="${escapeHtml(back)}">Retourner dans l'application</a></p>`,
-      );
+      return page(reply, 200, titles[result], `<p><a href="${escapeHtml(back)}">Retourner dans l'application</a></p>`);
     });
   }
 }

@@ -322,3 +322,11 @@ test.each([
   await fireEvent.press(screen.getByTestId(testID));
   expect((pushScreen as jest.Mock).mock.calls).toEqual([[name, args]]);
 });
+
+test('"Demande personnalisée" opens the new-request form without waiting for it', async () => {
+  await renderHome();
+  (pushScreen as jest.Mock).mockClear();
+  await fireEvent.press(screen.getByTestId('home-custom-request'));
+  expect(pushScreen).toHaveBeenCalledTimes(1);
+  expect(pushScreen).toHaveBeenCalledWith('CreateCustomRequestScreen');
+});

@@ -65,6 +65,10 @@ export function HomeScreen() {
     pushNamed(NOTIFICATIONS_ROUTE);
   }
 
+  function _openCustomRequest(): void {
+    void pushScreen('CreateCustomRequestScreen');
+  }
+
   useEffect(() => {
     mounted.current = true;
     const frame = requestAnimationFrame(() => {
@@ -88,9 +92,6 @@ export function HomeScreen() {
   const cell = popularCellSize(listWidth ?? dimensions.width);
   const firstName = auth.user?.firstName.trim() ?? '';
   const popular = popularForHome(products.popularProducts);
-  const nothingYet = () => {
-    // The page this control leads to opens from here once it exists.
-  };
 
   const header = (
     <View>
@@ -101,7 +102,7 @@ export function HomeScreen() {
         icon="add-shopping-cart"
         gradient={CUSTOM_REQUEST_GRADIENT}
         height={54}
-        onPress={nothingYet}
+        onPress={_openCustomRequest}
         style={styles.customRequest}
         testID="home-custom-request"
       />

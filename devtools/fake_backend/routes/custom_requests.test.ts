@@ -1,0 +1,99 @@
+import { startFakeBackend, type FakeBackend } from '../server';
+import { EVERY_STATUS } from './custom_requests';
+
+let backend: FakeBackend;
+let customer: string;
+
+beforeAll(async () => {
+  backend = await startFakeBackend({ port: 0 });
+});
+
+afterAll(async () => {
+  await backend.close();
+});
+
+beforeEach(() => {
+  backend.control.reset();
+  customer = backend.control.tokenFor(1);
+});
+
+interface Reply {
+  status: number;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read loosely here, field by field
+  body: { success: boolean; data: any; message?: string };
+}
+
+async function call(method: string, path: string, body?: unknown): Promise<Reply> {
+  const headers: Record<string, string> = { Accept: 'application/json', Authorization: `Bearer ${customer}` };
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  const reply = await fetch(`${backend.apiUrl}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  return { status: reply.status, body: (await reply.json()) as Reply['body'] };
+}
+
+async function control(path: string, body: unknown): Promise<Reply> {
+  const reply = await fetch(`${backend.url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: reply.status, body: (await reply.json()) as Reply['body'] };
+}
+
+test('every state the request page tells apart can be put in place, each read back as the customer sees it', async () => {
+  const ids = (await control('/__control/custom-requests/every-status', {})).body.data as Record<string, number>;
+  expect(Object.keys(ids)).toEqual(Object.keys(EVERY_STATUS));
+  const shown = async (name: string) => (await call('GET', `/custom-requests/${ids[name]}`)).body.data;
+
+  expect((await shown('pending')).status.value).toBe('pending');
+  expect((await shown('pending')).can_cancel).toBe(true);
+  expect((await shown('evaluating')).status.value).toBe('evaluating');
+  expect(await shown('quoted')).toMatchObject({ can_add_to_cart: true, is_expired: false, formatted_price: '15 000 FCFA' });
+  expect(await shown('expired')).toMatchObject({ status: { value: 'quoted' }, is_expired: true, can_add_to_cart: false });
+  expect((await shown('accepted')).status.value).toBe('accepted');
+  expect((await shown('cancelled')).status.value).toBe('cancelled');
+  const converted = await shown('converted');
+  expect(converted.status.value).toBe('converted');
+  expect(converted.order.order_number).toMatch(/\S/);
+});
+
+test('a quoted request in pickup mode becomes, once confirmed, a pickup order with its code', async () => {
+  const ids = (await control('/__control/custom-requests/every-status', {})).body.data as Record<string, number>;
+  const reply = await call('POST', `/custom-requests/${ids.quotedPickup}/confirm-order`, {});
+  expect(reply.status).toBe(200);
+  expect(reply.body.data.order.is_pickup).toBe(true);
+  expect(reply.body.data.order.pickup_code).toMatch(/^\d{6}$/);
+  expect(reply.body.data.request.status.value).toBe('converted');
+
+  const delivered = await call('POST', `/custom-requests/${ids.quoted}/confirm-order`, {});
+  expect(delivered.body.data.order.is_pickup).toBe(false);
+  expect(delivered.body.data.order.pickup_code).toBeNull();
+});
+
+test.each([
+  ['an unknown status', { status: 'lost' }, /status/],
+  ['a price in text', { status: 'quoted', estimated_price: '1500' }, /estimated_price/],
+  ['an address of another account', { status: 'pending', address_id: 3 }, /address_id/],
+  ['a converted request without a price', { status: 'converted' }, /estimated_price/],
+])('a request setup with %s is refused and nothing is added', async (_case, setup, message) => {
+  const before = backend.db.orders.customRequests.length;
+  const reply = await control('/__control/custom-requests', setup);
+  expect(reply.status).toBe(400);
+  expect(reply.body.message).toMatch(message);
+  expect(backend.db.orders.customRequests.length).toBe(before);
+});
+
+test('a list of setups adds each request in order and answers their records', async () => {
+  const reply = await control('/__control/custom-requests', [
+    { status: 'quoted', estimated_price: 800, pictures: 2 },
+    { status: 'rejected', rejection_reason: 'Hors zone.' },
+  ]);
+  expect(reply.body.data.map((r: { status: { value: string } }) => r.status.value)).toEqual(['quoted', 'rejected']);
+  expect(reply.body.data[0].images).toHaveLength(2);
+  expect(reply.body.data[1].rejection_reason).toBe('Hors zone.');
+});
+
+test('a quote asked to push still quotes when no realtime server is tied to the service', async () => {
+  const reply = await control('/__control/quote', { request_id: 1, price: 2500, push: true });
+  expect(reply.status).toBe(200);
+  expect(reply.body.data).toMatchObject({ status: { value: 'quoted' }, formatted_price: '2 500 FCFA' });
+});

@@ -1,0 +1,201 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { pushScreen } from '../../config/navigation';
+import { AppTheme } from '../../config/theme';
+import type { CustomRequest } from '../../models/custom_request';
+import { CustomRequestProvider } from '../../providers/custom_request_provider';
+import { useProvider } from '../../providers/provider_registry';
+import { AppBar } from '../../widgets/app_bar';
+import { CountBadge } from '../../widgets/count_badge';
+import { EmptyState } from '../../widgets/empty_state';
+import { PageSlider, PageSliderController } from '../../widgets/page_slider';
+import { RefreshableList } from '../../widgets/refreshable_list';
+import { ScreenFrame } from '../../widgets/screen_frame';
+import { RequestCard } from './request_card';
+import { RequestsTabBar } from './requests_tab_bar';
+import { useSafeGoBack } from './safe_go_back';
+
+const c = AppTheme.colors;
+
+/** The three tabs and the list each one asks for. */
+export const REQUEST_TABS = [
+  { label: 'En cours', filter: { active: true } },
+  { label: 'Toutes', filter: {} },
+  { label: 'Devis', filter: { status: 'quoted' } },
+] as const;
+const TAB_LABELS = REQUEST_TABS.map((tab) => tab.label);
+const PAGES = [0, 1, 2];
+const TAB_TURN_MS = 300;
+
+/** The customer's custom requests under "En cours", "Toutes" and "Devis"; the main screen's third tab. */
+export function CustomRequestsListScreen() {
+  const provider = useProvider(CustomRequestProvider);
+  const safeGoBack = useSafeGoBack();
+  const [controller] = useState(() => new PageSliderController());
+  // The tab the bar shows as selected (it follows a swipe as it goes) and the tab whose list is on show.
+  const [selected, setSelected] = useState(0);
+  const selectedRef = useRef(0);
+  const shownTab = useRef(0);
+  const mounted = useRef(true);
+  // One request page at a time, however fast the cards are tapped.
+  const opening = useRef(false);
+
+  function _load(tab: number): Promise<void> {
+    return provider.loadRequests(REQUEST_TABS[tab].filter);
+  }
+
+  function _loadData(): void {
+    void _load(0);
+    void provider.loadNotifications();
+  }
+
+  useEffect(() => {
+    mounted.current = true;
+    _loadData();
+    return () => {
+      mounted.current = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function _select(tab: number): void {
+    selectedRef.current = tab;
+    setSelected(tab);
+  }
+
+  /** A tab change has ended on `tab`: its list loads, once. */
+  function _onTabChanged(tab: number): void {
+    _select(tab);
+    if (tab === shownTab.current) return;
+    shownTab.current = tab;
+    void _load(tab);
+  }
+
+  function _onTabTapped(tab: number): void {
+    if (tab === selectedRef.current) return;
+    _select(tab);
+    // The list loads when the pages have turned; before the pager is laid out there is no turn to wait for.
+    if (controller.hasClients) controller.animateToPage(tab, TAB_TURN_MS);
+    else _onTabChanged(tab);
+  }
+
+  async function _openRequest(request: CustomRequest): Promise<void> {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await pushScreen('CustomRequestDetailScreen', { requestId: request.id });
+    } finally {
+      opening.current = false;
+    }
+    if (mounted.current) await _load(shownTab.current);
+  }
+
+  function _openNewRequest(): void {
+    void pushScreen('CreateCustomRequestScreen');
+  }
+
+  const unread = provider.unreadNotificationsCount;
+  const bell =
+    unread !== 0 ? (
+      <Pressable
+        onPress={() => void provider.markNotificationsRead()}
+        style={styles.bell}
+        role="button"
+        accessibilityLabel="Notifications des demandes"
+        testID="requests-bell"
+      >
+        <View>
+          <MaterialIcons name="notifications" size={26} color={c.textPrimary} />
+          <CountBadge count={unread} color={c.accentOrange} style={styles.bellBadge} testID="requests-bell-count" />
+        </View>
+      </Pressable>
+    ) : undefined;
+
+  return (
+    <ScreenFrame
+      appBar={
+        <AppBar
+          title="Mes demandes"
+          back={safeGoBack}
+          backTestID="requests-back"
+          actions={bell}
+          bottom={<RequestsTabBar labels={TAB_LABELS} selected={selected} onSelect={_onTabTapped} />}
+          testID="requests-bar"
+        />
+      }
+      testID="requests-screen"
+    >
+      <PageSlider
+        items={PAGES}
+        keyExtractor={(page) => String(page)}
+        renderPage={(page) => (
+          <RequestsList
+            page={page}
+            provider={provider}
+            onRefresh={() => _load(shownTab.current)}
+            onOpen={_openRequest}
+            onCreate={_openNewRequest}
+          />
+        )}
+        onPageChanged={_select}
+        onPageSettled={_onTabChanged}
+        controller={controller}
+        initialNumToRender={3}
+        testID="requests-pages"
+      />
+    </ScreenFrame>
+  );
+}
+
+/** A tab's page: always the list last loaded, whatever the tab. */
+function RequestsList({
+  page,
+  provider,
+  onRefresh,
+  onOpen,
+  onCreate,
+}: {
+  page: number;
+  provider: CustomRequestProvider;
+  onRefresh: () => Promise<void>;
+  onOpen: (request: CustomRequest) => Promise<void>;
+  onCreate: () => void;
+}) {
+  if (provider.isLoading) {
+    return (
+      <View style={styles.center} testID={`requests-loading-${page}`}>
+        <ActivityIndicator size="large" color={c.primaryGreen} />
+      </View>
+    );
+  }
+  if (provider.requests.length === 0) {
+    return (
+      <EmptyState
+        icon="inventory-2"
+        title="Aucune demande"
+        message="Créez votre première demande personnalisée"
+        action={{ label: 'Créer une demande', icon: 'add', onPress: onCreate, testID: `requests-empty-${page}-create` }}
+        testID={`requests-empty-${page}`}
+      />
+    );
+  }
+  return (
+    <RefreshableList<CustomRequest>
+      data={provider.requests}
+      keyExtractor={(request) => String(request.id)}
+      renderItem={({ item }) => <RequestCard request={item} onTap={() => onOpen(item)} />}
+      contentContainerStyle={styles.list}
+      onRefresh={onRefresh}
+      testID={`requests-list-${page}`}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  bell: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  bellBadge: { top: -4, right: -6 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingTop: 12, paddingBottom: 24 },
+});

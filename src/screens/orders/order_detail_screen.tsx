@@ -1,0 +1,187 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { pushScreen, usePageClose } from '../../config/navigation';
+import { showSnackBar } from '../../config/snack_bar';
+import { AppTheme } from '../../config/theme';
+import type { Order } from '../../models/order';
+import { canOpenUrl, openExternalUrl } from '../../platform/url_launcher';
+import { OrderProvider } from '../../providers/order_provider';
+import { useProvider } from '../../providers/provider_registry';
+import { AppBar } from '../../widgets/app_bar';
+import { ErrorView } from '../../widgets/error_view';
+import { ScreenFrame } from '../../widgets/screen_frame';
+import { showDialog } from '../../widgets/dialog';
+import {
+  _ActionsSection,
+  _AddressSection,
+  _DeliverySection,
+  _ItemsSection,
+  _PaymentSection,
+  _RatingSection,
+  _StatusHeader,
+} from './order_detail_sections';
+import { askOrderRating } from './order_rating_dialog';
+
+export const ORDER_MISSING_TEXT = 'Commande introuvable';
+export const AMOUNT_MISSING_TEXT = 'Montant de la commande introuvable';
+export const CANCELLED_TEXT = 'Commande annulée';
+export const CANCEL_FAILED_TEXT = "Erreur d'annulation";
+export const RATED_TEXT = 'Merci pour votre évaluation !';
+export const RATE_FAILED_TEXT = 'Erreur de notation';
+export const PAID_TEXT = 'Paiement confirmé';
+export const CANNOT_CALL_TEXT = "Impossible d'appeler ce numéro";
+const MESSAGE_MS = 4000;
+
+const c = AppTheme.colors;
+
+function _say(message: string, isError: boolean): void {
+  showSnackBar({ message, backgroundColor: isError ? c.errorRed : c.primaryGreen, durationMs: MESSAGE_MS });
+}
+
+/** The phone the payment screen starts with: the recipient's, without surrounding blanks; none when blank. */
+export function _resolveInitialPhone(order: Order): string | null {
+  const phone = order.address?.recipientPhone.trim() ?? '';
+  return phone === '' ? null : phone;
+}
+
+/** One order of the customer, its delivery and driver, and what the order allows: pay, cancel, rate. */
+export function OrderDetailScreen({ orderId }: { orderId: number }) {
+  const orders = useProvider(OrderProvider);
+  const close = usePageClose();
+  const isFocused = useIsFocused();
+  const insets = useSafeAreaInsets();
+  const mounted = useRef(true);
+  const opened = useRef(false);
+  // The dialogs this page opened: they close with it.
+  const dialogs = useRef(new Set<() => void>());
+
+  // The held order is shared with any other order page on the stack: this page shows it only when it is its own.
+  const isOwnRequest = orders.selectedOrderId === orderId;
+  const held = orders.selectedOrder;
+  const order = isOwnRequest && held !== null && held.id === orderId ? held : null;
+
+  useEffect(() => {
+    mounted.current = true;
+    const frame = requestAnimationFrame(() => {
+      opened.current = true;
+      void orders.loadOrder(orderId);
+    });
+    const open = dialogs.current;
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+      for (const close of Array.from(open)) close();
+      open.clear();
+    };
+  }, [orders, orderId]);
+
+  /** Waits for a dialog's answer; the dialog closes unanswered if the page goes first. */
+  async function _asked<T>(question: { answer: Promise<T>; close: () => void }): Promise<T> {
+    dialogs.current.add(question.close);
+    try {
+      return await question.answer;
+    } finally {
+      dialogs.current.delete(question.close);
+    }
+  }
+
+  // Back on top while another order page has taken the held order: load this page's own again.
+  useEffect(() => {
+    if (opened.current && isFocused && !isOwnRequest && !orders.isLoading) void orders.loadOrder(orderId);
+  }, [orders, orderId, isFocused, isOwnRequest, orders.isLoading]);
+
+  async function _payOrder(shown: Order): Promise<void> {
+    const amount = shown.total;
+    if (amount <= 0) return _say(AMOUNT_MISSING_TEXT, true);
+    const paid = await pushScreen('PaymentCheckoutScreen', {
+      orderId,
+      amount,
+      formattedTotal: shown.formattedTotal,
+      recipientPhone: _resolveInitialPhone(shown),
+      paymentUrl: null,
+      referenceNumber: null,
+    });
+    if (paid !== true || !mounted.current) return;
+    await orders.loadOrder(orderId);
+    if (mounted.current) _say(PAID_TEXT, false);
+  }
+
+  async function _cancelOrder(): Promise<void> {
+    const dialog = showDialog<boolean>({
+      title: 'Annuler la commande',
+      message: 'Êtes-vous sûr de vouloir annuler cette commande ?',
+      testID: 'cancel-dialog',
+      actions: [
+        { label: 'Non', style: 'muted', onPress: (d) => d.close(false), testID: 'cancel-dialog-cancel' },
+        { label: 'Oui, annuler', style: 'destructive', onPress: (d) => d.close(true), testID: 'cancel-dialog-confirm' },
+      ],
+    });
+    const confirmed = await _asked({ answer: dialog.result, close: () => dialog.isOpen && dialog.close(undefined) });
+    if (confirmed !== true || !mounted.current) return;
+    const cancelled = await orders.cancelOrder(orderId);
+    if (!mounted.current) return;
+    if (!cancelled) return _say(orders.error ?? CANCEL_FAILED_TEXT, true);
+    _say(CANCELLED_TEXT, false);
+    close();
+  }
+
+  async function _rateOrder(): Promise<void> {
+    const choice = await _asked(askOrderRating());
+    if (choice === null || !mounted.current) return;
+    const rated = await orders.rateOrder(orderId, choice.stars, choice.comment === '' ? null : choice.comment);
+    if (!mounted.current) return;
+    if (rated) _say(RATED_TEXT, false);
+    else _say(orders.error ?? RATE_FAILED_TEXT, true);
+  }
+
+  async function _callDriver(phone: string): Promise<void> {
+    const link = `tel:${phone}`;
+    if (await canOpenUrl(link)) await openExternalUrl(link);
+    else if (mounted.current) _say(CANNOT_CALL_TEXT, true);
+  }
+
+  let body;
+  if (orders.isLoading || !isOwnRequest) {
+    body = (
+      <View style={styles.centre} testID="order-detail-loading">
+        <ActivityIndicator size="large" color={c.primaryGreen} />
+      </View>
+    );
+  } else if (order === null) {
+    body = (
+      <ErrorView
+        fill
+        message={held === null ? (orders.error ?? ORDER_MISSING_TEXT) : ORDER_MISSING_TEXT}
+        onRetry={() => close()}
+        retryLabel="Retour"
+        retryIcon="arrow-back"
+        testID="order-detail-error"
+      />
+    );
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={{ paddingBottom: 24 + insets.bottom }} testID="order-detail-body">
+        <_StatusHeader order={order} />
+        <_ItemsSection order={order} />
+        <_PaymentSection order={order} />
+        {order.address !== null && <_AddressSection order={order} />}
+        {order.delivery !== null && <_DeliverySection order={order} onCallDriver={_callDriver} />}
+        {order.rating !== null && <_RatingSection order={order} />}
+        <_ActionsSection order={order} onCancel={_cancelOrder} onRate={_rateOrder} onPay={() => _payOrder(order)} />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <ScreenFrame testID="order-detail-screen" appBar={<AppBar title="Détail commande" back="pop" backTestID="order-detail-back" />}>
+      {body}
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

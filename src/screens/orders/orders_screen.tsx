@@ -1,0 +1,324 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { format } from 'date-fns/format';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { argbToCss, withOpacity } from '../../config/color';
+import { debugFrame } from '../../config/debug_log';
+import { pushScreen } from '../../config/navigation';
+import { AppTheme, PoppinsFont } from '../../config/theme';
+import type { Order, OrderStatus } from '../../models/order';
+import { OrderProvider } from '../../providers/order_provider';
+import { useProvider } from '../../providers/provider_registry';
+import { AppBar } from '../../widgets/app_bar';
+import { AppText } from '../../widgets/app_text';
+import { CountBadge } from '../../widgets/count_badge';
+import { EmptyState } from '../../widgets/empty_state';
+import { ErrorView } from '../../widgets/error_view';
+import { PageSlider, PageSliderController } from '../../widgets/page_slider';
+import { RefreshableList } from '../../widgets/refreshable_list';
+import { ScreenFrame } from '../../widgets/screen_frame';
+
+/** The next page is asked for once a list is scrolled this close to its end. */
+export const LOAD_MORE_EDGE_PX = 200;
+export const ORDER_DATE_PATTERN = 'dd/MM/yyyy HH:mm';
+const TAB_TURN_MS = 300;
+
+const c = AppTheme.colors;
+
+type TabKey = 'active' | 'completed';
+const TAB_KEYS: readonly TabKey[] = ['active', 'completed'];
+
+/** "1 article", "2 articles": no "s" below 2. */
+export function _itemsCountText(count: number): string {
+  return `${count} article${count >= 2 ? 's' : ''}`;
+}
+
+function _StatusBadge({ status }: { status: OrderStatus }) {
+  // The theme's colour of the wire value ("picking_up" for "En route"), as the order page's header.
+  const argb = AppTheme.getOrderStatusColor(status.apiValue);
+  const colour = argbToCss(argb);
+  return (
+    <View style={[styles.badge, { backgroundColor: withOpacity(argb, 0.1) }]} testID="order-card-status">
+      <AppText style={[styles.badgeText, { color: colour }]} numberOfLines={1}>
+        {`${status.emoji} ${status.label}`}
+      </AppText>
+    </View>
+  );
+}
+
+function _OrderCard({ order }: { order: Order }) {
+  const driver = order.delivery?.driver ?? null;
+  return (
+    <Pressable
+      onPress={() => void pushScreen('OrderDetailScreen', { orderId: order.id })}
+      style={styles.card}
+      accessibilityRole="button"
+      testID={`order-card-${order.id}`}
+    >
+      <View style={styles.row}>
+        <AppText style={styles.number} numberOfLines={1} testID="order-card-number">
+          {`#${order.orderNumber}`}
+        </AppText>
+        <_StatusBadge status={order.status} />
+      </View>
+      <View style={styles.infoRow}>
+        <MaterialIcons name="shopping-bag" size={16} color={c.textSecondary} />
+        <AppText preset="bodySecondary" testID="order-card-count">
+          {_itemsCountText(order.totalItemsCount)}
+        </AppText>
+      </View>
+      {order.totalDeliveryFees >= 1 && (
+        <View style={styles.infoRow}>
+          <MaterialIcons name="delivery-dining" size={16} color={c.textSecondary} />
+          <AppText preset="bodySecondary" testID="order-card-delivery">{`Livraison: ${order.formattedTotalDeliveryFees}`}</AppText>
+        </View>
+      )}
+      {order.items.length > 0 && (
+        <AppText preset="caption" numberOfLines={1} style={styles.lines} testID="order-card-lines">
+          {order.items.map((item) => item.name).join(', ')}
+        </AppText>
+      )}
+      <View style={styles.divider} />
+      <View style={[styles.row, styles.bottomRow]}>
+        <View style={styles.grow}>
+          <View style={styles.infoRow}>
+            <MaterialIcons name="schedule" size={16} color={c.textSecondary} />
+            <AppText preset="caption" testID="order-card-date">
+              {format(order.createdAt, ORDER_DATE_PATTERN)}
+            </AppText>
+          </View>
+          {order.isOverdue && (
+            <View style={styles.infoRow} testID="order-card-overdue">
+              <MaterialIcons name="warning" size={16} color={c.errorRed} />
+              <AppText preset="caption" color={c.errorRed}>
+                En retard
+              </AppText>
+            </View>
+          )}
+        </View>
+        <AppText preset="price" testID="order-card-total">
+          {order.formattedTotal}
+        </AppText>
+      </View>
+      {driver !== null && order.delivery !== null && (
+        <View style={styles.driver} testID="order-card-driver">
+          <AppText style={styles.scooter}>🛵</AppText>
+          <View style={styles.grow}>
+            <AppText style={styles.driverName} numberOfLines={1}>
+              {driver.name}
+            </AppText>
+            <AppText preset="caption" numberOfLines={1}>
+              {order.delivery.status.label}
+            </AppText>
+          </View>
+          <MaterialIcons name="chevron-right" size={22} color={c.textSecondary} />
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+function _OrdersList({
+  tab,
+  orders,
+  isLoadingMore,
+  onRefresh,
+  onNearEnd,
+}: {
+  tab: TabKey;
+  orders: readonly Order[];
+  isLoadingMore: boolean;
+  onRefresh: () => Promise<void>;
+  onNearEnd: () => void;
+}) {
+  if (orders.length === 0) {
+    const active = tab === 'active';
+    return (
+      <EmptyState
+        emoji={active ? '📦' : '📋'}
+        circleColor={null}
+        message={active ? 'Aucune commande en cours' : 'Aucune commande passée'}
+        action={{ label: 'Actualiser', icon: 'refresh', onPress: onRefresh, testID: `orders-${tab}-refresh` }}
+        testID={`orders-${tab}-empty`}
+      />
+    );
+  }
+  const renderItem: ListRenderItem<Order> = ({ item }) => <_OrderCard order={item} />;
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    if (contentOffset.y >= contentSize.height - layoutMeasurement.height - LOAD_MORE_EDGE_PX) onNearEnd();
+  };
+  return (
+    <RefreshableList
+      data={orders}
+      keyExtractor={(order, index) => `${order.id}-${index}`}
+      renderItem={renderItem}
+      onRefresh={onRefresh}
+      onScroll={onScroll}
+      scrollEventThrottle={100}
+      contentContainerStyle={styles.list}
+      ListFooterComponent={
+        isLoadingMore ? (
+          <View style={styles.more} testID="orders-loading-more">
+            <ActivityIndicator color={c.primaryGreen} />
+          </View>
+        ) : null
+      }
+      testID={`orders-${tab}-list`}
+    />
+  );
+}
+
+function _TabBar({ selected, activeCount, onSelect }: { selected: number; activeCount: number; onSelect: (index: number) => void }) {
+  return (
+    <View style={styles.tabs} accessibilityRole="tablist">
+      {['En cours', 'Historique'].map((label, index) => {
+        const isSelected = index === selected;
+        return (
+          <Pressable
+            key={label}
+            onPress={() => onSelect(index)}
+            style={styles.tab}
+            accessibilityRole="tab"
+            aria-selected={isSelected}
+            testID={`orders-tab-${TAB_KEYS[index]}`}
+          >
+            <View style={styles.tabLabelRow}>
+              <AppText style={[styles.tabLabel, { color: isSelected ? c.primaryGreen : c.textSecondary }]} numberOfLines={1}>
+                {label}
+              </AppText>
+              {index === 0 && (
+                <CountBadge
+                  count={activeCount}
+                  color={c.primaryGreen}
+                  placement="inline"
+                  style={styles.tabBadge}
+                  testID="orders-active-badge"
+                />
+              )}
+            </View>
+            <View style={[styles.indicator, isSelected && styles.indicatorOn]} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The customer's orders: those on their way and the finished ones, page after page of the history. */
+export function OrdersScreen() {
+  const orders = useProvider(OrderProvider);
+  const [tab, setTab] = useState(0);
+  const [controller] = useState(() => new PageSliderController());
+  const mounted = useRef(true);
+
+  async function _refresh(): Promise<void> {
+    await orders.loadOrders({ refresh: true });
+    if (!mounted.current) return;
+    debugFrame('📦 Mes commandes', [
+      `   Toutes: ${orders.orders.length}, en cours: ${orders.activeOrdersCount}, terminées: ${orders.completedOrdersCount}`,
+      `   Erreur: ${orders.error ?? 'Aucune'}`,
+    ]);
+  }
+
+  useEffect(() => {
+    mounted.current = true;
+    // The main screen builds every tab at once: this first load runs as the main screen opens.
+    const frame = requestAnimationFrame(() => void _refresh());
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function _select(index: number): void {
+    setTab(index);
+    controller.animateToPage(index, TAB_TURN_MS);
+  }
+
+  const all = orders.orders;
+  const active = orders.activeOrders;
+  const completed = orders.completedOrders;
+  const loadingFirst = orders.isLoading && all.length === 0;
+  const failed = !loadingFirst && orders.error !== null && all.length === 0;
+
+  function renderPage(key: TabKey) {
+    if (loadingFirst) {
+      return (
+        <View style={styles.centre} testID="orders-loading">
+          <ActivityIndicator size="large" color={c.primaryGreen} />
+        </View>
+      );
+    }
+    if (failed) return <ErrorView fill message={orders.error ?? ''} onRetry={_refresh} testID="orders-error" />;
+    return (
+      <_OrdersList
+        tab={key}
+        orders={key === 'active' ? active : completed}
+        isLoadingMore={orders.isLoadingMore}
+        onRefresh={_refresh}
+        onNearEnd={() => orders.loadMore()}
+      />
+    );
+  }
+
+  return (
+    <ScreenFrame
+      testID="orders-screen"
+      appBar={<AppBar title="Mes commandes" bottom={<_TabBar selected={tab} activeCount={active.length} onSelect={_select} />} />}
+    >
+      <PageSlider
+        items={TAB_KEYS}
+        keyExtractor={(key) => key}
+        renderPage={(key) => renderPage(key)}
+        controller={controller}
+        onPageChanged={setTab}
+        testID="orders-pages"
+      />
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: c.borderGrey },
+  tab: { flex: 1, minWidth: 0, alignItems: 'center', paddingTop: 10 },
+  tabLabelRow: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingBottom: 10, maxWidth: '100%' },
+  tabLabel: { fontFamily: PoppinsFont.semiBold, fontWeight: '600', fontSize: 14, flexShrink: 1 },
+  tabBadge: { minWidth: 20, height: 20, borderRadius: 10 },
+  indicator: { alignSelf: 'stretch', height: 3, backgroundColor: 'transparent' },
+  indicatorOn: { backgroundColor: c.primaryGreen },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, gap: 12 },
+  card: { backgroundColor: c.white, borderRadius: 12, padding: 14, ...AppTheme.shadowSmStyle },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  number: { fontFamily: PoppinsFont.bold, fontWeight: '700', fontSize: 15, flexShrink: 1 },
+  badge: { borderRadius: 12, paddingHorizontal: 8, paddingVertical: 3, flexShrink: 0, maxWidth: '60%' },
+  badgeText: { fontFamily: PoppinsFont.semiBold, fontWeight: '600', fontSize: 12, lineHeight: 17 },
+  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
+  lines: { marginTop: 6 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.borderGrey, marginTop: 10 },
+  bottomRow: { alignItems: 'flex-end' },
+  grow: { flex: 1, minWidth: 0 },
+  driver: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginTop: 10,
+    padding: 10,
+    borderRadius: 10,
+    backgroundColor: c.backgroundGrey,
+  },
+  scooter: { fontSize: 22, lineHeight: 28 },
+  driverName: { fontFamily: PoppinsFont.semiBold, fontWeight: '600' },
+  more: { paddingVertical: 16, alignItems: 'center' },
+});
