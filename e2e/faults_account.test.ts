@@ -26,6 +26,8 @@ import {
 import { browserSuite } from './support/lifecycle';
 
 const suite = browserSuite();
+// A test here runs one round for each of the six faults on one app load.
+jest.setTimeout(180_000);
 
 const CODE = '246810';
 const PROFILE: Endpoint = { method: 'GET', path: '/auth/profile' };

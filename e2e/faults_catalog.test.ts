@@ -12,6 +12,8 @@ import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
 
 const suite = browserSuite();
+// A test here runs one round for each of the six faults on one app load.
+jest.setTimeout(180_000);
 
 const count = (page: Page, selector: string) => page.locator(selector).count();
 const text = async (page: Page, id: string) => (await byTestId(page, id).first().innerText()).trim();

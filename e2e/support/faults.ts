@@ -178,6 +178,8 @@ export interface StartOptions {
   /** More or other key-value entries. */
   extra?: Record<string, string>;
   viewport?: { width: number; height: number };
+  /** The phone's position, as the browser's location fake gives it (every page load). */
+  location?: { latitude: number; longitude: number };
   /** Runs once the phone's entries are stored, before the app starts on them (a fault put in place). */
   beforeStart?: (page: Page) => Promise<void>;
 }
@@ -200,7 +202,11 @@ export async function startOnUsedPhone(
   const app = await suite.open('/', { viewport: options.viewport });
   const { page } = app;
   await page.addInitScript(
-    ({ t, kv, flag }) => {
+    ({ t, kv, flag, position }) => {
+      const w = window as unknown as { __kestrovaLocation?: unknown; __kestrovaOpenedUrls?: string[] };
+      if (position !== null) w.__kestrovaLocation = { position };
+      // A page the app opens outside (a payment page) is recorded, not opened in a tab.
+      w.__kestrovaOpenedUrls = [];
       if (sessionStorage.getItem(flag) !== null) return;
       localStorage.clear();
       sessionStorage.clear();
@@ -208,7 +214,7 @@ export async function startOnUsedPhone(
       for (const key of Object.keys(kv)) localStorage.setItem(key, kv[key]);
       if (t !== null) sessionStorage.setItem('auth_token', t);
     },
-    { t: token, kv: entries, flag: SEEDED_FLAG },
+    { t: token, kv: entries, flag: SEEDED_FLAG, position: options.location ?? null },
   );
   await options.beforeStart?.(page);
   await page.reload();
