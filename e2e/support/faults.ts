@@ -164,8 +164,20 @@ export async function usedPhone(): Promise<Record<string, string>> {
         notes: null,
       },
     ]),
+    // The seed's quoted request, so the checkout can price and order it.
     custom_cart_items: JSON.stringify([
-      { custom_request_id: 5, name: 'Courses du marché', description: 'Tomates et oignons', price: 3000, image_url: null },
+      {
+        custom_request_id: 2,
+        name: 'Colis pour Yopougon',
+        description: null,
+        price: 3500,
+        image_url: null,
+        is_urgent: true,
+        request_type_icon: '📦',
+        request_type_label: 'Colis',
+        request_number: 'DEM-00002',
+        delivery_mode: { value: 'pickup', label: 'Retrait' },
+      },
     ]),
   };
 }
