@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { backend, pauseClock, screenshot, until, type AppPage, type BackendLogEntry } from './support/browser';
 import { cardTextFaults, colourShare, PHONE_SIZES } from './support/layout';
 import { browserSuite } from './support/lifecycle';
+import { wheelToCard } from './support/lists';
 import { E2E_BACKEND_URL } from './support/ports';
 
 const suite = browserSuite();
@@ -118,7 +119,9 @@ test('scrolling the history to its end asks for the second page, which adds the 
   await history.hover();
   await page.mouse.wheel(0, 20_000);
   await history.locator('[data-testid="orders-loading-more"]').waitFor();
-  await byTestId(page, 'order-card-24').waitFor();
+  await history.locator('[data-testid="orders-loading-more"]').waitFor({ state: 'detached' });
+  // The oldest card is the last of the new page: the customer wheels on down to it.
+  await wheelToCard(page, history, history.locator('[data-testid="order-card-24"]'));
   expect((await requests('GET', '/orders')).map((e) => e.query)).toEqual(['page=1&per_page=20', 'page=2&per_page=20']);
   // A page of 3 was the last one: scrolling on asks for nothing more.
   await page.mouse.wheel(0, 20_000);
