@@ -29,6 +29,24 @@ async function wheelOnce(page: Page, list: Locator, direction: 1 | -1): Promise<
   return after.top !== before.top || after.max !== before.max;
 }
 
+/**
+ * Wheels the list down a turn at a time until `done` holds; false when it came to its end first. A
+ * single long turn is not enough: the list mounts more cards as it goes, so where the turn stops may
+ * no longer be the end.
+ */
+export async function wheelDownUntil(page: Page, list: Locator, done: () => Promise<boolean>): Promise<boolean> {
+  for (let step = 0; step < MAX_STEPS; step++) {
+    if (await done()) return true;
+    if (await wheelOnce(page, list, 1)) continue;
+    // At the end as it stands: the list answers the scroll's end a moment later, and may grow.
+    const before = await scrollState(list);
+    await page.waitForTimeout(400);
+    if (await done()) return true;
+    if ((await scrollState(list)).max === before.max) return false;
+  }
+  return done();
+}
+
 /** Wheels the list down (then back up, if it came to its end first) until `card` is in the page, and brings it into view. */
 export async function wheelToCard(page: Page, list: Locator, card: Locator): Promise<void> {
   for (const direction of [1, -1] as const) {
