@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { backend, screenshot, until, type AppPage, type BackendLogEntry } from './support/browser';
 import { cardTextFaults, colourShare, focusEveryField, PHONE_SIZES } from './support/layout';
 import { browserSuite } from './support/lifecycle';
+import { wheelThroughCards, wheelToCard } from './support/lists';
 import { E2E_BACKEND_URL } from './support/ports';
 
 /**
@@ -81,8 +82,9 @@ async function chooseTab(page: Page, tab: number, query: string): Promise<void> 
 /** Opens a request's page from its card on the "Toutes" tab. */
 async function openRequest(page: Page, id: number): Promise<void> {
   if ((await byTestId(page, 'requests-tab-1').getAttribute('aria-selected')) !== 'true') await chooseTab(page, 1, '');
-  const card = page.locator(`[data-testid="requests-list-1"] [data-testid="request-card-${id}"]`);
-  await card.scrollIntoViewIfNeeded();
+  const list = byTestId(page, 'requests-list-1');
+  const card = list.locator(`[data-testid="request-card-${id}"]`);
+  await wheelToCard(page, list, card);
   await card.click();
   await byTestId(page, 'request-body').waitFor();
   await until(async () => (await page.getByTestId('request-number').innerText()).includes(String(id).padStart(5, '0')), 'the request');
@@ -143,14 +145,12 @@ test.each(PHONE_SIZES)(
     const { page } = await startSignedIn(size);
     await openRequestsTab(page);
     await chooseTab(page, 1, '');
-    const cards = page.locator('[data-testid="requests-list-1"] [data-testid^="request-card-"][role="button"]');
-    const count = await cards.count();
-    expect(count).toBeGreaterThanOrEqual(10);
-    for (let i = 0; i < count; i++) {
-      const card = cards.nth(i);
-      await card.scrollIntoViewIfNeeded();
-      expect([await card.getAttribute('data-testid'), await cardTextFaults(card)]).toEqual([await card.getAttribute('data-testid'), []]);
-    }
+    const list = byTestId(page, 'requests-list-1');
+    const cards = list.locator('[data-testid^="request-card-"][role="button"]');
+    const met = await wheelThroughCards(page, list, cards, async (card, id) => {
+      expect([id, await cardTextFaults(card)]).toEqual([id, []]);
+    });
+    expect(met.length).toBeGreaterThanOrEqual(10);
     expect(await text(byTestId(page, 'requests-bell-count'))).toBe('1');
     // Set on the element itself: the list's own scrollTo is the app's, with another signature.
     await byTestId(page, 'requests-list-1').evaluate((el) => (el.scrollTop = 0));

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { backend, pauseClock, screenshot, until, type AppPage, type BackendLogEntry } from './support/browser';
 import { cardTextFaults, colourShare, PHONE_SIZES } from './support/layout';
 import { browserSuite } from './support/lifecycle';
+import { wheelDownUntil, wheelToCard } from './support/lists';
 import { E2E_BACKEND_URL } from './support/ports';
 
 const suite = browserSuite();
@@ -115,10 +116,12 @@ test('scrolling the history to its end asks for the second page, which adds the 
   await byTestId(page, 'order-card-2').waitFor();
   expect(await byTestId(page, 'order-card-24').count()).toBe(0);
   await backend.fault({ method: 'GET', path: '/orders', kind: 'delay', delayMs: 600, times: 1 });
-  await history.hover();
-  await page.mouse.wheel(0, 20_000);
-  await history.locator('[data-testid="orders-loading-more"]').waitFor();
-  await byTestId(page, 'order-card-24').waitFor();
+  const more = history.locator('[data-testid="orders-loading-more"]');
+  // The customer wheels down the history until its end asks for the next page.
+  expect(await wheelDownUntil(page, history, async () => (await more.count()) > 0)).toBe(true);
+  await more.waitFor({ state: 'detached' });
+  // The oldest card is the last of the new page: the customer wheels on down to it.
+  await wheelToCard(page, history, history.locator('[data-testid="order-card-24"]'));
   expect((await requests('GET', '/orders')).map((e) => e.query)).toEqual(['page=1&per_page=20', 'page=2&per_page=20']);
   // A page of 3 was the last one: scrolling on asks for nothing more.
   await page.mouse.wheel(0, 20_000);

@@ -7,6 +7,7 @@ import { ProviderRegistry } from '../../providers/provider_registry';
 import type { QueryParameters } from '../../services/api_service';
 import { ApiService } from '../../services/api_service';
 import { reply, requestJson } from '../../test_support/custom_requests';
+import { scrollAndSettle, type CardList } from '../../test_support/list_layout';
 import { renderShell, settle, stackRouteNames } from '../../test_support/screen_shell';
 import { CustomRequestsListScreen } from './custom_requests_list_screen';
 
@@ -204,4 +205,35 @@ test('as a tab with nothing below it, the back arrow opens the route "/"', async
   await settle();
   expect(stackRouteNames()).toEqual(['/']);
   await waitFor(() => expect(calls.filter((c) => c === 'GET /custom-requests?active=1')).toHaveLength(2));
+});
+
+const LONG = 1000;
+/** Cards of two heights, as a description takes one line or two. */
+const firstTabList: CardList = {
+  list: 'requests-list-0',
+  card: /^request-card-\d+$/,
+  indexOf: (testID) => Number(/\d+$/.exec(testID)?.[0]) - 1,
+  height: (index) => (index % 2 === 0 ? 176 : 156),
+  count: LONG,
+  top: 12,
+};
+
+test.each([
+  ['at the top', 0],
+  ['in the middle', 80_000],
+  ['at the end', 1_000_000],
+])('with 1,000 requests in one reply, the first tab keeps at most 30 cards mounted %s', async (_case, offset) => {
+  jest.useFakeTimers();
+  try {
+    lists['active=1'] = Array.from({ length: LONG }, (_, i) => requestJson(i + 1));
+    await openList();
+    const mounted = await scrollAndSettle(firstTabList, offset);
+    expect(mounted.length).toBeGreaterThan(0);
+    expect(mounted.length).toBeLessThanOrEqual(30);
+    // The cards mounted are the ones around the place scrolled to, beside the first screenful.
+    const farthest = Math.max(...mounted.map(firstTabList.indexOf));
+    expect(farthest).toBeGreaterThanOrEqual(Math.min(LONG - 1, Math.floor(offset / 166)));
+  } finally {
+    jest.useRealTimers();
+  }
 });

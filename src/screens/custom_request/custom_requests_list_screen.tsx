@@ -29,6 +29,16 @@ const TAB_LABELS = REQUEST_TABS.map((tab) => tab.label);
 const PAGES = [0, 1, 2];
 const TAB_TURN_MS = 300;
 
+/**
+ * Cards mounted around the visible ones, in screen heights (one above, one below), the first cards
+ * (a screenful, which the list never unmounts) and the cards added per rendering pass: with 1,000
+ * requests this keeps about twenty cards mounted. A description of one or two lines makes cards
+ * differ in height, so the list measures them.
+ */
+export const REQUESTS_WINDOW_SIZE = 3;
+export const REQUESTS_INITIAL_CARDS = 6;
+export const REQUESTS_CARDS_PER_BATCH = 6;
+
 /** The customer's custom requests under "En cours", "Toutes" and "Devis"; the main screen's third tab. */
 export function CustomRequestsListScreen() {
   const provider = useProvider(CustomRequestProvider);
@@ -187,6 +197,9 @@ function RequestsList({
       keyExtractor={(request) => String(request.id)}
       renderItem={({ item }) => <RequestCard request={item} onTap={() => onOpen(item)} />}
       contentContainerStyle={styles.list}
+      initialNumToRender={REQUESTS_INITIAL_CARDS}
+      windowSize={REQUESTS_WINDOW_SIZE}
+      maxToRenderPerBatch={REQUESTS_CARDS_PER_BATCH}
       onRefresh={onRefresh}
       testID={`requests-list-${page}`}
     />

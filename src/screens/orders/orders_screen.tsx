@@ -31,6 +31,17 @@ import { ScreenFrame } from '../../widgets/screen_frame';
 export const LOAD_MORE_EDGE_PX = 200;
 const TAB_TURN_MS = 300;
 
+/**
+ * Cards mounted around the visible ones, in screen heights (one above, one below), the first cards
+ * (a screenful, which the list never unmounts) and the cards added per rendering pass: with 1,000
+ * orders paged in this keeps about twenty cards mounted. Cards vary in height, so the list measures them.
+ */
+export const ORDERS_WINDOW_SIZE = 3;
+export const ORDERS_INITIAL_CARDS = 6;
+export const ORDERS_CARDS_PER_BATCH = 6;
+/** The space under each card; inside the card's cell, so the list's estimates of unmeasured cards include it. */
+const CARD_SPACING = 12;
+
 const c = AppTheme.colors;
 
 type TabKey = 'active' | 'completed';
@@ -165,6 +176,9 @@ function _OrdersList({
       onScroll={onScroll}
       scrollEventThrottle={100}
       contentContainerStyle={styles.list}
+      initialNumToRender={ORDERS_INITIAL_CARDS}
+      windowSize={ORDERS_WINDOW_SIZE}
+      maxToRenderPerBatch={ORDERS_CARDS_PER_BATCH}
       ListFooterComponent={
         isLoadingMore ? (
           <View style={styles.more} testID="orders-loading-more">
@@ -297,8 +311,9 @@ const styles = StyleSheet.create({
   indicator: { alignSelf: 'stretch', height: 3, backgroundColor: 'transparent' },
   indicatorOn: { backgroundColor: c.primaryGreen },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 16, gap: 12 },
-  card: { backgroundColor: c.white, borderRadius: 12, padding: 14, ...AppTheme.shadowSmStyle },
+  // The last card's spacing and this bottom padding make the 16 around the list.
+  list: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 16 - CARD_SPACING },
+  card: { backgroundColor: c.white, borderRadius: 12, padding: 14, marginBottom: CARD_SPACING, ...AppTheme.shadowSmStyle },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   number: { fontFamily: PoppinsFont.bold, fontWeight: '700', fontSize: 15, flexShrink: 1 },
   badge: { borderRadius: 12, paddingHorizontal: 8, paddingVertical: 3, flexShrink: 0, maxWidth: '60%' },
