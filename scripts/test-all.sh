@@ -59,11 +59,11 @@ count_jest "jest" "$run/jest.json" $?
 step "web build for the browser tests"
 if bash scripts/build-web.sh test; then
   passed=$((passed + 1))
-  # The suites run in E2E_SHARDS parallel shards (4 on 12 cores or more, else 3, unless set; 1 runs
+  # The suites run in E2E_SHARDS parallel shards (5 on 12 cores or more, else 3, unless set; 1 runs
   # them in one go). The first shard uses the build's own ports; each other one gets three free ports
   # of its own, and its web server points the one build at its own backend and realtime server.
   default_shards=3
-  [ "$(nproc 2>/dev/null || echo 1)" -ge 12 ] && default_shards=4
+  [ "$(nproc 2>/dev/null || echo 1)" -ge 12 ] && default_shards=5
   shards=${E2E_SHARDS:-$default_shards}
   [[ "$shards" =~ ^[1-9]$ ]] || shards=$default_shards
   step "browser tests (Chromium, $shards shards)"
