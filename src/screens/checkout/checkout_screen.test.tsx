@@ -1,32 +1,18 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import {
-  appNavigatorKey,
-  PAGE_ROUTE,
-  PageRoute,
-  pushScreen,
-  registerScreens,
-  ROOT_ROUTE,
-  usePageClose,
-  type RootStackParamList,
-  type ScreenArgs,
-} from '../../config/navigation';
+import { appNavigatorKey, pushScreen, registerScreens, usePageClose, type ScreenArgs } from '../../config/navigation';
 import { Address } from '../../models/address';
 import { PaymentMethod } from '../../models/payment/payment_method';
 import { Product } from '../../models/product';
 import * as location from '../../platform/location';
 import { CartProvider } from '../../providers/cart_provider';
-import { ProviderRegistry, ProviderRegistryScope } from '../../providers/provider_registry';
+import { ProviderRegistry } from '../../providers/provider_registry';
 import { ApiResponse } from '../../services/api_response';
 import { ApiService } from '../../services/api_service';
-import { DialogHost } from '../../widgets/dialog_host';
 import { collectLogLines } from '../../test_support/records';
-import { SnackBarHost } from '../../widgets/snack_bar_host';
+import { renderShell } from '../../test_support/screen_shell';
 import { CheckoutScreen, PAYMENT_NOT_CONFIRMED_TEXT, POSITION_TIME_LIMIT_MS, SETTINGS_RECHECK_DELAY_MS } from './checkout_screen';
 import { INVALID_AMOUNT_TEXT } from './checkout_screen_payment';
 
@@ -44,8 +30,6 @@ jest.mock('../../platform/back_action', () => ({ subscribeBackAction: () => () =
 
 const gps = jest.mocked(location);
 const ABIDJAN = { latitude: 5.3599, longitude: -4.0083 };
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 type Json = Record<string, unknown>;
 
@@ -173,20 +157,7 @@ afterEach(() => {
 async function openCheckout(): Promise<void> {
   const registry = new ProviderRegistry();
   registry.set(CartProvider, cart);
-  await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ProviderRegistryScope registry={registry}>
-        <NavigationContainer ref={appNavigatorKey}>
-          <Stack.Navigator initialRouteName={ROOT_ROUTE} screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name={ROOT_ROUTE} component={Home} />
-            <Stack.Screen name={PAGE_ROUTE}>{({ route }) => <PageRoute pageId={route.params.pageId} />}</Stack.Screen>
-          </Stack.Navigator>
-        </NavigationContainer>
-        <DialogHost />
-        <SnackBarHost />
-      </ProviderRegistryScope>
-    </SafeAreaProvider>,
-  );
+  await renderShell(registry, Home);
   await act(async () => {
     void pushScreen('CheckoutScreen');
   });
