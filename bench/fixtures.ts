@@ -4,6 +4,7 @@
  */
 
 import { FakeDb } from '../devtools/fake_backend/db';
+import { ORDER_STATUS_VALUES } from '../devtools/fake_backend/seed_orders';
 import { dishJson, productJson, userJson } from '../devtools/fake_backend/serializers';
 
 type Json = Record<string, unknown>;
@@ -67,19 +68,7 @@ export function customerJson(): Json {
   return userJson(db(), user);
 }
 
-const ORDER_STATUSES = [
-  'created',
-  'confirmed',
-  'preparing',
-  'ready',
-  'assigned',
-  'accepted',
-  'picking_up',
-  'picked_up',
-  'delivering',
-  'delivered',
-  'cancelled',
-];
+const ORDER_STATUSES: readonly string[] = ORDER_STATUS_VALUES;
 const DELIVERY_STATUS_OF: Record<string, string> = {
   assigned: 'assigned',
   accepted: 'accepted',

@@ -71,18 +71,22 @@ export interface DeliveryRow {
   deliveredAt: string | null;
 }
 
-export type OrderStatusValue =
-  | 'created'
-  | 'confirmed'
-  | 'preparing'
-  | 'ready'
-  | 'assigned'
-  | 'accepted'
-  | 'picking_up'
-  | 'picked_up'
-  | 'delivering'
-  | 'delivered'
-  | 'cancelled';
+/** Every order status, in the order an order goes through them (cancelled last). */
+export const ORDER_STATUS_VALUES = [
+  'created',
+  'confirmed',
+  'preparing',
+  'ready',
+  'assigned',
+  'accepted',
+  'picking_up',
+  'picked_up',
+  'delivering',
+  'delivered',
+  'cancelled',
+] as const;
+
+export type OrderStatusValue = (typeof ORDER_STATUS_VALUES)[number];
 
 export interface OrderRow {
   id: number;

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { FakeDb } from '../db';
 import { fail, ok } from '../envelope';
 import { isInteger, jsonObject } from '../input';
-import type { DeliveryRow, OrderStatusValue } from '../seed_orders';
+import { ORDER_STATUS_VALUES, type DeliveryRow, type OrderStatusValue } from '../seed_orders';
 import { orderJson } from './orders';
 
 /**
@@ -13,19 +13,7 @@ import { orderJson } from './orders';
 
 export const prefix = '';
 
-const STATUSES: readonly OrderStatusValue[] = [
-  'created',
-  'confirmed',
-  'preparing',
-  'ready',
-  'assigned',
-  'accepted',
-  'picking_up',
-  'picked_up',
-  'delivering',
-  'delivered',
-  'cancelled',
-];
+const STATUSES: readonly OrderStatusValue[] = ORDER_STATUS_VALUES;
 /** From these on a driver has the order. */
 const WITH_DRIVER: readonly OrderStatusValue[] = ['assigned', 'accepted', 'picking_up', 'picked_up', 'delivering', 'delivered'];
 const DEFAULT_DRIVER_ID = 2;
