@@ -30,6 +30,20 @@ async function wheelOnce(page: Page, list: Locator, direction: 1 | -1): Promise<
 }
 
 /**
+ * Whether the list stands at its end in `direction`. A busy page may answer a wheel turn later than
+ * the few frames `wheelOnce` waits, so a turn that did not move the list is only the end once the
+ * list is seen standing there, no longer, after a pause.
+ */
+async function atEnd(page: Page, list: Locator, direction: 1 | -1): Promise<boolean> {
+  const before = await scrollState(list);
+  await page.waitForTimeout(400);
+  const { top, max } = await scrollState(list);
+  // A list that grew in the pause (its next page came) has more to go.
+  if (max !== before.max) return false;
+  return direction === 1 ? top >= max - 1 : top <= 0;
+}
+
+/**
  * Wheels the list down a turn at a time until `done` holds; false when it came to its end first. A
  * single long turn is not enough: the list mounts more cards as it goes, so where the turn stops may
  * no longer be the end.
@@ -47,16 +61,22 @@ export async function wheelDownUntil(page: Page, list: Locator, done: () => Prom
   return done();
 }
 
-/** Wheels the list down (then back up, if it came to its end first) until `card` is in the page, and brings it into view. */
+/**
+ * Wheels the list down (then back up, if it came to its end first) until `card` is in the page, and
+ * brings it into view. A list that was loading again meanwhile gets a second sweep.
+ */
 export async function wheelToCard(page: Page, list: Locator, card: Locator): Promise<void> {
-  for (const direction of [1, -1] as const) {
-    for (let step = 0; step < MAX_STEPS && (await card.count()) === 0; step++) {
-      if (!(await wheelOnce(page, list, direction))) break;
+  for (let sweep = 0; sweep < 2; sweep++) {
+    for (const direction of [1, -1] as const) {
+      for (let step = 0; step < MAX_STEPS && (await card.count()) === 0; step++) {
+        if (!(await wheelOnce(page, list, direction)) && (await atEnd(page, list, direction))) break;
+      }
+      if ((await card.count()) > 0) {
+        await card.scrollIntoViewIfNeeded();
+        return;
+      }
     }
-    if ((await card.count()) > 0) {
-      await card.scrollIntoViewIfNeeded();
-      return;
-    }
+    await page.waitForTimeout(1000);
   }
   throw new Error(`no card ${String(card)} anywhere in the list`);
 }
@@ -81,7 +101,7 @@ export async function wheelThroughCards(
       await card.scrollIntoViewIfNeeded();
       await visit(card, id);
     }
-    if (!(await wheelOnce(page, list, 1))) {
+    if (!(await wheelOnce(page, list, 1)) && (await atEnd(page, list, 1))) {
       const last = await cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-testid') ?? ''));
       if (last.every((id) => met.includes(id))) return met;
     }
