@@ -1,4 +1,5 @@
-import { startFakeBackend, type FakeBackend, type FakeBackendOptions } from '../../devtools/fake_backend/server';
+import { fakeBackendForFile } from '../../devtools/fake_backend/test_fixture';
+import type { FakeBackend, FakeBackendOptions } from '../../devtools/fake_backend/server';
 import { setLogEnabled } from '../config/debug_log';
 import { ApiService, type ApiServiceOptions } from '../services/api_service';
 
@@ -22,26 +23,14 @@ export interface FakeBackendFixture extends FakeBackend {
  * Call it at the top of the file; its hooks run before the file's own.
  */
 export function withFakeBackend(options: FakeBackendFixtureOptions = {}): FakeBackendFixture {
-  let started: FakeBackend | null = null;
   let api: ApiService | null = null;
-  const running = (): FakeBackend => {
-    if (started === null) throw new Error('the fake backend runs from beforeAll to afterAll');
-    return started;
-  };
 
-  beforeAll(async () => {
+  beforeAll(() => {
     setLogEnabled(false);
-    started = await startFakeBackend({ ...options.backend, port: 0 });
   });
-
-  afterAll(async () => {
-    await started?.close();
-    started = null;
-  });
+  const backend = fakeBackendForFile(options.backend);
 
   beforeEach(() => {
-    const backend = running();
-    backend.control.reset();
     api = ApiService.resetInstance({
       baseUrl: backend.apiUrl,
       receiveTimeoutMs: options.receiveTimeoutMs,
@@ -50,31 +39,12 @@ export function withFakeBackend(options: FakeBackendFixtureOptions = {}): FakeBa
     if (options.signedInAs !== undefined) api.token = backend.control.tokenFor(options.signedInAs);
   });
 
-  return {
-    get url() {
-      return running().url;
-    },
-    get apiUrl() {
-      return running().apiUrl;
-    },
-    get port() {
-      return running().port;
-    },
-    get db() {
-      return running().db;
-    },
-    get control() {
-      return running().control;
-    },
-    get app() {
-      return running().app;
-    },
-    get api() {
+  return Object.defineProperty(backend, 'api', {
+    get() {
       if (api === null) throw new Error('the API client is made before each test');
       return api;
     },
-    close: () => running().close(),
-  };
+  }) as FakeBackendFixture;
 }
 
 /** Waits until `condition` holds, checking every few milliseconds; fails naming `what` after `timeoutMs`. */

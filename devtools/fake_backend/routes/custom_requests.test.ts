@@ -1,20 +1,11 @@
-import { startFakeBackend, type FakeBackend } from '../server';
+import { fakeBackendForFile } from '../test_fixture';
 import { EVERY_STATUS } from './custom_requests';
 import { apiCall, controlCall } from './route_test_calls';
 
-let backend: FakeBackend;
+const backend = fakeBackendForFile();
 let customer: string;
 
-beforeAll(async () => {
-  backend = await startFakeBackend({ port: 0 });
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
 beforeEach(() => {
-  backend.control.reset();
   customer = backend.control.tokenFor(1);
 });
 

@@ -1,18 +1,9 @@
-import { startFakeBackend, type FakeBackend } from '../server';
+import { fakeBackendForFile } from '../test_fixture';
 
-let backend: FakeBackend;
+const backend = fakeBackendForFile();
 let customer: string;
 
-beforeAll(async () => {
-  backend = await startFakeBackend({ port: 0 });
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
 beforeEach(() => {
-  backend.control.reset();
   customer = backend.control.tokenFor(1);
 });
 

@@ -1,23 +1,14 @@
 import { ORDER_SEED_IDS, type OrderStatusValue } from '../seed_orders';
-import { startFakeBackend, type FakeBackend } from '../server';
+import { fakeBackendForFile } from '../test_fixture';
 import { NOT_CANCELLABLE_TEXT } from './orders';
 import { NOT_PAID_YET_TEXT } from './payments';
 import { apiCall, controlCall, type Reply } from './route_test_calls';
 
-let backend: FakeBackend;
+const backend = fakeBackendForFile();
 let customer: string;
 let owner: string;
 
-beforeAll(async () => {
-  backend = await startFakeBackend({ port: 0 });
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
 beforeEach(() => {
-  backend.control.reset();
   customer = backend.control.tokenFor(1);
   owner = backend.control.tokenFor(2);
 });

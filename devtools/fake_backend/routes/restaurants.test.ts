@@ -1,23 +1,14 @@
-import { startFakeBackend, type FakeBackend } from '../server';
+import { fakeBackendForFile } from '../test_fixture';
 import { MENU_PUBLISHED_TEXT, MENU_RENEWED_TEXT, MENU_SAVED_TEXT, NOT_YOUR_RESTAURANT_TEXT, NOTHING_TO_RENEW_TEXT } from './restaurants';
 import { apiCall, type Reply } from './route_test_calls';
 
-let backend: FakeBackend;
+const backend = fakeBackendForFile();
 let customer: string;
 let owner: string;
 /** The owner of restaurant 8 (Chicken Express). */
 let otherOwner: string;
 
-beforeAll(async () => {
-  backend = await startFakeBackend({ port: 0 });
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
 beforeEach(() => {
-  backend.control.reset();
   customer = backend.control.tokenFor(1);
   owner = backend.control.tokenFor(2);
   otherOwner = backend.control.tokenFor(3);
