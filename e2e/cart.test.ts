@@ -4,6 +4,7 @@ import { backend, screenshot, until } from './support/browser';
 import { cardTextFaults, colourShare, PHONE_SIZES } from './support/layout';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
+import { QUOTED_REQUEST_LINE, storedDishLine } from './support/stored_cart';
 
 const suite = browserSuite();
 
@@ -22,22 +23,6 @@ async function api(path: string): Promise<Json> {
   return ((await reply.json()) as { data: Json }).data;
 }
 
-/** A dish line as the cart stores it. */
-function dishLine(dish: Json, restaurantName: string, quantity: number): Json {
-  return {
-    menu_item_id: dish.id,
-    restaurant_id: dish.restaurant_id,
-    restaurant_name: restaurantName,
-    name: dish.name,
-    description: dish.description,
-    image_url: dish.image_url,
-    price: dish.price,
-    category: dish.category,
-    quantity,
-    notes: null,
-  };
-}
-
 /** The three stored keys of a cart with products, dishes of two restaurants and a quoted custom request. */
 async function storedCart(): Promise<Record<string, string>> {
   const [coffee, phone] = await Promise.all([api(`/products/${COFFEE_ID}`), api(`/products/${PHONE_ID}`)]);
@@ -54,24 +39,11 @@ async function storedCart(): Promise<Record<string, string>> {
       ],
     }),
     menu_cart_items: JSON.stringify([
-      dishLine(alloco, 'Maquis Chez Tante Akissi', 2),
-      dishLine(soup, 'La Brasserie du Lac', 1),
-      dishLine(salad, 'Maquis Chez Tante Akissi', 1),
+      storedDishLine(alloco, 'Maquis Chez Tante Akissi', 2),
+      storedDishLine(soup, 'La Brasserie du Lac', 1),
+      storedDishLine(salad, 'Maquis Chez Tante Akissi', 1),
     ]),
-    custom_cart_items: JSON.stringify([
-      {
-        custom_request_id: 2,
-        name: 'Colis pour Yopougon',
-        description: null,
-        price: 3500,
-        image_url: null,
-        is_urgent: true,
-        request_type_icon: '📦',
-        request_type_label: 'Colis',
-        request_number: 'DEM-00002',
-        delivery_mode: { value: 'pickup', label: 'Retrait' },
-      },
-    ]),
+    custom_cart_items: JSON.stringify([QUOTED_REQUEST_LINE]),
   };
 }
 

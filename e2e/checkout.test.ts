@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { backend, pauseClock, screenshot, until, type AppPage, type BackendLogEntry } from './support/browser';
+import { backend, ONBOARDED, pauseClock, screenshot, seedStorage, until, type AppPage, type BackendLogEntry } from './support/browser';
 import { cardTextFaults, PHONE_SIZES } from './support/layout';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
@@ -80,21 +80,16 @@ async function startSignedIn(options: Start = {}): Promise<{ app: AppPage; page:
   if (options.clock) await page.clock.install();
   await page.addInitScript(
     // Plain code only: this runs in the page, where the test's compiled helpers do not exist.
-    (seed: { t: string; entries: Record<string, string>; location: LocationFake }) => {
+    (location: LocationFake) => {
       const w = window as unknown as { __kestrovaLocation?: LocationFake; __kestrovaOpenedSettings?: string[] };
-      w.__kestrovaLocation = seed.location;
+      w.__kestrovaLocation = location;
       w.__kestrovaOpenedSettings = [];
       // The payment page a mobile-money order brings is recorded, not opened in a tab.
       window.__kestrovaOpenedUrls = [];
-      if (sessionStorage.getItem('e2e_seeded') !== null) return;
-      sessionStorage.setItem('e2e_seeded', '1');
-      localStorage.clear();
-      localStorage.setItem('onboarding_complete', 'true');
-      for (const key of Object.keys(seed.entries)) localStorage.setItem(key, seed.entries[key]);
-      sessionStorage.setItem('auth_token', seed.t);
     },
-    { t: token, entries, location: options.location ?? { position: ABIDJAN } },
+    options.location ?? { position: ABIDJAN },
   );
+  await seedStorage(page, { local: { ...ONBOARDED, ...entries }, token });
   await page.reload();
   await page.getByTestId('main-screen').waitFor();
   await backend.clearLog();

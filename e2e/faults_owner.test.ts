@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { backend, type AppPage, until } from './support/browser';
+import { backend, ONBOARDED, seedStorage, type AppPage, until } from './support/browser';
 import { byTestId, eachFault, type Endpoint, FAULTS, injectFault, liftFaults, noSnackBar, snackBarText, storedNow } from './support/faults';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
@@ -28,13 +28,7 @@ async function startAsOwner(
 ): Promise<{ app: AppPage; page: Page; token: string }> {
   const token = await backend.tokenFor(phone);
   const app = await suite.open('/');
-  await app.page.addInitScript((t: string) => {
-    if (sessionStorage.getItem('e2e_seeded') !== null) return;
-    sessionStorage.setItem('e2e_seeded', '1');
-    localStorage.clear();
-    localStorage.setItem('onboarding_complete', 'true');
-    sessionStorage.setItem('auth_token', t);
-  }, token);
+  await seedStorage(app.page, { local: ONBOARDED, token });
   await beforeStart?.(app.page);
   await app.page.reload();
   await byTestId(app.page, 'home-restaurants').waitFor();

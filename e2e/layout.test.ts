@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { ARTIFACTS_DIR, backend, screenshot, type AppPage, until } from './support/browser';
+import { ARTIFACTS_DIR, backend, ONBOARDED, screenshot, seedStorage, type AppPage, until } from './support/browser';
 import { cardTextFaults, colourShare, focusEveryField, NATIVE_DRIVER_WARNING, PHONE_SIZES, sidewaysFaults } from './support/layout';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
@@ -34,13 +34,7 @@ interface Stored {
 /** Opens the app at a phone size on the given stored entries, written before the app's scripts run. */
 async function start(size: Size, stored: Stored = {}): Promise<AppPage> {
   const app = await suite.open('/', { viewport: { width: size.width, height: size.height } });
-  await app.page.addInitScript((s: Stored) => {
-    if (sessionStorage.getItem('e2e_seeded') !== null) return;
-    sessionStorage.setItem('e2e_seeded', '1');
-    localStorage.clear();
-    if (s.onboarded) localStorage.setItem('onboarding_complete', 'true');
-    if (s.token !== undefined) sessionStorage.setItem('auth_token', s.token);
-  }, stored);
+  await seedStorage(app.page, { local: stored.onboarded ? ONBOARDED : {}, token: stored.token });
   await app.page.reload();
   return app;
 }

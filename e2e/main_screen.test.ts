@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { backend, pauseClock, screenshot } from './support/browser';
+import { backend, ONBOARDED, pauseClock, screenshot, seedStorage } from './support/browser';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
 
@@ -14,19 +14,7 @@ async function startSignedIn(extra: Record<string, string> = {}): Promise<Page> 
   const token = await backend.tokenFor(CUSTOMER_PHONE);
   const { page } = await suite.open();
   await page.clock.install();
-  // Written before the app's scripts run, once per tab: the first instance never sees them.
-  await page.addInitScript(
-    // Plain code only: this function runs in the page, where the test's compiled helpers do not exist.
-    (seed: { t: string; entries: Record<string, string> }) => {
-      if (sessionStorage.getItem('e2e_seeded') !== null) return;
-      sessionStorage.setItem('e2e_seeded', '1');
-      localStorage.clear();
-      localStorage.setItem('onboarding_complete', 'true');
-      for (const key of Object.keys(seed.entries)) localStorage.setItem(key, seed.entries[key]);
-      sessionStorage.setItem('auth_token', seed.t);
-    },
-    { t: token, entries: extra },
-  );
+  await seedStorage(page, { local: { ...ONBOARDED, ...extra }, token });
   await page.reload();
   await page.getByTestId('main-screen').waitFor();
   return page;

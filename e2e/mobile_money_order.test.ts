@@ -6,7 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { backend, pauseClock, screenshot, until, type AppPage, type BackendLogEntry } from './support/browser';
+import { backend, ONBOARDED, pauseClock, screenshot, seedStorage, until, type AppPage, type BackendLogEntry } from './support/browser';
 import { cardTextFaults } from './support/layout';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
@@ -48,19 +48,14 @@ async function startWithCart(): Promise<AppPage> {
   await app.page.clock.install();
   await app.page.addInitScript(
     // Plain code only: this runs in the page, where the test's compiled helpers do not exist.
-    (seed: { t: string; cart: string; position: { latitude: number; longitude: number } }) => {
-      window.__kestrovaLocation = { position: seed.position };
+    (position: { latitude: number; longitude: number }) => {
+      window.__kestrovaLocation = { position };
       // Pages the app opens in the browser are recorded, not opened.
       window.__kestrovaOpenedUrls = [];
-      if (sessionStorage.getItem('e2e_seeded') !== null) return;
-      sessionStorage.setItem('e2e_seeded', '1');
-      localStorage.clear();
-      localStorage.setItem('onboarding_complete', 'true');
-      localStorage.setItem('cart', seed.cart);
-      sessionStorage.setItem('auth_token', seed.t);
     },
-    { t: token, cart: JSON.stringify({ items: [{ product, quantity: 1, notes: null }] }), position: ABIDJAN },
+    ABIDJAN,
   );
+  await seedStorage(app.page, { local: { ...ONBOARDED, cart: JSON.stringify({ items: [{ product, quantity: 1, notes: null }] }) }, token });
   await app.page.reload();
   await app.page.getByTestId('main-screen').waitFor();
   return app;

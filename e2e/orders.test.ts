@@ -4,7 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { backend, pauseClock, screenshot, until, type AppPage, type BackendLogEntry } from './support/browser';
+import { backend, ONBOARDED, pauseClock, screenshot, seedStorage, until, type AppPage, type BackendLogEntry } from './support/browser';
 import { cardTextFaults, colourShare, PHONE_SIZES } from './support/layout';
 import { browserSuite } from './support/lifecycle';
 import { wheelDownUntil, wheelToCard } from './support/lists';
@@ -29,13 +29,7 @@ async function startSignedIn(options: { size?: Size; clock?: boolean; path?: str
   const token = await backend.tokenFor(CUSTOMER_PHONE);
   const app = await suite.open('/', { viewport: options.size });
   if (options.clock) await app.page.clock.install();
-  await app.page.addInitScript((t: string) => {
-    if (sessionStorage.getItem('e2e_seeded') !== null) return;
-    sessionStorage.setItem('e2e_seeded', '1');
-    localStorage.clear();
-    localStorage.setItem('onboarding_complete', 'true');
-    sessionStorage.setItem('auth_token', t);
-  }, token);
+  await seedStorage(app.page, { local: ONBOARDED, token });
   await app.page.reload();
   await app.page.getByTestId('main-screen').waitFor();
   return app;

@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { backend, pauseClock, screenshot, until, type AppPage, type BackendLogEntry } from './support/browser';
+import { backend, ONBOARDED, pauseClock, screenshot, seedStorage, until, type AppPage, type BackendLogEntry } from './support/browser';
 import { cardTextFaults, focusEveryField, PHONE_SIZES } from './support/layout';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
@@ -26,15 +26,11 @@ async function startSignedIn(options: { size?: { width: number; height: number }
   const token = await backend.tokenFor(CUSTOMER_PHONE);
   const app = await suite.open('/', { viewport: options.size });
   await app.page.clock.install();
-  await app.page.addInitScript((t: string) => {
-    if (sessionStorage.getItem('e2e_seeded') !== null) return;
-    sessionStorage.setItem('e2e_seeded', '1');
-    localStorage.clear();
-    localStorage.setItem('onboarding_complete', 'true');
-    sessionStorage.setItem('auth_token', t);
-    // Pages the app opens in the browser are recorded, not opened.
+  // Pages the app opens in the browser are recorded, not opened.
+  await app.page.addInitScript(() => {
     window.__kestrovaOpenedUrls = [];
-  }, token);
+  });
+  await seedStorage(app.page, { local: ONBOARDED, token });
   await app.page.reload();
   await app.page.getByTestId('main-screen').waitFor();
   return app;

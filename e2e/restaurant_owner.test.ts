@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { backend, screenshot, until, type AppPage, type BackendLogEntry } from './support/browser';
+import { backend, ONBOARDED, screenshot, seedStorage, until, type AppPage, type BackendLogEntry } from './support/browser';
 import { focusEveryField, PHONE_SIZES, sidewaysFaults } from './support/layout';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
@@ -37,13 +37,7 @@ async function startSignedIn(options: StartOptions = {}): Promise<{ app: AppPage
   const size = options.size;
   const app = await suite.open('/', size ? { viewport: { width: size.width, height: size.height } } : {});
   if (options.clockAt) await app.page.clock.install({ time: options.clockAt });
-  await app.page.addInitScript((t: string) => {
-    if (sessionStorage.getItem('e2e_seeded') !== null) return;
-    sessionStorage.setItem('e2e_seeded', '1');
-    localStorage.clear();
-    localStorage.setItem('onboarding_complete', 'true');
-    sessionStorage.setItem('auth_token', t);
-  }, token);
+  await seedStorage(app.page, { local: ONBOARDED, token });
   await app.page.reload();
   await byTestId(app.page, 'home-restaurants').waitFor();
   return { app, token };
@@ -209,11 +203,9 @@ test("past midnight the header keeps the screen's day, and the save goes to that
   expect(JSON.parse(posts(await backend.log(), '/restaurants/1/daily-menu')[0].body).date).toBe('2025-03-03');
 });
 
-test('a new dish goes out as a multipart form in order with one photo; its categories are sorted by character code', async () => {
-  const { app } = await startSignedIn();
-  const { page } = app;
-  await openDailyMenu(page);
-  await backend.fault({
+/** The menu's next reply: categories of every shape, and dishes whose categories are not among them. */
+const mixedCategories = () =>
+  backend.fault({
     method: 'GET',
     path: `/restaurants/${MAQUIS}/menu`,
     kind: 'wrong_shape',
@@ -223,6 +215,12 @@ test('a new dish goes out as a multipart form in order with one photo; its categ
     },
     times: 1,
   });
+
+test('a new dish goes out as a multipart form in order with one photo; its categories are sorted by character code', async () => {
+  const { app } = await startSignedIn();
+  const { page } = app;
+  await openDailyMenu(page);
+  await mixedCategories();
 
   // Leaving the form without saving reloads nothing.
   await byTestId(page, 'daily-menu-new-dish').click();
@@ -233,16 +231,7 @@ test('a new dish goes out as a multipart form in order with one photo; its categ
   await page.waitForTimeout(300);
   expect((await backend.log()).filter((e) => e.path.includes('daily-menu'))).toHaveLength(0);
 
-  await backend.fault({
-    method: 'GET',
-    path: `/restaurants/${MAQUIS}/menu`,
-    kind: 'wrong_shape',
-    body: {
-      categories: ['plats', { name: 'Boissons' }, { label: 'Zébu' }, 'Épices', '  '],
-      items: [{ category: 'desserts' }, { category: ' Boissons ' }],
-    },
-    times: 1,
-  });
+  await mixedCategories();
   await byTestId(page, 'daily-menu-new-dish').click();
   await byTestId(page, 'add-dish-screen').waitFor();
   await byTestId(page, 'dish-category-value').waitFor();

@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { backend, screenshot, until, type AppPage, type BackendLogEntry } from './support/browser';
+import { backend, ONBOARDED, screenshot, seedStorage, until, type AppPage, type BackendLogEntry } from './support/browser';
 import { cardTextFaults, PHONE_SIZES } from './support/layout';
 import { browserSuite } from './support/lifecycle';
 
@@ -25,13 +25,7 @@ const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]
 async function startSignedIn(size?: Size): Promise<AppPage> {
   const token = await backend.tokenFor(CUSTOMER_PHONE);
   const app = await suite.open('/', size ? { viewport: { width: size.width, height: size.height } } : {});
-  await app.page.addInitScript((t: string) => {
-    if (sessionStorage.getItem('e2e_seeded') !== null) return;
-    sessionStorage.setItem('e2e_seeded', '1');
-    localStorage.clear();
-    localStorage.setItem('onboarding_complete', 'true');
-    sessionStorage.setItem('auth_token', t);
-  }, token);
+  await seedStorage(app.page, { local: ONBOARDED, token });
   await app.page.reload();
   await byTestId(app.page, 'home-restaurants').waitFor();
   return app;

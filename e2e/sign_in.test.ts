@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { backend, pauseClock, screenshot, type AppPage, type BackendLogEntry, until } from './support/browser';
+import { backend, ONBOARDED, pauseClock, screenshot, seedStorage, type AppPage, type BackendLogEntry, until } from './support/browser';
 import { browserSuite } from './support/lifecycle';
 
 const suite = browserSuite();
@@ -22,14 +22,10 @@ interface Stored {
 async function start(stored: Stored = {}, before?: (page: Page) => Promise<void>): Promise<AppPage> {
   const app = await suite.open();
   const { page } = app;
-  await page.addInitScript((s: Stored) => {
-    if (sessionStorage.getItem('e2e_seeded') !== null) return;
-    sessionStorage.setItem('e2e_seeded', '1');
-    localStorage.clear();
-    if (s.onboarded) localStorage.setItem('onboarding_complete', 'true');
-    if (s.lastPhone !== undefined) localStorage.setItem('last_phone', s.lastPhone);
-    if (s.token !== undefined) sessionStorage.setItem('auth_token', s.token);
-  }, stored);
+  await seedStorage(page, {
+    local: { ...(stored.onboarded ? ONBOARDED : {}), ...(stored.lastPhone !== undefined ? { last_phone: stored.lastPhone } : {}) },
+    token: stored.token,
+  });
   if (before) await before(page);
   await page.reload();
   return app;

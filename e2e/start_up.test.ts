@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { backend, until } from './support/browser';
+import { backend, seedStorage, until } from './support/browser';
 import { browserSuite } from './support/lifecycle';
 import { E2E_WEB_DIR } from './support/ports';
 
@@ -30,15 +30,9 @@ async function fetchedScripts(page: Page): Promise<string[]> {
 /** Reloads the app with these stored entries (and a token, when given), written before its scripts run. */
 async function startWith(entries: Record<string, string>, token: string | null, watchFrames = false): Promise<Page> {
   const { page } = await suite.open();
-  await page.addInitScript(
-    // Plain code only: this function runs in the page, where the test's compiled helpers do not exist.
-    (seed: { t: string | null; entries: Record<string, string>; watch: boolean }) => {
-      if (sessionStorage.getItem('e2e_seeded') !== null) return;
-      sessionStorage.setItem('e2e_seeded', '1');
-      localStorage.clear();
-      for (const key of Object.keys(seed.entries)) localStorage.setItem(key, seed.entries[key]);
-      if (seed.t !== null) sessionStorage.setItem('auth_token', seed.t);
-      if (!seed.watch) return;
+  await seedStorage(page, { local: entries, token });
+  if (watchFrames) {
+    await page.addInitScript(() => {
       // What each painted frame holds: S for the splash, M for the main screen; and when it was drawn.
       const frames: string[] = [];
       const times: number[] = [];
@@ -52,9 +46,8 @@ async function startWith(entries: Record<string, string>, token: string | null, 
         if (!main || frames.length < 20) requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
-    },
-    { t: token, entries, watch: watchFrames },
-  );
+    });
+  }
   await page.reload();
   return page;
 }

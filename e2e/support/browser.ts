@@ -208,3 +208,38 @@ export async function pauseClock(page: Page, aheadMs = 200): Promise<void> {
     }
   }
 }
+
+/** The flag the seeding leaves in the session store, so a later reload starts on what the app made of it. */
+export const SEEDED_FLAG = 'e2e_seeded';
+
+/** The key-value entry of a phone past the onboarding. */
+export const ONBOARDED: Readonly<Record<string, string>> = { onboarding_complete: 'true' };
+
+export interface StoredEntries {
+  /** The key-value entries, written in a cleared store. */
+  local?: Readonly<Record<string, string>>;
+  /** The bearer token of the key store (the web build keeps it in the session store). */
+  token?: string | null;
+  /** Clears the session store first as well. */
+  clearSession?: boolean;
+}
+
+/**
+ * Stores these entries before any of the app's scripts run, once per tab, from the page's next load
+ * on: the first instance never sees them, the next start is the one on them, and a later reload keeps
+ * what the app made of them.
+ */
+export async function seedStorage(page: Page, stored: StoredEntries): Promise<void> {
+  await page.addInitScript(
+    // Plain code only: this runs in the page, where the test's compiled helpers do not exist.
+    (seed: { flag: string; local: Record<string, string>; token: string | null; clearSession: boolean }) => {
+      if (sessionStorage.getItem(seed.flag) !== null) return;
+      localStorage.clear();
+      if (seed.clearSession) sessionStorage.clear();
+      sessionStorage.setItem(seed.flag, '1');
+      for (const key of Object.keys(seed.local)) localStorage.setItem(key, seed.local[key]);
+      if (seed.token !== null) sessionStorage.setItem('auth_token', seed.token);
+    },
+    { flag: SEEDED_FLAG, local: { ...stored.local }, token: stored.token ?? null, clearSession: stored.clearSession === true },
+  );
+}

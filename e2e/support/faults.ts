@@ -1,9 +1,10 @@
 import type { Page, Route } from 'playwright-core';
 
 import { User } from '../../src/models/user';
-import { backend, type AppPage, until } from './browser';
+import { backend, SEEDED_FLAG, seedStorage, type AppPage, until } from './browser';
 import type { BrowserSuite } from './lifecycle';
 import { E2E_BACKEND_URL } from './ports';
+import { QUOTED_REQUEST_LINE, storedDishLine } from './stored_cart';
 
 /**
  * The six ways a request can fail under a screen, each with the text the API client gives for it:
@@ -150,35 +151,9 @@ export async function usedPhone(): Promise<Record<string, string>> {
       { id: 'n-1', title: 'Bienvenue', body: 'Merci de votre inscription.', data: {}, receivedAt: '2025-03-01T08:00:00.000', isRead: true },
     ]),
     cart: JSON.stringify({ items: [{ product, quantity: 2, notes: null }] }),
-    menu_cart_items: JSON.stringify([
-      {
-        menu_item_id: dish.id,
-        restaurant_id: dish.restaurant_id,
-        restaurant_name: 'Maquis Chez Tante Akissi',
-        name: dish.name,
-        description: dish.description,
-        image_url: dish.image_url,
-        price: dish.price,
-        category: dish.category,
-        quantity: 1,
-        notes: null,
-      },
-    ]),
+    menu_cart_items: JSON.stringify([storedDishLine(dish, 'Maquis Chez Tante Akissi', 1)]),
     // The seed's quoted request, so the checkout can price and order it.
-    custom_cart_items: JSON.stringify([
-      {
-        custom_request_id: 2,
-        name: 'Colis pour Yopougon',
-        description: null,
-        price: 3500,
-        image_url: null,
-        is_urgent: true,
-        request_type_icon: '📦',
-        request_type_label: 'Colis',
-        request_number: 'DEM-00002',
-        delivery_mode: { value: 'pickup', label: 'Retrait' },
-      },
-    ]),
+    custom_cart_items: JSON.stringify([QUOTED_REQUEST_LINE]),
   };
 }
 
@@ -196,9 +171,6 @@ export interface StartOptions {
   beforeStart?: (page: Page) => Promise<void>;
 }
 
-/** The flag the seeding leaves in the session store, so a later reload starts on what the app made of it. */
-export const SEEDED_FLAG = 'e2e_seeded';
-
 /**
  * Opens the app on a used phone, signed in or not; the caller knows where it lands. The entries are
  * stored before any script of the app runs, so the first start is the one on them; `seeded` is what
@@ -213,21 +185,13 @@ export async function startOnUsedPhone(
   if (token && options.withUser !== false) entries.user = await storedUser(token);
   const app = await suite.open('/', { viewport: options.viewport });
   const { page } = app;
-  await page.addInitScript(
-    ({ t, kv, flag, position }) => {
-      const w = window as unknown as { __kestrovaLocation?: unknown; __kestrovaOpenedUrls?: string[] };
-      if (position !== null) w.__kestrovaLocation = { position };
-      // A page the app opens outside (a payment page) is recorded, not opened in a tab.
-      w.__kestrovaOpenedUrls = [];
-      if (sessionStorage.getItem(flag) !== null) return;
-      localStorage.clear();
-      sessionStorage.clear();
-      sessionStorage.setItem(flag, '1');
-      for (const key of Object.keys(kv)) localStorage.setItem(key, kv[key]);
-      if (t !== null) sessionStorage.setItem('auth_token', t);
-    },
-    { t: token, kv: entries, flag: SEEDED_FLAG, position: options.location ?? null },
-  );
+  await page.addInitScript((position: StartOptions['location'] | null) => {
+    const w = window as unknown as { __kestrovaLocation?: unknown; __kestrovaOpenedUrls?: string[] };
+    if (position !== null) w.__kestrovaLocation = { position };
+    // A page the app opens outside (a payment page) is recorded, not opened in a tab.
+    w.__kestrovaOpenedUrls = [];
+  }, options.location ?? null);
+  await seedStorage(page, { local: entries, token, clearSession: true });
   await options.beforeStart?.(page);
   await page.reload();
   const session: Record<string, string> = { [SEEDED_FLAG]: '1' };
