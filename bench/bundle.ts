@@ -33,7 +33,7 @@ function run(command: string, args: string[], cwd: string, env: Record<string, s
 
 const EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 
-/** The app's web build into dist/, against the bench's own backend and realtime ports. */
+/** The app's web build into dist-bench/, against the bench's own backend and realtime ports. */
 export async function buildApp(): Promise<number> {
   mkdirSync(join(ROOT, '.tmp'), { recursive: true });
   const start = Date.now();
@@ -41,7 +41,12 @@ export async function buildApp(): Promise<number> {
     'bash',
     ['scripts/build-web.sh', 'demo'],
     ROOT,
-    { ...EXPO_ENV, DEMO_BACKEND_PORT: String(BENCH_BACKEND_PORT), DEMO_REALTIME_PORT: String(BENCH_REALTIME_PORT) },
+    {
+      ...EXPO_ENV,
+      WEB_OUT_DIR: APP_DIST,
+      DEMO_BACKEND_PORT: String(BENCH_BACKEND_PORT),
+      DEMO_REALTIME_PORT: String(BENCH_REALTIME_PORT),
+    },
     join(ROOT, '.tmp', 'bench-build-app.log'),
   );
   return Date.now() - start;

@@ -3,7 +3,8 @@
 import { join } from 'node:path';
 
 export const ROOT = join(__dirname, '..');
-export const APP_DIST = join(ROOT, 'dist');
+// Apart from the demo's dist/, so a bench run and a demo never overwrite each other's build.
+export const APP_DIST = join(ROOT, 'dist-bench');
 export const REFERENCE_DIR = join(ROOT, 'bench', 'reference');
 export const REFERENCE_DIST = join(REFERENCE_DIR, 'dist');
 

@@ -5,7 +5,7 @@
  *
  *   npm run bench                          everything
  *   npm run bench -- decode cart           only these (decode, cart, bundle, startup, lists, scroll, heap)
- *   npm run bench -- --reuse-builds        keep dist/ and bench/reference/dist/ as they are
+ *   npm run bench -- --reuse-builds        keep dist-bench/ and bench/reference/dist/ as they are
  *   npm run bench -- --no-breakdown        skip the bundle's per-package breakdown
  */
 

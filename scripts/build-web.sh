@@ -2,7 +2,9 @@
 # Builds the web app. "test" builds against the browser tests' servers (E2E_*_PORT)
 # with a short receive time-out, into E2E_WEB_DIR (dist-test by default); "test-dev"
 # the same as a development build, with React's own warnings on (dist-test-dev by
-# default); "demo" against the demo's servers (DEMO_*_PORT) into dist.
+# default); "demo" against the demo's servers (DEMO_*_PORT) into dist (WEB_OUT_DIR for another folder:
+# the bench builds into its own). Each output folder has its own Metro cache under .tmp/metro-cache/, so
+# builds for different backends can run at the same time.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 mode=${1:-demo}
@@ -15,13 +17,15 @@ if [ "$mode" = "test" ] || [ "$mode" = "test-dev" ]; then
   export EXPO_PUBLIC_PUSHER_PORT="${E2E_REALTIME_PORT:-8792}"
   export EXPO_PUBLIC_API_RECEIVE_TIMEOUT_MS=3000
 else
-  out=dist
+  out=${WEB_OUT_DIR:-dist}
   export EXPO_PUBLIC_API_BASE_URL="http://127.0.0.1:${DEMO_BACKEND_PORT:-8787}/api/v1"
   export EXPO_PUBLIC_PUSHER_PORT="${DEMO_REALTIME_PORT:-8788}"
 fi
 export EXPO_PUBLIC_APP_ENV=dev
 export EXPO_PUBLIC_PUSHER_HOST=127.0.0.1
 export EXPO_PUBLIC_PUSHER_TLS=false
+cache_name=$(printf '%s' "$out" | tr -c 'A-Za-z0-9._-' '_')
+export KESTROVA_METRO_CACHE_DIR=".tmp/metro-cache/$cache_name"
 log=".tmp/expo-export-$mode-$(basename "$out").log"
 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 npx expo export --platform web "${dev[@]}" --output-dir "$out" --clear > "$log" 2>&1 || {
   tail -40 "$log"
