@@ -70,11 +70,13 @@ interface Start {
   clock?: boolean;
   viewport?: { width: number; height: number };
   cart?: boolean;
+  /** Stored entries in place of the default cart. */
+  entries?: Record<string, string>;
 }
 
 /** The customer signed in on the main screen, with a filled cart and the location fake set. */
 async function startSignedIn(options: Start = {}): Promise<{ app: AppPage; page: Page }> {
-  const entries = options.cart === false ? {} : await storedCart();
+  const entries = options.entries ?? (options.cart === false ? {} : await storedCart());
   const app = await suite.open('/', { viewport: options.viewport });
   const { page } = app;
   if (options.clock) await page.clock.install();
@@ -461,5 +463,192 @@ describe.each(PHONE_SIZES)('at $name', ({ width, height }) => {
       el.scrollTop = el.scrollHeight;
     });
     await screenshot(page, `order-success-bottom-${size}`);
+  });
+});
+
+/**
+ * The three ways the checkout once showed one total and charged more: another address picked while
+ * its quote failed, the chosen address moved to another zone in "Mes adresses", a line raised in the
+ * cart before a quote that failed. One product at 5 000 F; Maison is in zone A (500 F of delivery),
+ * Bureau and Anoumabo in zone B (1 000 F).
+ */
+describe('the total on screen is the total charged', () => {
+  const QUOTE_FAULT = { method: 'POST', path: '/orders/calculate', kind: 'status', status: 500 };
+  const FAULT_TEXT = 'Erreur interne du serveur.';
+
+  async function oneNet(quantity = 1): Promise<Record<string, string>> {
+    const product = (await api('GET', '/products/29')).body.data as Json;
+    expect(product.price).toBe(5000);
+    return { cart: JSON.stringify({ items: [{ product, quantity, notes: null }] }) };
+  }
+
+  async function startWithOneNet(viewport?: { width: number; height: number }): Promise<Page> {
+    const { page } = await startSignedIn({ entries: await oneNet(), viewport });
+    await openCheckout(page);
+    await quoteShown(page);
+    expect(await textOf(page, 'checkout-row-total-value')).toBe('5 500 FCFA');
+    return page;
+  }
+
+  const quoteRequests = () => requests('POST', '/orders/calculate');
+  const orderRequests = () => requests('POST', '/orders');
+
+  /** Waits for the quote asked for after `before` requests to have been answered (the rows leave "..."). */
+  async function quoteSettled(page: Page, before: number): Promise<void> {
+    await until(async () => (await quoteRequests()).length > before, 'the quote request');
+    await until(async () => (await textOf(page, 'checkout-row-delivery-value')) !== '...', 'the quote reply');
+  }
+
+  /** The rows without a quote, the quote's error with "Réessayer", and a "Suivant" that places nothing. */
+  async function showsNoQuote(page: Page, articles: string, subtotal: string): Promise<void> {
+    expect(await textOf(page, 'checkout-row-items-label')).toBe(articles);
+    expect(await textOf(page, 'checkout-row-items-value')).toBe(subtotal);
+    expect(await textOf(page, 'checkout-row-delivery-value')).toBe('—');
+    expect(await textOf(page, 'checkout-row-total-value')).toBe(subtotal);
+    expect(await textOf(page, 'checkout-quote-error-text')).toBe(FAULT_TEXT);
+    expect(await textOf(page, 'checkout-quote-retry')).toBe('Réessayer');
+    expect(await byTestId(page, 'checkout-next').getAttribute('aria-disabled')).toBe('true');
+    await byTestId(page, 'checkout-next').click({ force: true });
+    await page.waitForTimeout(300);
+    expect(await orderRequests()).toHaveLength(0);
+  }
+
+  /**
+   * "Réessayer" with the quote working again: one quote for the selected address, whose total shows;
+   * "Suivant" then sends exactly what was priced, and the order is charged the total shown.
+   */
+  async function retryAndOrder(page: Page, addressId: number, total: string): Promise<void> {
+    await backend.clearFaults();
+    const before = (await quoteRequests()).length;
+    await byTestId(page, 'checkout-quote-retry').click();
+    await quoteSettled(page, before);
+    const quotes = await quoteRequests();
+    expect(quotes).toHaveLength(before + 1);
+    const priced = JSON.parse(quotes[before].body) as Json;
+    expect(priced.address_id).toBe(addressId);
+    expect(await byTestId(page, 'checkout-quote-error').count()).toBe(0);
+    expect(await textOf(page, 'checkout-row-total-value')).toBe(total);
+
+    await until(async () => (await byTestId(page, 'checkout-next').getAttribute('aria-disabled')) !== 'true', 'Suivant');
+    await byTestId(page, 'checkout-next').click();
+    await byTestId(page, 'order-success-screen').waitFor();
+    const [order] = await orderRequests();
+    const sent = JSON.parse(order.body) as Json;
+    expect({ items: sent.items, address_id: sent.address_id }).toEqual(priced);
+    const [placed] = (await api('GET', '/orders')).body.data as Json[];
+    expect(placed.formatted_total).toBe(total);
+  }
+
+  test('another address picked while its quote fails: the old total goes, and the order waits for its own', async () => {
+    const page = await startWithOneNet();
+    await backend.fault(QUOTE_FAULT);
+    const before = (await quoteRequests()).length;
+    await byTestId(page, 'checkout-address-card').click();
+    await byTestId(page, 'address-card').filter({ hasText: 'Bureau' }).click();
+    await byTestId(page, 'address-selection-screen').waitFor({ state: 'detached' });
+    await quoteSettled(page, before);
+    expect(await textOf(page, 'checkout-address-label')).toBe('Bureau');
+    await showsNoQuote(page, 'Articles (1)', '5000 F');
+    await retryAndOrder(page, 2, '6 000 FCFA');
+  });
+
+  test('the chosen address moved to another zone in "Mes adresses": back without a choice prices it anew, and no order goes at the old price', async () => {
+    const page = await startWithOneNet();
+    await byTestId(page, 'checkout-address-card').click();
+    await byTestId(page, 'address-selection-screen').waitFor();
+    await byTestId(page, 'address-card').filter({ hasText: 'Maison' }).getByTestId('address-card-more').click();
+    await byTestId(page, 'address-menu-edit').click();
+    await byTestId(page, 'neighborhood-selector-name').waitFor();
+    await byTestId(page, 'neighborhood-selector').click();
+    await byTestId(page, 'neighborhood-row-5').click();
+    await byTestId(page, 'neighborhood-picker').waitFor({ state: 'detached' });
+    await byTestId(page, 'address-form-save').click();
+    await byTestId(page, 'address-form-sheet').waitFor({ state: 'detached' });
+    const maison = byTestId(page, 'address-card').filter({ hasText: 'Maison' });
+    await until(async () => (await maison.innerText()).includes('Anoumabo'), 'Maison in Anoumabo');
+
+    await backend.fault(QUOTE_FAULT);
+    const before = (await quoteRequests()).length;
+    await byTestId(page, 'address-back').click();
+    await byTestId(page, 'address-selection-screen').waitFor({ state: 'detached' });
+    await quoteSettled(page, before);
+    expect(JSON.parse((await quoteRequests())[before].body)).toMatchObject({ address_id: 1 });
+    expect(await textOf(page, 'checkout-address-label')).toBe('Maison');
+    expect(await textOf(page, 'checkout-address-full')).toContain('Anoumabo');
+    await showsNoQuote(page, 'Articles (1)', '5000 F');
+    await retryAndOrder(page, 1, '6 000 FCFA');
+  });
+
+  test('the chosen address deleted in "Mes adresses": back without a choice leaves no address, no price and no order', async () => {
+    const page = await startWithOneNet();
+    await byTestId(page, 'checkout-address-card').click();
+    await byTestId(page, 'address-selection-screen').waitFor();
+    await byTestId(page, 'address-card').filter({ hasText: 'Maison' }).getByTestId('address-card-more').click();
+    await byTestId(page, 'address-menu-delete').click();
+    await byTestId(page, 'address-delete-dialog-confirm').click();
+    await until(async () => (await byTestId(page, 'address-card').count()) === 1, 'the list without Maison');
+
+    const before = (await quoteRequests()).length;
+    await byTestId(page, 'address-back').click();
+    await byTestId(page, 'address-selection-screen').waitFor({ state: 'detached' });
+    await byTestId(page, 'checkout-address-none').waitFor();
+    expect(await textOf(page, 'checkout-row-delivery-value')).toBe('—');
+    expect(await textOf(page, 'checkout-row-total-value')).toBe('5000 F');
+    expect(await byTestId(page, 'checkout-quote-error').count()).toBe(0);
+    expect(await byTestId(page, 'checkout-next').getAttribute('aria-disabled')).toBe('true');
+    await byTestId(page, 'checkout-next').click({ force: true });
+    await page.waitForTimeout(300);
+    expect(await quoteRequests()).toHaveLength(before);
+    expect(await orderRequests()).toHaveLength(0);
+  });
+
+  test('a line raised in the cart, then a failed quote: the old quote is no price of the new lines', async () => {
+    const page = await startWithOneNet();
+    await byTestId(page, 'checkout-back').click();
+    await byTestId(page, 'checkout-screen').waitFor({ state: 'detached' });
+    await byTestId(page, 'cart-product-29-plus').click();
+    await byTestId(page, 'cart-product-29-plus').click();
+    await until(async () => (await textOf(page, 'cart-product-29-quantity')) === '3', 'three nets');
+
+    await backend.fault(QUOTE_FAULT);
+    const before = (await quoteRequests()).length;
+    await byTestId(page, 'cart-go-on').click();
+    await byTestId(page, 'checkout-screen').waitFor();
+    await quoteSettled(page, before);
+    await showsNoQuote(page, 'Articles (3)', '15000 F');
+    await retryAndOrder(page, 1, '15 500 FCFA');
+  });
+
+  describe.each(PHONE_SIZES)('at $name', ({ width, height }) => {
+    test('the quote error and "Réessayer" sit above "Suivant", whole, covering nothing', async () => {
+      const page = await startWithOneNet({ width, height });
+      await backend.fault(QUOTE_FAULT);
+      const before = (await quoteRequests()).length;
+      await byTestId(page, 'checkout-address-card').click();
+      await byTestId(page, 'address-card').filter({ hasText: 'Bureau' }).click();
+      await byTestId(page, 'address-selection-screen').waitFor({ state: 'detached' });
+      await quoteSettled(page, before);
+      await byTestId(page, 'checkout-quote-error').waitFor();
+      await screenshot(page, `checkout-quote-error-${width}`);
+
+      expect(await cardTextFaults(byTestId(page, 'checkout-bottom-bar'))).toEqual([]);
+      const row = (await byTestId(page, 'checkout-quote-error').boundingBox())!;
+      const retry = (await byTestId(page, 'checkout-quote-retry').boundingBox())!;
+      const total = (await byTestId(page, 'checkout-row-total').boundingBox())!;
+      const next = (await byTestId(page, 'checkout-next').boundingBox())!;
+      // Between the total and the button, inside the screen, the retry a full touch target.
+      expect(row.y).toBeGreaterThanOrEqual(total.y + total.height);
+      expect(row.y + row.height).toBeLessThanOrEqual(next.y);
+      expect(row.x).toBeGreaterThanOrEqual(0);
+      expect(row.x + row.width).toBeLessThanOrEqual(width);
+      expect(next.y + next.height).toBeLessThanOrEqual(height);
+      expect(retry.x + retry.width).toBeLessThanOrEqual(row.x + row.width);
+      expect(Math.min(retry.width, retry.height)).toBeGreaterThanOrEqual(48);
+      const hit = await page.evaluate(
+        (point) => document.elementFromPoint(point.x, point.y)?.closest('[data-testid="checkout-quote-retry"]') !== null,
+        { x: retry.x + retry.width / 2, y: retry.y + retry.height / 2 },
+      );
+      expect(hit).toBe(true);
+    });
   });
 });

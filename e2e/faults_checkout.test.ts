@@ -1,8 +1,8 @@
 /**
  * The checkout's three requests failing in turn on one opening, for each way a request can fail:
- * the default address, the price quote and the order itself. Nothing is said for the first two;
- * the order's failure says why in red and leaves the cart as stored, and the order that goes
- * through once the fault is lifted empties it.
+ * the default address, the price quote and the order itself. Nothing is said for the address; the
+ * quote's failure says why above "Suivant", beside "Réessayer"; the order's failure says why in red
+ * and leaves the cart as stored, and the order that goes through once the fault is lifted empties it.
  */
 import type { Page } from 'playwright-core';
 
@@ -51,7 +51,7 @@ async function pullDown(page: Page): Promise<void> {
 const nextDisabled = async (page: Page) => (await byTestId(page, 'checkout-next').getAttribute('aria-disabled')) === 'true';
 
 test.each(FAULTS)(
-  'the checkout under $name: no address and no quote are said nothing of, a refused order says why and keeps the cart; the order then goes through',
+  'the checkout under $name: no address is said nothing of, a failed quote says why above Suivant, a refused order says why and keeps the cart; the order then goes through',
   async (fault) => {
     const { app, page } = await startOnUsedPhone(suite, { signedIn: true, location: ABIDJAN });
     await byTestId(page, 'main-screen').waitFor();
@@ -82,6 +82,8 @@ test.each(FAULTS)(
     await failedOnce(page, QUOTE, fault);
     await until(async () => (await text(page, 'checkout-row-delivery-value')) === '—', 'the quote to fail');
     expect(await nextDisabled(page)).toBe(true);
+    expect(await text(page, 'checkout-quote-error-text')).toBe(fault.text);
+    expect(await byTestId(page, 'checkout-quote-retry').isVisible()).toBe(true);
     expect(await byTestId(page, 'app-snack-bar').count()).toBe(0);
     expect(await storedNow(page)).toEqual(before);
 

@@ -227,8 +227,13 @@ export interface ScreenTable {
   ProductsScreen: Screen<{ categoryId?: number | null; featuredTitle?: boolean; focusSearch?: boolean }>;
   /** The cart as a page of its own (it is also the main screen's fourth tab). */
   CartScreen: Screen<NoArgs>;
-  /** Closes with the address picked or just added; `undefined` when left any other way. */
-  AddressSelectionScreen: Screen<NoArgs, Address>;
+  /**
+   * Closes with the address picked or just added. Given the id of the address an opener holds, it is
+   * left by back with what became of that address in the list it last loaded: `chosenAddress` its
+   * form there, or null when it is gone (or was changed there but no list since shows how).
+   * `undefined` when left any other way, or when it loaded no list.
+   */
+  AddressSelectionScreen: Screen<{ chosenAddressId?: number | null }, Address | { chosenAddress: Address | null }>;
   CheckoutScreen: Screen<NoArgs>;
   /** `order`: the backend's reply to the order request, as it came. */
   OrderSuccessScreen: Screen<{ order: Record<string, unknown> }>;

@@ -5,7 +5,7 @@ import { Product } from '../models/product';
 import { ApiService } from '../services/api_service';
 import { waitUntil, withFakeBackend } from '../test_support/fake_backend';
 import { storedValues } from '../test_support/phone_stores';
-import { CartProvider } from './cart_provider';
+import { CartProvider, QUOTE_PENDING_TEXT } from './cart_provider';
 
 const stored = storedValues();
 
@@ -130,13 +130,14 @@ describe('the price quote', () => {
     expect(cart.calculation?.formattedTotal).toBe('14 000 FCFA');
   });
 
-  test("another customer's address is refused and priced nothing", async () => {
+  test("another customer's address is refused, priced nothing and ordered nothing", async () => {
     const { cart } = await fullCart();
     cart.setSelectedAddress(Address.fromJson({ id: 3, label: 'Restaurant', address_line: 'Avenue du Marché, local 4' }));
     await waitUntil(() => cart.error !== null, 'the quote error');
     expect([cart.error, cart.calculation, cart.isCalculating]).toEqual(['Adresse introuvable.', null, false]);
     expect(await cart.placeOrder(5.3, -4.0)).toBeNull();
-    expect(cart.error).toBe('Adresse introuvable.');
+    expect(cart.error).toBe(QUOTE_PENDING_TEXT);
+    expect(logged('POST', '/orders')).toHaveLength(0);
     expect(cart.itemCount).toBe(4);
   });
 
@@ -228,16 +229,27 @@ describe('placing the order', () => {
 
   test('an order the backend refuses keeps the cart and its checkout choices', async () => {
     const { cart } = watched();
-    await cart.addToCart(Product.fromJson({ ...productJson, id: 999, name: 'Produit retiré' }), 1);
+    await cart.addToCart(Product.fromJson(productJson), 1);
     const [home] = await addresses();
     cart.setSelectedAddress(home);
-    await waitUntil(() => !cart.isCalculating && cart.error !== null, 'the quote to fail');
+    await waitUntil(() => cart.calculation !== null && !cart.isCalculating, 'the quote');
     const before = KEYS.map((key) => stored[key]);
+    backend.control.fault({
+      method: 'POST',
+      path: '/orders',
+      kind: 'status',
+      status: 422,
+      body: { success: false, data: null, message: 'Ce quartier est fermé pour ce soir.' },
+    });
 
     expect(await cart.placeOrder(5.3, -4.0)).toBeNull();
-    expect(cart.error).toBe("Le produit n°999 n'existe pas.");
+    expect(logged('POST', '/orders')).toHaveLength(1);
+    expect(cart.error).toBe('Ce quartier est fermé pour ce soir.');
+    // An order's failure is no quote's: nothing to ask the quote again for.
+    expect(cart.quoteError).toBeNull();
     expect(cart.itemCount).toBe(1);
     expect(cart.selectedAddress).toBe(home);
+    expect(cart.matchingCalculation).toBe(cart.calculation);
     expect(KEYS.map((key) => stored[key])).toEqual(before);
   });
 
@@ -252,6 +264,125 @@ describe('placing the order', () => {
     expect(cart.error).toBe(error);
     expect(seen).toHaveLength(1);
     expect(logged('POST', '/orders')).toHaveLength(0);
+  });
+});
+
+describe('what a quote was computed for', () => {
+  const failingQuote = () => backend.control.fault({ path: '/orders/calculate', kind: 'status', status: 500 });
+
+  /** The cart of one product, quoted for the home address (500 F of delivery). */
+  async function quotedAtHome(): Promise<{ cart: CartProvider; home: Address; office: Address }> {
+    const { cart } = watched();
+    await cart.addToCart(Product.fromJson(productJson), 1);
+    const [home, office] = await addresses();
+    cart.setSelectedAddress(home);
+    await waitUntil(() => cart.calculation !== null && !cart.isCalculating, 'the quote');
+    return { cart, home, office };
+  }
+
+  test('the quote keeps the address id, its neighbourhood and the lines it sent', async () => {
+    const { cart, home } = await quotedAtHome();
+    const [request] = logged('POST', '/orders/calculate');
+    expect(cart.quotedFor).toEqual({
+      addressId: home.id,
+      neighborhoodId: 1,
+      items: JSON.stringify(JSON.parse(request.body).items),
+    });
+    expect(cart.matchingCalculation).toBe(cart.calculation);
+    expect(cart.matchingCalculation?.formattedTotal).toBe('5 000 FCFA');
+  });
+
+  test.each<[string, (cart: CartProvider, office: Address) => Promise<void>, string]>([
+    [
+      'another address whose quote failed',
+      async (cart, office) => {
+        failingQuote();
+        cart.setSelectedAddress(office);
+        await waitUntil(() => cart.quoteError !== null, 'the quote to fail');
+      },
+      QUOTE_PENDING_TEXT,
+    ],
+    [
+      'the same address moved to another neighbourhood, whose quote failed',
+      async (cart) => {
+        const home = (await addresses())[0];
+        const moved = Address.fromJson({ ...home.toJson(), neighborhood_id: 5 });
+        failingQuote();
+        cart.setSelectedAddress(moved);
+        await waitUntil(() => cart.quoteError !== null, 'the quote to fail');
+      },
+      QUOTE_PENDING_TEXT,
+    ],
+    [
+      'a line raised since (no quote is asked for it)',
+      async (cart) => {
+        await cart.incrementQuantity(1);
+        await cart.incrementQuantity(1);
+      },
+      QUOTE_PENDING_TEXT,
+    ],
+    ['no address any more', async (cart) => cart.setSelectedAddress(null), 'Adresse ou panier manquant'],
+  ])('a quote does not match %s, and no order is placed with it', async (_name, change, error) => {
+    const { cart, office } = await quotedAtHome();
+    const kept = cart.calculation;
+    await change(cart, office);
+
+    // The last successful quote stays in place, but it is not the price of what would be sent.
+    expect(cart.calculation).toBe(kept);
+    expect(cart.matchingCalculation).toBeNull();
+    expect(await cart.placeOrder(5.3, -4.0)).toBeNull();
+    expect(cart.error).toBe(error);
+    expect(logged('POST', '/orders')).toHaveLength(0);
+    expect(cart.isNotEmpty).toBe(true);
+  });
+
+  test('the address changed on the backend and chosen again in its new form is priced for its new zone, and ordered at that price', async () => {
+    const { cart, home } = await quotedAtHome();
+    const moved = await ApiService.instance.updateAddress(home.id!, {
+      label: home.label,
+      recipient_name: home.recipientName,
+      recipient_phone: home.recipientPhone,
+      address_line: home.addressLine,
+      city: 'Tolmaro',
+      is_default: true,
+      neighborhood_id: 5,
+    });
+    expect(moved.isSuccess).toBe(true);
+    const [newForm] = await addresses();
+    cart.setSelectedAddress(newForm);
+    await waitUntil(() => cart.matchingCalculation !== null && !cart.isCalculating, 'the new quote');
+    expect(cart.quotedFor).toMatchObject({ addressId: home.id, neighborhoodId: 5 });
+    expect(cart.matchingCalculation?.formattedDeliveryFee).toBe('1 000 FCFA');
+
+    const order = await cart.placeOrder(5.3, -4.0);
+    expect(order).toMatchObject({ formatted_total: '5 500 FCFA' });
+  });
+
+  test('an order asked for while a quote is in flight waits for nothing and sends nothing', async () => {
+    const { cart, home } = await quotedAtHome();
+    backend.control.fault({ path: '/orders/calculate', kind: 'delay', delayMs: 200, times: 1 });
+    cart.setSelectedAddress(home);
+    expect(cart.isCalculating).toBe(true);
+    expect(await cart.placeOrder(5.3, -4.0)).toBeNull();
+    expect(cart.error).toBe(QUOTE_PENDING_TEXT);
+    expect(logged('POST', '/orders')).toHaveLength(0);
+    await waitUntil(() => !cart.isCalculating, 'the quote');
+  });
+
+  test("a failed quote's text is the quote error until the address is chosen again; choosing none asks for nothing", async () => {
+    const { cart, office } = await quotedAtHome();
+    failingQuote();
+    cart.setSelectedAddress(office);
+    await waitUntil(() => cart.quoteError !== null, 'the quote to fail');
+    expect([cart.error, cart.quoteError]).toEqual(['Erreur interne du serveur.', 'Erreur interne du serveur.']);
+
+    const seen: (string | null)[] = [];
+    cart.addListener(() => seen.push(cart.quoteError));
+    cart.setSelectedAddress(null);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(seen).toEqual([null]);
+    expect([cart.selectedAddress, cart.error, cart.isCalculating]).toEqual([null, null, false]);
+    expect(logged('POST', '/orders/calculate')).toHaveLength(2);
   });
 });
 

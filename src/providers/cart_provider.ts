@@ -22,6 +22,8 @@ export const QUOTE_ERROR_TEXT = 'Erreur de calcul';
 export const CONNECTION_ERROR_TEXT = 'Erreur de connexion';
 export const MISSING_ADDRESS_OR_CART_TEXT = 'Adresse ou panier manquant';
 export const ORDER_ERROR_TEXT = 'Erreur lors de la commande';
+/** Said when an order is asked for without a quote of what it would send (none yet, one in flight, or an older one). */
+export const QUOTE_PENDING_TEXT = 'Calcul du prix en cours, patientez...';
 
 /** Decodes a stored text that must hold a JSON object or list. */
 function decodeStored(key: string, text: string, kind: 'object' | 'list'): unknown {
@@ -42,6 +44,14 @@ function storedCustomItem(item: CustomCartItem): JsonObject {
   };
 }
 
+/** What a quote was computed for: the address, that address's neighbourhood, and the lines sent. */
+export interface QuoteBasis {
+  readonly addressId: number;
+  readonly neighborhoodId: number | null;
+  /** The "items" of the quote request, as sent. */
+  readonly items: string;
+}
+
 /**
  * The cart and the checkout: the product, dish and custom lines (saved on the
  * phone after every change), the chosen address, payment method and note, the
@@ -56,8 +66,12 @@ export class CartProvider extends ChangeNotifier {
   /** Written by the checkout before `placeOrder`; sent as "customer_notes" when not empty. */
   customerNotes: string | null = null;
   private _calculation: OrderCalculation | null = null;
+  /** What `_calculation` was computed for; set and cleared with it. */
+  private _quotedFor: QuoteBasis | null = null;
   private _isCalculating = false;
   private _error: string | null = null;
+  /** `_error` is a quote's failure (the checkout offers to ask again), not an order's. */
+  private _errorIsQuote = false;
   // Quotes started so far: a reply for an address that is no longer selected is dropped,
   // and only the newest quote in flight may end the calculating state then.
   private _quoteSerial = 0;
@@ -82,8 +96,29 @@ export class CartProvider extends ChangeNotifier {
     return this._paymentMethod;
   }
 
+  /** The last successful quote, whatever it was computed for (a failed quote leaves it in place). */
   get calculation(): OrderCalculation | null {
     return this._calculation;
+  }
+
+  get quotedFor(): QuoteBasis | null {
+    return this._quotedFor;
+  }
+
+  /**
+   * The last quote only when it was computed for the selected address as it is now (its id and
+   * neighbourhood) and for the lines as they are now; else null. This is the price of what an
+   * order would send, the only quote the checkout shows or orders with.
+   */
+  get matchingCalculation(): OrderCalculation | null {
+    return this._quoteFits(JSON.stringify(this.toOrderItems())) ? this._calculation : null;
+  }
+
+  private _quoteFits(itemsText: string): boolean {
+    const basis = this._quotedFor;
+    const address = this._selectedAddress;
+    if (this._calculation === null || basis === null || address === null) return false;
+    return address.id === basis.addressId && address.neighborhoodId === basis.neighborhoodId && itemsText === basis.items;
   }
 
   get isCalculating(): boolean {
@@ -92,6 +127,11 @@ export class CartProvider extends ChangeNotifier {
 
   get error(): string | null {
     return this._error;
+  }
+
+  /** The text of the last failed quote, until the next address choice, quote, order or reset. */
+  get quoteError(): string | null {
+    return this._errorIsQuote ? this._error : null;
   }
 
   get isEmpty(): boolean {
@@ -224,9 +264,10 @@ export class CartProvider extends ChangeNotifier {
 
   // ───────────────────────── Checkout ─────────────────────────
 
-  setSelectedAddress(address: Address): void {
+  /** Null leaves the checkout without an address (and so without a quote to show) until one is chosen. */
+  setSelectedAddress(address: Address | null): void {
     this._selectedAddress = address;
-    this._error = null;
+    this._setError(null);
     this.notifyListeners();
     void this._calculateOrder();
   }
@@ -240,44 +281,53 @@ export class CartProvider extends ChangeNotifier {
     this._selectedAddress = null;
     this.customerNotes = null;
     this._calculation = null;
-    this._error = null;
+    this._quotedFor = null;
+    this._setError(null);
     this._paymentMethod = PaymentMethod.cashOnDelivery;
+  }
+
+  private _setError(text: string | null, ofQuote = false): void {
+    this._error = text;
+    this._errorIsQuote = text !== null && ofQuote;
   }
 
   private async _calculateOrder(): Promise<void> {
     const address = this._selectedAddress;
     if (address === null || this.isEmpty) return;
     if (address.id === null) {
-      this._error = INVALID_ADDRESS_TEXT;
+      this._setError(INVALID_ADDRESS_TEXT, true);
       this.notifyListeners();
       return;
     }
     const serial = ++this._quoteSerial;
     this._isCalculating = true;
-    this._error = null;
+    this._setError(null);
     this.notifyListeners();
 
     let apply: () => void;
     try {
       const items = this.toOrderItems();
-      debugFrame('🧮 Calcul de la commande', [`   Adresse: ${address.id}`, `   Lignes: ${JSON.stringify(items)}`]);
+      // Kept with the quote: the lines may change after it, and the address may be changed under the same id.
+      const basis: QuoteBasis = { addressId: address.id, neighborhoodId: address.neighborhoodId, items: JSON.stringify(items) };
+      debugFrame('🧮 Calcul de la commande', [`   Adresse: ${address.id}`, `   Lignes: ${basis.items}`]);
       const response = await ApiService.instance.calculateOrder(address.id, items);
       if (response.isSuccess && response.data !== null) {
         const calculation = OrderCalculation.fromJson(response.data);
         apply = () => {
           this._calculation = calculation;
+          this._quotedFor = basis;
           debugLog(`✅ Total calculé: ${calculation.formattedTotal}`);
         };
       } else {
         const message = response.message ?? QUOTE_ERROR_TEXT;
         apply = () => {
-          this._error = message;
+          this._setError(message, true);
           debugLog(`❌ Calcul refusé: ${message}${response.errors ? ` ${JSON.stringify(response.errors)}` : ''}`);
         };
       }
     } catch (error) {
       apply = () => {
-        this._error = CONNECTION_ERROR_TEXT;
+        this._setError(CONNECTION_ERROR_TEXT, true);
         debugLog(`❌ Erreur calcul: ${describeError(error)}`);
       };
     }
@@ -298,18 +348,24 @@ export class CartProvider extends ChangeNotifier {
   async placeOrder(latitude: number, longitude: number): Promise<JsonObject | null> {
     const address = this._selectedAddress;
     if (address === null || this.isEmpty) {
-      this._error = MISSING_ADDRESS_OR_CART_TEXT;
+      this._setError(MISSING_ADDRESS_OR_CART_TEXT);
       this.notifyListeners();
       return null;
     }
     if (address.id === null) {
-      this._error = INVALID_ADDRESS_TEXT;
+      this._setError(INVALID_ADDRESS_TEXT);
       this.notifyListeners();
       return null;
     }
-    this._error = null;
+    const items = this.toOrderItems();
+    // The order goes only with a quote of exactly what it sends, which is the total the checkout shows.
+    if (this._isCalculating || !this._quoteFits(JSON.stringify(items))) {
+      this._setError(QUOTE_PENDING_TEXT);
+      this.notifyListeners();
+      return null;
+    }
+    this._setError(null);
     try {
-      const items = this.toOrderItems();
       const method = this._paymentMethod.apiValue;
       debugFrame('📦 Création de la commande', [
         `   Adresse: ${address.id}`,
@@ -323,13 +379,13 @@ export class CartProvider extends ChangeNotifier {
         await this.clearCart();
         return isJsonObject(response.data) ? { ...response.data } : {};
       }
-      this._error = response.message ?? ORDER_ERROR_TEXT;
+      this._setError(response.message ?? ORDER_ERROR_TEXT);
       debugLog(`❌ Commande refusée: ${this._error}${response.errors ? ` ${JSON.stringify(response.errors)}` : ''}`);
       this.notifyListeners();
       return null;
     } catch (error) {
       debugLog(`❌ Erreur commande: ${describeError(error)}`);
-      this._error = CONNECTION_ERROR_TEXT;
+      this._setError(CONNECTION_ERROR_TEXT);
       this.notifyListeners();
       return null;
     }

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,7 +10,7 @@ import { Address } from '../../models/address';
 import { ApiResponse, ApiService } from '../../services/api_service';
 import { collectLogLines } from '../../test_support/records';
 import { DialogHost } from '../../widgets/dialog_host';
-import { _createdAddress, _errorsText, _phoneRule, AddressSelectionScreen } from './address_selection_screen';
+import { _createdAddress, _errorsText, _phoneRule, AddressSelectionScreen, type ChosenAddressReport } from './address_selection_screen';
 
 jest.mock('../../config/snack_bar', () => ({ ...jest.requireActual('../../config/snack_bar'), showSnackBar: jest.fn(() => true) }));
 
@@ -80,8 +80,14 @@ function Home() {
   return <Text>profil</Text>;
 }
 
+type PageResult = Address | ChosenAddressReport | undefined;
+
 /** The page pushed on a real navigator; its result is what it closed with. */
-async function openPage(...lists: ApiResponse[]): Promise<{ result: Promise<Address | undefined> }> {
+async function openPage(...lists: ApiResponse[]): Promise<{ result: Promise<PageResult> }> {
+  return openPageFor({}, ...lists);
+}
+
+async function openPageFor(args: { chosenAddressId?: number | null }, ...lists: ApiResponse[]): Promise<{ result: Promise<PageResult> }> {
   for (const list of lists) api.getAddresses.mockResolvedValueOnce(list);
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
@@ -94,9 +100,9 @@ async function openPage(...lists: ApiResponse[]): Promise<{ result: Promise<Addr
       <DialogHost />
     </SafeAreaProvider>,
   );
-  let result: Promise<Address | undefined> = Promise.resolve(undefined);
+  let result: Promise<PageResult> = Promise.resolve(undefined);
   await act(async () => {
-    result = pushPage<Address>(AddressSelectionScreen, {});
+    result = pushPage<Address | ChosenAddressReport>(AddressSelectionScreen, args);
   });
   // Wrapped: awaiting the page's own promise would wait for it to close.
   return { result };
@@ -169,7 +175,7 @@ test('the list shows one card per address in reply order, and a tap on one close
   expect(labels).toEqual(['Maison', 'Bureau']);
   expect(screen.getAllByTestId('address-card-default')).toHaveLength(1);
   await fireEvent.press(screen.getAllByTestId('address-card')[1]);
-  expect((await result)?.id).toBe(2);
+  expect(((await result) as Address | undefined)?.id).toBe(2);
   expect(screen.getByText('profil')).toBeTruthy();
 });
 
@@ -226,7 +232,7 @@ test('an added address closes the list with the address just created, even when 
     is_default: false,
     neighborhood_id: 5,
   });
-  expect((await result)?.id).toBe(9);
+  expect(((await result) as Address | undefined)?.id).toBe(9);
   expect(snackTexts()).toEqual(['Adresse enregistrée !']);
 });
 
@@ -238,7 +244,7 @@ test('an added address whose reload fails still closes the list with it', async 
   await fillForm();
   await pickNeighborhood(1);
   await fireEvent.press(screen.getByTestId('address-form-save'));
-  expect((await result)?.id).toBe(9);
+  expect(((await result) as Address | undefined)?.id).toBe(9);
 });
 
 test('an add whose reply cannot be told apart and whose reload fails stays on the list', async () => {
@@ -367,4 +373,78 @@ test('a refused delete says why and keeps the list', async () => {
   await fireEvent.press(screen.getByTestId('address-delete-dialog-confirm'));
   expect(snackTexts()).toEqual(['Erreur']);
   expect(api.getAddresses).toHaveBeenCalledTimes(1);
+});
+
+describe('back without a choice tells the opener what became of its address', () => {
+  const maison = addressJson(1, 'Maison', { is_default: true });
+  const bureau = addressJson(2, 'Bureau');
+
+  async function editToNeighborhood(id: number): Promise<void> {
+    api.updateAddress.mockResolvedValueOnce(ok(null));
+    await fireEvent.press(screen.getAllByTestId('address-card-more')[0]);
+    await fireEvent.press(screen.getByTestId('address-menu-edit'));
+    await pickNeighborhood(id);
+    await fireEvent.press(screen.getByTestId('address-form-save'));
+    // The form's exit runs on its own; let it end inside the test.
+    await waitFor(() => expect(screen.queryByTestId('address-form-sheet', { includeHiddenElements: true })).toBeNull());
+  }
+
+  async function deleteFirst(): Promise<void> {
+    api.deleteAddress.mockResolvedValueOnce(ok(null));
+    await fireEvent.press(screen.getAllByTestId('address-card-more')[0]);
+    await fireEvent.press(screen.getByTestId('address-menu-delete'));
+    await fireEvent.press(screen.getByTestId('address-delete-dialog-confirm'));
+  }
+
+  test.each<[string, ApiResponse[], (() => Promise<void>) | null, Json | null | undefined]>([
+    ['untouched: its form as listed', [ok([maison, bureau])], null, maison],
+    [
+      'changed to another neighbourhood: its new form',
+      [ok([maison, bureau]), ok([{ ...maison, neighborhood_id: 5 }, bureau])],
+      () => editToNeighborhood(5),
+      { ...maison, neighborhood_id: 5 },
+    ],
+    ['deleted: none', [ok([maison, bureau]), ok([bureau])], deleteFirst, null],
+    [
+      'changed while the reload failed: none, its new form unknown',
+      [ok([maison, bureau]), refused('Erreur interne du serveur.')],
+      () => editToNeighborhood(5),
+      null,
+    ],
+    ['deleted while the reload failed: none', [ok([maison, bureau]), refused('Erreur interne du serveur.')], deleteFirst, null],
+    ['no list ever loaded: nothing is told', [refused('Erreur interne du serveur.')], null, undefined],
+  ])('%s', async (_case, lists, act_, expected) => {
+    const { result } = await openPageFor({ chosenAddressId: 1 }, ...lists);
+    if (act_) await act_();
+    await fireEvent.press(screen.getByTestId('address-back'));
+    const closed = await result;
+    if (expected === undefined) expect(closed).toBeUndefined();
+    else expect(closed).toEqual({ chosenAddress: expected === null ? null : Address.fromJson(expected) });
+    // One page left: the one below the list.
+    expect(screen.getByText('profil')).toBeTruthy();
+    expect(screen.queryByTestId('address-selection-screen')).toBeNull();
+  });
+
+  test('the hardware back tells it too, and closes only the list', async () => {
+    const { result } = await openPageFor({ chosenAddressId: 1 }, ok([maison, bureau]), ok([bureau]));
+    await deleteFirst();
+    await act(async () => appNavigatorKey.goBack());
+    expect(await result).toEqual({ chosenAddress: null });
+    expect(screen.getByText('profil')).toBeTruthy();
+    expect(appNavigatorKey.getRootState()?.routes.map((route) => route.name)).toEqual([ROOT_ROUTE]);
+  });
+
+  test('a list opened without an address to follow gives nothing back', async () => {
+    const { result } = await openPage(ok([maison, bureau]));
+    await fireEvent.press(screen.getByTestId('address-back'));
+    expect(await result).toBeUndefined();
+    expect(screen.getByText('profil')).toBeTruthy();
+  });
+
+  test('a pick still closes with the address picked', async () => {
+    const { result } = await openPageFor({ chosenAddressId: 1 }, ok([maison, bureau]));
+    await fireEvent.press(screen.getAllByTestId('address-card')[1]);
+    expect(await result).toEqual(Address.fromJson(bureau));
+    expect(appNavigatorKey.getRootState()?.routes.map((route) => route.name)).toEqual([ROOT_ROUTE]);
+  });
 });

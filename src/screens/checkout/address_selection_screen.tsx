@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
@@ -37,13 +38,27 @@ function _showSnack(message: string, isError = false): void {
   });
 }
 
-/** "Mes adresses": the customer's delivery addresses; closes with the one picked or just added. */
-export function AddressSelectionScreen() {
-  const close = usePageClose<Address>();
+/** What became of the opener's address, told when the page is left without a choice. */
+export interface ChosenAddressReport {
+  /** Its form in the list loaded last; null when it is gone, or changed here with no list since to show how. */
+  chosenAddress: Address | null;
+}
+
+/**
+ * "Mes adresses": the customer's delivery addresses; closes with the one picked or just added. Given
+ * `chosenAddressId` (the checkout's address), back closes with what became of that address here.
+ */
+export function AddressSelectionScreen({ chosenAddressId = null }: { chosenAddressId?: number | null }) {
+  const close = usePageClose<Address | ChosenAddressReport>();
+  const navigation = useNavigation();
   const [addresses, setAddresses] = useState<readonly Address[]>([]);
   const [isLoading, setLoading] = useState(true);
   const mounted = useRef(true);
   const openSheets = useRef(new Set<BottomSheetHandle<unknown>>());
+  // The backend's list as last loaded, and the addresses changed or deleted here since it came.
+  const lastList = useRef<readonly Address[] | null>(null);
+  const changedSinceLoad = useRef(new Set<number>());
+  const leaving = useRef<'open' | 'closing' | 'closed'>('open');
 
   useEffect(() => {
     mounted.current = true;
@@ -57,6 +72,40 @@ export function AddressSelectionScreen() {
     };
   }, []);
 
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        const back = event.data.action.type === 'GO_BACK' || event.data.action.type === 'POP';
+        if (leaving.current === 'closed' || !back) return;
+        // A second back while the first is being turned into a report.
+        if (leaving.current === 'closing') return event.preventDefault();
+        const report = _chosenAddressReport();
+        if (report === undefined) return;
+        // Back is turned into a close that hands the opener the report.
+        event.preventDefault();
+        leaving.current = 'closing';
+        void Promise.resolve().then(() => {
+          if (mounted.current) _closeWith(report);
+        });
+      }),
+    // The listener reads refs only (and the page's argument, fixed for its life).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [navigation],
+  );
+
+  function _closeWith(result: Address | ChosenAddressReport): void {
+    leaving.current = 'closed';
+    close(result);
+  }
+
+  function _chosenAddressReport(): ChosenAddressReport | undefined {
+    if (chosenAddressId === null) return undefined;
+    if (changedSinceLoad.current.has(chosenAddressId)) return { chosenAddress: null };
+    const list = lastList.current;
+    if (list === null) return undefined;
+    return { chosenAddress: list.find((address) => address.id === chosenAddressId) ?? null };
+  }
+
   function _track<R>(sheet: BottomSheetHandle<R>): BottomSheetHandle<R> {
     const handle = sheet as BottomSheetHandle<unknown>;
     openSheets.current.add(handle);
@@ -67,6 +116,7 @@ export function AddressSelectionScreen() {
   /** The reloaded list, or null when the load failed (the page keeps what it showed). */
   async function _loadAddresses(): Promise<readonly Address[] | null> {
     setLoading(true);
+    const changesBefore = Array.from(changedSinceLoad.current);
     const response = await ApiService.instance.getAddresses();
     if (!mounted.current) return null;
     let loaded: readonly Address[] | null = null;
@@ -79,7 +129,11 @@ export function AddressSelectionScreen() {
         debugLog(`❌ Adresses illisibles: ${describeError(error)}`);
       }
     }
-    if (loaded !== null) setAddresses(loaded);
+    if (loaded !== null) {
+      setAddresses(loaded);
+      lastList.current = loaded;
+      for (const id of changesBefore) changedSinceLoad.current.delete(id);
+    }
     setLoading(false);
     return loaded;
   }
@@ -105,7 +159,7 @@ export function AddressSelectionScreen() {
       const reloaded = await _loadAddresses();
       if (mounted.current) _showSnack('Adresse enregistrée !');
       const created = _createdAddress(response.data, reloaded);
-      if (created !== null && mounted.current) close(created);
+      if (created !== null && mounted.current) _closeWith(created);
       return true;
     }
   }
@@ -128,6 +182,7 @@ export function AddressSelectionScreen() {
         if (mounted.current) _showSnack(response?.message ?? 'Erreur', true);
         return false;
       }
+      if (address.id !== null) changedSinceLoad.current.add(address.id);
       if (mounted.current) sheet.close();
       await _loadAddresses();
       if (mounted.current) _showSnack('Adresse modifiée !');
@@ -148,6 +203,7 @@ export function AddressSelectionScreen() {
     if (confirmed !== true || address.id === null) return;
     const response = await ApiService.instance.deleteAddress(address.id);
     if (response.isSuccess) {
+      changedSinceLoad.current.add(address.id);
       await _loadAddresses();
       if (mounted.current) _showSnack('Adresse supprimée');
     } else if (mounted.current) {
@@ -183,7 +239,7 @@ export function AddressSelectionScreen() {
         renderItem={({ item }) => (
           <AddressCard
             address={item}
-            onTap={() => close(item)}
+            onTap={() => _closeWith(item)}
             onEdit={() => _showEditAddressDialog(item)}
             onDelete={() => void _deleteAddress(item)}
           />

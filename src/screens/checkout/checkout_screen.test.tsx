@@ -13,8 +13,15 @@ import { ApiResponse } from '../../services/api_response';
 import { ApiService } from '../../services/api_service';
 import { collectLogLines } from '../../test_support/records';
 import { renderShell } from '../../test_support/screen_shell';
-import { CheckoutScreen, PAYMENT_NOT_CONFIRMED_TEXT, POSITION_TIME_LIMIT_MS, SETTINGS_RECHECK_DELAY_MS } from './checkout_screen';
+import {
+  CheckoutScreen,
+  PAYMENT_NOT_CONFIRMED_TEXT,
+  POSITION_TIME_LIMIT_MS,
+  QUOTE_PENDING_TEXT,
+  SETTINGS_RECHECK_DELAY_MS,
+} from './checkout_screen';
 import { INVALID_AMOUNT_TEXT } from './checkout_screen_payment';
+import type { ChosenAddressReport } from './address_selection_screen';
 
 jest.mock('../../platform/location', () => ({
   LocationTimeoutError: jest.requireActual('../../platform/location.types').LocationTimeoutError,
@@ -35,11 +42,15 @@ type Json = Record<string, unknown>;
 
 // ── What the pages the checkout opens do, set per test ──
 
-let pickedAddress: Address | undefined;
+let pickedAddress: Address | ChosenAddressReport | undefined;
+let addressListArgs: ScreenArgs<'AddressSelectionScreen'> | null = null;
 let paymentArgs: ScreenArgs<'PaymentCheckoutScreen'> | null = null;
 
-function AddressListStandIn() {
-  const close = usePageClose<Address>();
+function AddressListStandIn(args: ScreenArgs<'AddressSelectionScreen'>) {
+  const close = usePageClose<Address | ChosenAddressReport>();
+  useEffect(() => {
+    addressListArgs = args;
+  }, [args]);
   return (
     <Pressable onPress={() => close(pickedAddress)}>
       <Text>liste des adresses</Text>
@@ -138,6 +149,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   registerScreens(standIns);
   pickedAddress = undefined;
+  addressListArgs = null;
   paymentArgs = null;
   allowLocation();
   const service = ApiService.instance;
@@ -417,6 +429,38 @@ describe('the delivery address', () => {
     expect(screen.getAllByText('liste des adresses', { includeHiddenElements: true })).toHaveLength(1);
   });
 
+  test.each<[string, () => ChosenAddressReport, string | null, number]>([
+    ['as it was: nothing changes', () => ({ chosenAddress: Address.fromJson(address(1, 'Maison', true)) }), 'Maison', 1],
+    [
+      'changed there: it is selected again in its new form and priced again',
+      () => ({ chosenAddress: Address.fromJson({ ...address(1, 'Maison rénovée', true), neighborhood_id: 5 }) }),
+      'Maison rénovée',
+      2,
+    ],
+    ['deleted there: no address is selected', () => ({ chosenAddress: null }), null, 1],
+  ])('back from the address list, the chosen address %s', async (_case, report, label, quotes) => {
+    await openCheckout();
+    await settle();
+    pickedAddress = report();
+    await fireEvent.press(screen.getByTestId('checkout-address-card'));
+    await fireEvent.press(await screen.findByText('liste des adresses'));
+    await settle();
+    expect(addressListArgs).toEqual({ chosenAddressId: 1 });
+    expect(api.calculateOrder).toHaveBeenCalledTimes(quotes);
+    expect(api.calculateOrder.mock.calls.every((call) => call[0] === 1)).toBe(true);
+    if (label === null) {
+      expect(screen.getByTestId('checkout-address-none')).toBeTruthy();
+      // The quote of the deleted address is no price of anything now.
+      expect(rowValue('delivery')).toHaveTextContent('—');
+      expect(rowValue('total')).toHaveTextContent('3000 F');
+      expect(nextButton().props.accessibilityState.disabled).toBe(true);
+    } else {
+      expect(text('checkout-address-label')).toBe(label);
+      expect(rowValue('total')).toHaveTextContent('3 500 FCFA');
+      expect(nextButton().props.accessibilityState.disabled).toBe(false);
+    }
+  });
+
   test('back from the address list without a choice changes nothing', async () => {
     await openCheckout();
     await settle();
@@ -466,6 +510,73 @@ describe('the amounts', () => {
     expect(rowValue('delivery')).toHaveTextContent('—');
     expect(rowValue('total')).toHaveTextContent('3000 F');
     expect(nextButton().props.accessibilityState.disabled).toBe(true);
+  });
+});
+
+describe('a quote that is not the price of what would be sent', () => {
+  const bureau = () => Address.fromJson(address(2, 'Bureau'));
+
+  async function pickBureauWhileTheQuoteFails(): Promise<void> {
+    await openCheckout();
+    await settle();
+    expect(rowValue('total')).toHaveTextContent('3 500 FCFA');
+    api.calculateOrder.mockResolvedValueOnce(refused('Zone non desservie.'));
+    pickedAddress = bureau();
+    await fireEvent.press(screen.getByTestId('checkout-address-card'));
+    await fireEvent.press(await screen.findByText('liste des adresses'));
+    await settle();
+  }
+
+  test('another address\'s failed quote leaves the rows without a quote, its error and "Réessayer" above a disabled button', async () => {
+    await pickBureauWhileTheQuoteFails();
+    expect(text('checkout-address-label')).toBe('Bureau');
+    expect(rowValue('items')).toHaveTextContent('3000 F');
+    expect(rowValue('delivery')).toHaveTextContent('—');
+    expect(rowValue('total')).toHaveTextContent('3000 F');
+    expect(screen.getByTestId('checkout-quote-error-text')).toHaveTextContent('Zone non desservie.');
+    expect(screen.getByTestId('checkout-quote-retry')).toHaveTextContent('Réessayer');
+    expect(nextButton().props.accessibilityState.disabled).toBe(true);
+    // The last successful quote is still held, for the other address.
+    expect(cart.calculation?.formattedTotal).toBe('3 500 FCFA');
+  });
+
+  test('"Réessayer" asks once for a quote of the selected address; its price then shows and the error goes', async () => {
+    await pickBureauWhileTheQuoteFails();
+    api.calculateOrder.mockResolvedValueOnce(
+      ok({ ...QUOTE, delivery_fee: 1000, total: 4000, formatted: { ...QUOTE.formatted, delivery_fee: '1 000 FCFA', total: '4 000 FCFA' } }),
+    );
+    await pressTwiceInOneFrame('checkout-quote-retry');
+    await settle();
+    expect(api.calculateOrder.mock.calls.map((call) => call[0])).toEqual([1, 2, 2]);
+    expect(screen.queryByTestId('checkout-quote-error')).toBeNull();
+    expect(rowValue('total')).toHaveTextContent('4 000 FCFA');
+    expect(nextButton().props.accessibilityState.disabled).toBe(false);
+  });
+
+  test('lines changed since the quote: the rows without a quote and a disabled button', async () => {
+    await openCheckout();
+    await settle();
+    await act(async () => cart.incrementQuantity(3));
+    expect(screen.getByTestId('checkout-row-items-label')).toHaveTextContent('Articles (3)');
+    expect(rowValue('items')).toHaveTextContent('4500 F');
+    expect(rowValue('delivery')).toHaveTextContent('—');
+    expect(rowValue('total')).toHaveTextContent('4500 F');
+    expect(nextButton().props.accessibilityState.disabled).toBe(true);
+  });
+
+  test('a press that lands as the lines change, before the button can redraw, places no order', async () => {
+    await openCheckout();
+    await settle();
+    const button = screen.getByTestId('checkout-next');
+    const click = { nativeEvent: {}, target: 1, currentTarget: 1, stopPropagation: () => undefined, persist: () => undefined };
+    await act(async () => {
+      void cart.incrementQuantity(3);
+      button.props.onClick(click);
+    });
+    await settle();
+    expect(api.createOrder).not.toHaveBeenCalled();
+    expect(await screen.findByText(QUOTE_PENDING_TEXT)).toBeTruthy();
+    expect(cart.itemCount).toBe(3);
   });
 });
 

@@ -18,7 +18,7 @@ import {
   requestLocationPermission,
   type Position,
 } from '../../platform/location';
-import { CartProvider, ORDER_ERROR_TEXT } from '../../providers/cart_provider';
+import { CartProvider, ORDER_ERROR_TEXT, QUOTE_PENDING_TEXT } from '../../providers/cart_provider';
 import { useProvider } from '../../providers/provider_registry';
 import { ApiService } from '../../services/api_service';
 import { listInReply, readEach } from '../../services/reply_lists';
@@ -29,7 +29,7 @@ import type { LayerHandle } from '../../widgets/dialog_host';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { RefreshableScrollView } from '../../widgets/refreshable_list';
 import { ScreenFrame } from '../../widgets/screen_frame';
-import { AddressCard, BottomRow, GpsBanner, PaymentChoice, SectionTitle } from './checkout_screen_parts';
+import { AddressCard, BottomRow, GpsBanner, PaymentChoice, QuoteErrorRow, SectionTitle } from './checkout_screen_parts';
 import { mobileMoneyPayment } from './checkout_screen_payment';
 
 const c = AppTheme.colors;
@@ -40,7 +40,7 @@ export const POSITION_TIME_LIMIT_MS = 15_000;
 export const SETTINGS_RECHECK_DELAY_MS = 2_000;
 
 export const SELECT_ADDRESS_TEXT = 'Sélectionnez une adresse de livraison';
-export const QUOTE_PENDING_TEXT = 'Calcul du prix en cours, patientez...';
+export { QUOTE_PENDING_TEXT };
 export const POSITION_REQUIRED_TEXT = 'Position GPS requise. Activez votre localisation.';
 export const PAYMENT_NOT_CONFIRMED_TEXT = "Le paiement n'a pas encore été confirmé. Vous pouvez réessayer ou revenir plus tard.";
 
@@ -77,6 +77,11 @@ interface GpsState {
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Field by field: an address changed under the same id is another address to deliver to and to price. */
+function sameAddress(a: Address, b: Address): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
 }
 
 /** The customer confirms the cart: position, delivery address, the backend's price, the payment choice, then the order. */
@@ -197,18 +202,36 @@ export function CheckoutScreen() {
   async function selectAddress(): Promise<void> {
     if (pickingAddress.current) return;
     pickingAddress.current = true;
+    const chosenId = cart.selectedAddress?.id ?? null;
     try {
-      const picked = await pushScreen('AddressSelectionScreen');
-      if (picked instanceof Address && mounted.current) cart.setSelectedAddress(picked);
+      const result = await pushScreen('AddressSelectionScreen', { chosenAddressId: chosenId });
+      if (!mounted.current || result === undefined) return;
+      if (result instanceof Address) {
+        cart.setSelectedAddress(result);
+        return;
+      }
+      // Back without a choice: the list tells what became of the address held here.
+      const held = cart.selectedAddress;
+      if (held === null || held.id !== chosenId) return;
+      const now = result.chosenAddress;
+      if (now === null) cart.setSelectedAddress(null);
+      else if (!sameAddress(now, held)) cart.setSelectedAddress(now);
     } finally {
       pickingAddress.current = false;
     }
   }
 
+  function askQuoteAgain(): void {
+    // A second tap in the same frame finds the first quote already asked for.
+    if (cart.isCalculating || cart.selectedAddress === null) return;
+    cart.setSelectedAddress(cart.selectedAddress);
+  }
+
   async function placeOrder(): Promise<void> {
     if (placingOrder.current) return;
     if (cart.selectedAddress === null) return showError(SELECT_ADDRESS_TEXT);
-    if (cart.calculation === null) return showError(QUOTE_PENDING_TEXT);
+    // Only a quote of the address and lines an order would send is a price to order at.
+    if (cart.isCalculating || cart.matchingCalculation === null) return showError(QUOTE_PENDING_TEXT);
     const at = positionRef.current;
     if (at === null) {
       showError(POSITION_REQUIRED_TEXT);
@@ -243,8 +266,10 @@ export function CheckoutScreen() {
     showError(PAYMENT_NOT_CONFIRMED_TEXT);
   }
 
-  const calculation = cart.calculation;
+  // A quote computed for another address, neighbourhood or lines counts as none.
+  const calculation = cart.matchingCalculation;
   const isCalculating = cart.isCalculating;
+  const quoteError = isCalculating || cart.selectedAddress === null ? null : cart.quoteError;
   const canProceed =
     !isPlacingOrder && !gps.checking && !isCalculating && calculation !== null && cart.selectedAddress !== null && position !== null;
   const method = cart.paymentMethod;
@@ -306,6 +331,7 @@ export function CheckoutScreen() {
             </AppText>
           )}
         </View>
+        {quoteError !== null && <QuoteErrorRow message={quoteError} onRetry={askQuoteAgain} />}
         <PrimaryButton
           label={position === null ? 'GPS requis' : 'Suivant'}
           icon={position === null ? 'gps-off' : 'arrow-forward'}

@@ -9,7 +9,7 @@ import { AppText } from '../../widgets/app_text';
 import type { IconName } from '../../widgets/icon_name';
 import { PrimaryButton } from '../../widgets/primary_button';
 
-/** The checkout's sections: the location banner, the address card, the payment choices and the bottom rows. */
+/** The checkout's sections: the location banner, the address card, the payment choices, the bottom rows and the quote's failure. */
 
 const c = AppTheme.colors;
 const CHOICE_ANIMATION_MS = 200;
@@ -177,6 +177,26 @@ export function BottomRow({ label, value, icon, valueColor, testID }: BottomRowP
   );
 }
 
+/** Why the last quote failed, and a way to ask for it again, in the bottom area above "Suivant". */
+export function QuoteErrorRow({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View style={[styles.quoteError, { backgroundColor: argbToCss(RED_LIGHT) }]} testID="checkout-quote-error">
+      <MaterialIcons name="error-outline" size={18} color={c.errorRed} />
+      <AppText
+        preset="caption"
+        color={c.errorRed}
+        numberOfLines={2}
+        ellipsizeMode="tail"
+        style={styles.quoteErrorText}
+        testID="checkout-quote-error-text"
+      >
+        {message}
+      </AppText>
+      <PrimaryButton label="Réessayer" variant="text" dense onPress={onRetry} frameStyle={styles.retry} testID="checkout-quote-retry" />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   banner: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, padding: 14, gap: 10, marginBottom: 20 },
   compact: { paddingVertical: 10 },
@@ -221,5 +241,9 @@ const styles = StyleSheet.create({
   ring: { width: 24, height: 24, borderRadius: 12, borderWidth: 2, borderColor: c.borderGrey },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 4, gap: 12 },
   rowLabel: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1, minWidth: 0 },
+  quoteError: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8, paddingLeft: 12, borderRadius: 10 },
+  quoteErrorText: { flex: 1, minWidth: 0 },
+  // The whole row's height, so the text button is a full-size touch target.
+  retry: { minHeight: 48 },
   rowValue: { fontFamily: PoppinsFont.semiBold, fontWeight: '600', fontSize: 14, color: c.textPrimary, flexShrink: 0 },
 });

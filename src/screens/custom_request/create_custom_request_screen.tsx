@@ -6,7 +6,7 @@ import { debugLog, describeError } from '../../config/debug_log';
 import { pushScreen, usePageClose } from '../../config/navigation';
 import { showSnackBar } from '../../config/snack_bar';
 import { AppTheme } from '../../config/theme';
-import type { Address } from '../../models/address';
+import { Address } from '../../models/address';
 import type { CustomRequest } from '../../models/custom_request';
 import { lightImpact } from '../../platform/haptics';
 import { pickImage, pickImages } from '../../platform/image_picker';
@@ -197,7 +197,7 @@ export function CreateCustomRequestScreen() {
     } finally {
       choosingAddress.current = false;
     }
-    if (!mounted.current || picked === undefined || picked === null) return;
+    if (!mounted.current || !(picked instanceof Address)) return;
     setAddress(picked);
     setCurrentStep(2);
   }
