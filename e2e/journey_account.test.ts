@@ -179,7 +179,7 @@ test('from the splash to the sign-out: onboarding, code, five tabs, notification
   await screenshot(page, 'journey-support');
   for (const tile of ['phone', 'whatsapp', 'email']) await byTestId(page, `support-${tile}`).click();
   expect(await page.evaluate(() => (window as unknown as { __kestrovaOpenedUrls: string[] }).__kestrovaOpenedUrls.slice())).toEqual([
-    'tel:+225 07 00 00 00 00',
+    'tel:+2250700000000',
     'https://wa.me/+2250700000000',
     'mailto:support@kestrova.example',
   ]);

@@ -115,7 +115,7 @@ test('the support sheet opens the phone, WhatsApp and e-mail links', async () =>
   await screenshot(page, 'profile-support');
   for (const tile of ['phone', 'whatsapp', 'email']) await byTestId(page, `support-${tile}`).click();
   const opened = await page.evaluate(() => (window as unknown as { __kestrovaOpenedUrls: string[] }).__kestrovaOpenedUrls.slice());
-  expect(opened).toEqual(['tel:+225 07 00 00 00 00', 'https://wa.me/+2250700000000', 'mailto:support@kestrova.example']);
+  expect(opened).toEqual(['tel:+2250700000000', 'https://wa.me/+2250700000000', 'mailto:support@kestrova.example']);
   expect(await byTestId(page, 'support-sheet').count()).toBe(1);
 });
 

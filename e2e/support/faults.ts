@@ -114,6 +114,8 @@ export async function storedNow(page: Page): Promise<Stored> {
 }
 
 export const CUSTOMER_PHONE = '0701020304';
+/** The seeded customer, who holds the used phone's data. */
+export const CUSTOMER_ID = 1;
 
 type Json = Record<string, unknown>;
 
@@ -131,7 +133,8 @@ export async function storedUser(token: string, change: Json = {}): Promise<stri
 
 /**
  * A used phone: the onboarding seen, the last phone, two notifications and a cart of each kind
- * (a product, a dish and a quoted custom request), in the forms the app writes.
+ * (a product, a dish and a quoted custom request), in the forms the app writes, all held by the
+ * seeded customer (the holder key beside the list), so her next sign-in keeps them.
  */
 export async function usedPhone(): Promise<Record<string, string>> {
   const product = await served('/products/1');
@@ -154,6 +157,7 @@ export async function usedPhone(): Promise<Record<string, string>> {
     menu_cart_items: JSON.stringify([storedDishLine(dish, 'Maquis Chez Tante Akissi', 1)]),
     // The seed's quoted request, so the checkout can price and order it.
     custom_cart_items: JSON.stringify([QUOTED_REQUEST_LINE]),
+    client_notifications_user: String(CUSTOMER_ID),
   };
 }
 

@@ -3,7 +3,7 @@ import { setLogEnabled, setLogSink } from '../config/debug_log';
 import { User } from '../models/user';
 import { ApiService } from '../services/api_service';
 import { StorageService } from '../services/storage_service';
-import { settleCalls, withFakeBackend } from '../test_support/fake_backend';
+import { settleCalls, waitUntil, withFakeBackend } from '../test_support/fake_backend';
 import { clearPhoneStores, keyValueStoreMock, memoryKeyStore, storedValues } from '../test_support/phone_stores';
 import { AuthProvider, AuthStatus } from './auth_provider';
 
@@ -422,6 +422,36 @@ describe('signing out', () => {
     }).toEqual(left);
     expect(lines.filter((line) => line.startsWith('⚠️ logout()'))).toHaveLength(1);
     expect(lines.join('\n')).not.toContain(token);
+  });
+
+  test('the stored token and user are gone before the backend answers the sign-out, which is sent with the token', async () => {
+    const token = backend.control.tokenFor(customer.id);
+    keyStore.set('auth_token', token);
+    await storage.setUser(staleUser());
+    await storage.setLastPhone(customer.phone);
+    const { auth, api, seen } = session();
+    jest.spyOn(api, 'getProfile');
+    await auth.initialize();
+    await settleProfileRequests(api);
+    backend.control.fault({ method: 'POST', path: '/auth/logout', kind: 'delay', delayMs: 400 });
+    seen.length = 0;
+
+    const signingOut = auth.logout();
+    await waitUntil(() => requests('POST', '/auth/logout').length === 1, 'the sign-out request');
+    await waitUntil(() => !keyStore.has('auth_token') && storedValues().user === undefined, 'the stored session to go');
+    // The backend has not answered yet: the request holds the token it was sent with.
+    const [sent] = requests('POST', '/auth/logout');
+    expect([sent.status, sent.headers.authorization]).toEqual([null, `Bearer ${token}`]);
+    expect([auth.status, auth.isLoading]).toEqual([AuthStatus.authenticated, true]);
+    expect(storedValues().last_phone).toBe(customer.phone);
+
+    await signingOut;
+    expect(requests('POST', '/auth/logout')[0].status).toBe(200);
+    expect([auth.status, auth.user, ApiService.instance.token]).toEqual([AuthStatus.unauthenticated, null, null]);
+    expect(seen.map((s) => [s.status, s.loading])).toEqual([
+      [AuthStatus.authenticated, true],
+      [AuthStatus.unauthenticated, false],
+    ]);
   });
 
   test('a profile refresh that ends after the sign-out writes nothing back', async () => {

@@ -195,15 +195,16 @@ export class AuthProvider extends ChangeNotifier {
     this._session += 1;
     this._isLoading = true;
     this.notifyListeners();
-    try {
-      await this._api.logout();
-    } catch {
+    // The backend is told with the token the client still holds; the phone forgets the session
+    // before the answer comes, so a backend slow to answer (or an app closed meanwhile) cannot keep it.
+    const told = this._api.logout().catch(() => {
       // The sign-out goes on whatever the backend says.
-    }
-    this._api.token = null;
+    });
     // Sign-out always completes on the phone: a store that fails costs only its own entry.
     await forget('jeton', () => this._storage.deleteAuthToken());
     await forget('utilisateur', () => this._storage.deleteUser());
+    await told;
+    this._api.token = null;
     this._user = null;
     this._status = AuthStatus.unauthenticated;
     this._isLoading = false;

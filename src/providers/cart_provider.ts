@@ -52,6 +52,11 @@ export interface QuoteBasis {
   readonly items: string;
 }
 
+export interface CartProviderOptions {
+  /** Settles once the phone's data has been handed to the signed-in account: the stored lines are read only then. */
+  accountReady?: () => Promise<void>;
+}
+
 /**
  * The cart and the checkout: the product, dish and custom lines (saved on the
  * phone after every change), the chosen address, payment method and note, the
@@ -75,6 +80,14 @@ export class CartProvider extends ChangeNotifier {
   // Quotes started so far: a reply for an address that is no longer selected is dropped,
   // and only the newest quote in flight may end the calculating state then.
   private _quoteSerial = 0;
+  private readonly _accountReady: () => Promise<void>;
+  // Moves each time another account's quotes are dropped, so a load begun before restores none of them.
+  private _accountGeneration = 0;
+
+  constructor(options: CartProviderOptions = {}) {
+    super();
+    this._accountReady = options.accountReady ?? (() => Promise.resolve());
+  }
 
   get cart(): Cart {
     return this._cart;
@@ -407,6 +420,8 @@ export class CartProvider extends ChangeNotifier {
   /** Restores the three kinds of lines; a bad custom line is dropped alone, any other fault empties the cart. */
   async loadCart(): Promise<void> {
     this.notifyListeners();
+    await this._accountReady();
+    const generation = this._accountGeneration;
     try {
       const store = keyValueStore;
       const cartText = await store.getItem(CartStorageKeys.cart);
@@ -423,7 +438,8 @@ export class CartProvider extends ChangeNotifier {
         }
       }
       const customText = await store.getItem(CartStorageKeys.customItems);
-      if (customText !== null && customText !== '') {
+      // Quotes dropped for another account while this load read them stay dropped.
+      if (customText !== null && customText !== '' && generation === this._accountGeneration) {
         const list = decodeStored(CartStorageKeys.customItems, customText, 'list') as unknown[];
         this._customItems = [];
         for (const element of list) {
@@ -442,5 +458,25 @@ export class CartProvider extends ChangeNotifier {
       this._customItems = [];
     }
     this.notifyListeners();
+  }
+
+  // ───────────────────────── Account ─────────────────────────
+
+  /**
+   * Another account signs in: the previous one's quotes (the custom lines) and what its checkout chose
+   * (address, method, note, quote) go, in memory and on the phone. Product and dish lines stay: a cart
+   * filled before signing in survives the sign-in.
+   */
+  async forgetAccount(): Promise<void> {
+    this._accountGeneration += 1;
+    this._customItems = [];
+    this._resetCheckout();
+    this.notifyListeners();
+    await CartProvider.forgetStoredAccountLines();
+  }
+
+  /** The stored quotes dropped while no cart state exists yet; the other two keys are left as they are. */
+  static async forgetStoredAccountLines(): Promise<void> {
+    await keyValueStore.setItem(CartStorageKeys.customItems, JSON.stringify([]));
   }
 }

@@ -84,6 +84,8 @@ export class CustomRequestProvider extends ChangeNotifier {
   private _listSerial = 0;
   // The request the page asked for last: a reply for another one never becomes the current request.
   private _wantedId: number | null = null;
+  // Moves each time another account's requests are dropped: a count asked for before is not kept.
+  private _accountGeneration = 0;
 
   get requests(): readonly CustomRequest[] {
     return this._requests;
@@ -176,10 +178,11 @@ export class CustomRequestProvider extends ChangeNotifier {
 
   /** Counts the requests waiting for the customer's answer to a quote; notifies only when the count changes. */
   async loadQuotedCount(): Promise<void> {
+    const generation = this._accountGeneration;
     try {
       const response = await this._api.get('/custom-requests', { status: 'quoted' });
       const listed = response.isSuccess ? listInReply(response.data) : null;
-      if (listed === null) return;
+      if (listed === null || generation !== this._accountGeneration) return;
       const count = listed.length;
       if (count === this._quotedCount) return;
       this._quotedCount = count;
@@ -346,6 +349,25 @@ export class CustomRequestProvider extends ChangeNotifier {
       return;
     }
     this._unreadNotificationsCount = 0;
+    this.notifyListeners();
+  }
+
+  /**
+   * Another account signs in: the previous one's requests, the one on show, its request notifications
+   * and counts go (the offered types and sizes stay). A list or a request still on its way is dropped
+   * when it comes.
+   */
+  forgetAccount(): void {
+    this._accountGeneration += 1;
+    this._listSerial += 1;
+    this._wantedId = null;
+    this._requests = [];
+    this._currentRequest = null;
+    this._notifications = [];
+    this._unreadNotificationsCount = 0;
+    this._quotedCount = 0;
+    this._isLoading = false;
+    this._error = null;
     this.notifyListeners();
   }
 }

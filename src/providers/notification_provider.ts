@@ -18,6 +18,11 @@ export interface NotificationProviderOptions {
   /** The key-value store by default; the list keeps its own key there, outside the storage service. */
   store?: NotificationListStore;
   subscribeResume?: (onResume: () => void) => () => void;
+  /**
+   * Settles once the phone's data has been handed to the signed-in account: the stored list is read,
+   * and a channel bound, only after the previous account's list has been dropped.
+   */
+  accountReady?: () => Promise<void>;
 }
 
 type RealtimeModule = typeof import('../services/pusher_service');
@@ -70,14 +75,18 @@ export class NotificationProvider extends ChangeNotifier {
   private _stopObservingResume: (() => void) | null = null;
   // Moves on every binding change, so a bind overtaken by a newer one stops.
   private _binding = 0;
+  // Moves each time the list is dropped for another account, so a load begun before keeps none of it.
+  private _accountGeneration = 0;
 
   private readonly _store: NotificationListStore;
   private readonly _subscribeResume: (onResume: () => void) => () => void;
+  private readonly _accountReady: () => Promise<void>;
 
   constructor(options: NotificationProviderOptions = {}) {
     super();
     this._store = options.store ?? keyValueStore;
     this._subscribeResume = options.subscribeResume ?? subscribeAppResume;
+    this._accountReady = options.accountReady ?? (() => Promise.resolve());
   }
 
   get notifications(): readonly AppNotification[] {
@@ -102,6 +111,8 @@ export class NotificationProvider extends ChangeNotifier {
   }
 
   private async _loadStored(): Promise<void> {
+    await this._accountReady();
+    const generation = this._accountGeneration;
     let text: string | null;
     try {
       text = await this._store.getItem(NOTIFICATIONS_STORAGE_KEY);
@@ -125,6 +136,8 @@ export class NotificationProvider extends ChangeNotifier {
           }
         }
         loaded.sort(compareNewestFirst);
+        // A list dropped for another account while this load read it stays dropped.
+        if (generation !== this._accountGeneration) return;
         this._items = loaded;
       }
     } catch (error) {
@@ -135,6 +148,7 @@ export class NotificationProvider extends ChangeNotifier {
 
   async updateAuth(token: string | null | undefined, userId: string | null | undefined): Promise<void> {
     await this.initLocal();
+    await this._accountReady();
     if (token && userId && token.trim() !== '' && userId.trim() !== '') {
       if (this._boundUserId === userId && this._boundToken === token) return;
       this._boundUserId = userId;
@@ -253,6 +267,19 @@ export class NotificationProvider extends ChangeNotifier {
 
   private async _persist(): Promise<void> {
     await this._store.setItem(NOTIFICATIONS_STORAGE_KEY, JSON.stringify(this._items.map((n) => n.toJson())));
+  }
+
+  /** Another account signs in: the list of the previous one goes, in memory and on the phone. */
+  async forgetAccount(): Promise<void> {
+    this._accountGeneration += 1;
+    this._items = [];
+    this.notifyListeners();
+    await this._persist();
+  }
+
+  /** The stored list dropped while no notification state exists yet (the next load finds it empty). */
+  static async forgetStoredList(store: NotificationListStore = keyValueStore): Promise<void> {
+    await store.setItem(NOTIFICATIONS_STORAGE_KEY, JSON.stringify([]));
   }
 
   private _onResume(): void {

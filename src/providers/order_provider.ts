@@ -218,4 +218,22 @@ export class OrderProvider extends ChangeNotifier {
     this.notifyListeners();
     return false;
   }
+
+  /**
+   * Another account signs in: the previous one's orders and the order on show go. A page or an order
+   * still on its way for it is dropped when it comes (the serials move on).
+   */
+  forgetAccount(): void {
+    this._pageSerial += 1;
+    this._orderSerial += 1;
+    this._orders = [];
+    this._selectedOrder = null;
+    this._selectedOrderId = null;
+    this._isLoading = false;
+    this._isLoadingMore = false;
+    this._hasMore = true;
+    this._currentPage = 1;
+    this._error = null;
+    this.notifyListeners();
+  }
 }

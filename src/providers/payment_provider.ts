@@ -138,4 +138,12 @@ export class PaymentProvider extends ChangeNotifier {
     this._transaction = PaymentTransaction.fromMap(source);
     this.notifyListeners();
   }
+
+  /** Another account signs in: the previous one's payment and its last error go. */
+  forgetAccount(): void {
+    this._transaction = null;
+    this._errorMessage = null;
+    this._isLoading = false;
+    this.notifyListeners();
+  }
 }

@@ -7,6 +7,7 @@ import { pushScreen, usePageClose } from '../../config/navigation';
 import { showSnackBar } from '../../config/snack_bar';
 import { AppTheme } from '../../config/theme';
 import type { Order } from '../../models/order';
+import { telLink } from '../../models/phone_links';
 import { canOpenUrl, openExternalUrl } from '../../platform/url_launcher';
 import { OrderProvider } from '../../providers/order_provider';
 import { useProvider } from '../../providers/provider_registry';
@@ -138,8 +139,9 @@ export function OrderDetailScreen({ orderId }: { orderId: number }) {
   }
 
   async function _callDriver(phone: string): Promise<void> {
-    const link = `tel:${phone}`;
-    if (await canOpenUrl(link)) await openExternalUrl(link);
+    // The number comes from the backend: only a dialable one goes into the link.
+    const link = telLink(phone);
+    if (link !== null && (await canOpenUrl(link))) await openExternalUrl(link);
     else if (mounted.current) _say(CANNOT_CALL_TEXT, true);
   }
 

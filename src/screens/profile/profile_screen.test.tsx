@@ -147,7 +147,7 @@ test('each support tile opens its link and the sheet stays open', async () => {
   await fireEvent.press(screen.getByTestId('profile-row-support'));
   for (const tile of ['phone', 'whatsapp', 'email']) await fireEvent.press(screen.getByTestId(`support-${tile}`));
   expect((openExternalUrl as jest.Mock).mock.calls.map(([url]) => url)).toEqual([
-    'tel:+225 07 00 00 00 00',
+    'tel:+2250700000000',
     'https://wa.me/+2250700000000',
     'mailto:support@kestrova.example',
   ]);

@@ -7,6 +7,7 @@ import { argbToCss } from '../../config/color';
 import { Settings } from '../../config/settings';
 import { showSnackBar } from '../../config/snack_bar';
 import { AppTheme, PoppinsFont } from '../../config/theme';
+import { dialableNumber, telLink } from '../../models/phone_links';
 import type { User } from '../../models/user';
 import { openExternalUrl } from '../../platform/url_launcher';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -21,12 +22,21 @@ const c = AppTheme.colors;
 
 const WHATSAPP_HOST = 'wa.me';
 
-/** The three ways to reach support, each opened through the phone's own app. */
-export const SUPPORT_LINKS = {
-  phone: `tel:${Settings.supportPhoneDisplay}`,
-  whatsapp: `https://${WHATSAPP_HOST}/${Settings.supportPhoneCompact}`,
+/** WhatsApp's chat link of a dialable number (with its plus), or none. */
+function whatsappLink(text: string): string | null {
+  const number = dialableNumber(text);
+  return number === null ? null : `https://${WHATSAPP_HOST}/${number}`;
+}
+
+/**
+ * The three ways to reach support, each opened through the phone's own app. A number setting that
+ * is not dialable gives no link: its tile then opens nothing.
+ */
+export const SUPPORT_LINKS: Readonly<Record<'phone' | 'whatsapp' | 'email', string | null>> = {
+  phone: telLink(Settings.supportPhoneDisplay),
+  whatsapp: whatsappLink(Settings.supportPhoneCompact),
   email: `mailto:${Settings.supportEmail}`,
-} as const;
+};
 
 function EditProfileSheet({ sheet, user }: BottomSheetContentProps<void> & { user: User | null }) {
   const auth = useProvider(AuthProvider);
@@ -118,7 +128,10 @@ interface _SupportTile {
   onTap: () => void;
 }
 
-const open = (url: string) => () => void openExternalUrl(url);
+// A link that cannot be opened shows nothing.
+const open = (url: string | null) => () => {
+  if (url !== null) void openExternalUrl(url);
+};
 
 const SUPPORT_TILES: readonly _SupportTile[] = [
   {
