@@ -9,15 +9,26 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:f
 import { basename, join } from 'node:path';
 
 import { formatBytes, progress } from './measure';
-import { REFERENCE_DIR, ROOT } from './paths';
+import { BENCH_BACKEND_PORT, BENCH_REALTIME_PORT, REFERENCE_DIR, ROOT } from './paths';
 
 const OUT = join(ROOT, '.tmp', 'bench-breakdown');
+/** The app built again with source maps, against the bench's servers. */
+export const APP_WITH_MAPS = join(OUT, 'app');
+
+/** The app's build settings, the bench's backend and realtime ports. */
+export const BENCH_APP_ENV: Record<string, string> = {
+  EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${BENCH_BACKEND_PORT}/api/v1`,
+  EXPO_PUBLIC_PUSHER_PORT: String(BENCH_REALTIME_PORT),
+  EXPO_PUBLIC_APP_ENV: 'dev',
+  EXPO_PUBLIC_PUSHER_HOST: '127.0.0.1',
+  EXPO_PUBLIC_PUSHER_TLS: 'false',
+};
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DIGIT = new Map([...BASE64].map((c, i) => [c, i]));
 
 /** The fields of one mapping segment (base64 VLQ, relative to the previous segment). */
-function decodeSegment(segment: string): number[] {
+export function decodeSegment(segment: string): number[] {
   const fields: number[] = [];
   let value = 0;
   let shift = 0;
@@ -36,7 +47,7 @@ function decodeSegment(segment: string): number[] {
   return fields;
 }
 
-interface SourceMap {
+export interface SourceMap {
   sources: string[];
   mappings: string;
 }
@@ -110,7 +121,7 @@ interface BuildSizes {
 }
 
 /** A package module by its path under node_modules, an app file by its path in the project. */
-function moduleName(source: string): string {
+export function moduleName(source: string): string {
   return source.replace(/^.*\/node_modules\//, '').replace(/^\/+/, '');
 }
 
@@ -148,13 +159,15 @@ function sizesOf(dist: string): BuildSizes {
   return sizes;
 }
 
-function exportWithMaps(cwd: string, outputDir: string, env: Record<string, string>): Promise<void> {
+export function exportWithMaps(cwd: string, outputDir: string, env: Record<string, string>): Promise<void> {
   rmSync(outputDir, { recursive: true, force: true });
   mkdirSync(outputDir, { recursive: true });
   return new Promise((resolveRun, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', outputDir], {
+    // A Metro cache of its own, cleared: cached transforms inline the backend's address of the build that made them.
+    const cache = join(ROOT, '.tmp', 'metro-cache', `bench-maps-${basename(outputDir)}`);
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', outputDir, '--clear'], {
       cwd,
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', KESTROVA_METRO_CACHE_DIR: cache, ...env },
       stdio: ['ignore', 'ignore', 'pipe'],
     });
     let errors = '';
@@ -191,11 +204,11 @@ function compared(app: Map<string, number>, reference: Map<string, number>): Own
 }
 
 /** Builds both with source maps and attributes their characters: the whole builds, and the app's start-up files. */
-export async function runBreakdown(appEnv: Record<string, string>): Promise<Breakdown> {
+export async function runBreakdown(): Promise<Breakdown> {
   progress('bundle breakdown: exporting both apps with source maps');
-  await exportWithMaps(ROOT, join(OUT, 'app'), appEnv);
+  await exportWithMaps(ROOT, APP_WITH_MAPS, BENCH_APP_ENV);
   await exportWithMaps(REFERENCE_DIR, join(OUT, 'reference'), {});
-  const app = sizesOf(join(OUT, 'app'));
+  const app = sizesOf(APP_WITH_MAPS);
   const reference = sizesOf(join(OUT, 'reference'));
   return {
     whole: compared(app.whole, reference.whole),

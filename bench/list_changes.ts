@@ -11,7 +11,7 @@ import { median, type BenchRow } from './measure';
 import { firstCardInView, tapInView } from './pages';
 import { CUSTOMER_PHONE } from './signed_in';
 import { MAIN_TABS, openMainScreen, tapTab } from './tabs';
-import { runTapCases, settle, slowCpu, timeAction, waitInPage, type CpuMode, type TapCase, type TapSample } from './tap_probe';
+import { runTapCases, settle, slowCpu, tapPoint, timeAction, waitInPage, type CpuMode, type TapCase, type TapSample } from './tap_probe';
 
 const ROUNDS = 5;
 export const LIST_CHANGE_TARGET = { median: 12 };
@@ -76,7 +76,8 @@ async function sortSample(env: BrowserEnv, mode: CpuMode): Promise<TapSample> {
     // The menu fades in: let it come to rest before the tap.
     await page.waitForTimeout(400);
     await settle(page, 300);
-    return await timeAction(page, 'pointerdown', condition, () => page.getByText(SORT_CHOICE, { exact: true }).click());
+    const tap = await tapPoint(page.getByText(SORT_CHOICE, { exact: true }));
+    return await timeAction(page, 'pointerdown', condition, tap);
   } finally {
     await close();
   }
@@ -94,20 +95,23 @@ async function requestsTabSample(env: BrowserEnv, mode: CpuMode): Promise<TapSam
     const condition = beginsWith('requests-list-1', REQUEST_CARD, after, before, 'request-card-');
     await slowCpu(cdp, mode.rate);
     await settle(page, 300);
-    return await timeAction(page, 'pointerdown', condition, () =>
-      page.getByRole('tab', { name: REQUESTS_TAB, exact: true }).getByText(REQUESTS_TAB, { exact: true }).click(),
-    );
+    const tap = await tapPoint(page.getByRole('tab', { name: REQUESTS_TAB, exact: true }).getByText(REQUESTS_TAB, { exact: true }));
+    return await timeAction(page, 'pointerdown', condition, tap);
   } finally {
     await close();
   }
 }
 
-export async function runListChanges(env: BrowserEnv): Promise<BenchRow[]> {
-  env.backend.control.reset();
-  const cases: TapCase[] = [
+export function listChangeCases(env: BrowserEnv): TapCase[] {
+  return [
     { name: `Lists: sort and tab change, "${SORT_CHOICE}" in the product list`, sample: (mode) => sortSample(env, mode) },
     { name: `Lists: sort and tab change, "${REQUESTS_TAB}" in the request list`, sample: (mode) => requestsTabSample(env, mode) },
   ];
+}
+
+export async function runListChanges(env: BrowserEnv): Promise<BenchRow[]> {
+  env.backend.control.reset();
+  const cases = listChangeCases(env);
   try {
     return await runTapCases('list changes', cases, ROUNDS, LIST_CHANGE_TARGET, (name, samples) => {
       if (name.includes(SORT_CHOICE)) return 'from the tap on the menu choice to the grid laid out with the first cards of the price order';

@@ -4,12 +4,12 @@
  * card to the first frame that lays out the page's content; the bench's backend answers at once.
  */
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { BrowserEnv } from './browser_env';
 import type { BenchRow } from './measure';
 import { MAIN_TABS, openMainScreen, tapTab } from './tabs';
-import { runTapCases, settle, slowCpu, timeAction, waitInPage, type CpuMode, type TapCase, type TapSample } from './tap_probe';
+import { runTapCases, settle, slowCpu, tapPoint, timeAction, waitInPage, type CpuMode, type TapCase, type TapSample } from './tap_probe';
 
 const ROUNDS = 5;
 export const PAGE_TARGET = { median: 9 };
@@ -39,19 +39,21 @@ export async function firstCardInView(page: Page, card: string): Promise<string>
   return id;
 }
 
-/** Taps the first element on show in the window with this test id (tabs side by side may hold the same card). */
-export async function tapInView(page: Page, testId: string): Promise<void> {
+/** The first element with this test id that lies across the window's width (pages side by side may hold the same card). */
+export async function inView(page: Page, testId: string): Promise<Locator> {
   const all = page.locator(`[data-testid="${testId}"]`);
   const count = await all.count();
+  const viewport = page.viewportSize();
   for (let i = 0; i < count; i += 1) {
     const box = await all.nth(i).boundingBox();
-    const viewport = page.viewportSize();
-    if (box && viewport && box.width > 0 && box.x < viewport.width && box.x + box.width > 0) {
-      await all.nth(i).click();
-      return;
-    }
+    if (box && viewport && box.width > 0 && box.x < viewport.width && box.x + box.width > 0) return all.nth(i);
   }
   throw new Error(`no ${testId} in the window`);
+}
+
+/** Taps the element `inView` finds (a step on the way, not timed). */
+export async function tapInView(page: Page, testId: string): Promise<void> {
+  await (await inView(page, testId)).click();
 }
 
 async function pageSample(env: BrowserEnv, c: PageCase, mode: CpuMode): Promise<TapSample> {
@@ -69,15 +71,20 @@ async function pageSample(env: BrowserEnv, c: PageCase, mode: CpuMode): Promise<
     const card = await firstCardInView(page, c.card);
     await slowCpu(cdp, mode.rate);
     await settle(page, 300);
-    return await timeAction(page, 'pointerdown', `t.shown(${JSON.stringify(c.content)})`, () => tapInView(page, card));
+    const tap = await tapPoint(await inView(page, card));
+    return await timeAction(page, 'pointerdown', `t.shown(${JSON.stringify(c.content)})`, tap);
   } finally {
     await close();
   }
 }
 
+export function pageCases(env: BrowserEnv): TapCase[] {
+  return PAGES.map((c) => ({ name: `Pages: tap to content, ${c.name}`, sample: (mode) => pageSample(env, c, mode) }));
+}
+
 export async function runPages(env: BrowserEnv): Promise<BenchRow[]> {
   env.backend.control.reset();
-  const cases: TapCase[] = PAGES.map((c) => ({ name: `Pages: tap to content, ${c.name}`, sample: (mode) => pageSample(env, c, mode) }));
+  const cases = pageCases(env);
   const from = new Map(PAGES.map((c) => [`Pages: tap to content, ${c.name}`, c]));
   try {
     return await runTapCases('pages', cases, ROUNDS, PAGE_TARGET, (name) => {

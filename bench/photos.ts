@@ -10,8 +10,19 @@ import type { Page } from 'playwright-core';
 import type { BrowserEnv } from './browser_env';
 import { formatBytes, progress, type BenchRow } from './measure';
 import { CUSTOMER_PHONE } from './signed_in';
-import { tapInView } from './pages';
-import { openProbed, runTapCases, settle, slowCpu, timeAction, waitInPage, type CpuMode, type TapCase, type TapSample } from './tap_probe';
+import { inView, tapInView } from './pages';
+import {
+  openProbed,
+  runTapCases,
+  settle,
+  slowCpu,
+  tapPoint,
+  timeAction,
+  waitInPage,
+  type CpuMode,
+  type TapCase,
+  type TapSample,
+} from './tap_probe';
 
 const ROUNDS = 5;
 export const PHOTO_TARGET = { median: 24 };
@@ -143,9 +154,10 @@ async function photoSample(env: BrowserEnv, form: PhotoForm, photo: Photo, mode:
     await slowCpu(cdp, mode.rate);
     await form.toGallery(page);
     await settle(page, 300);
+    const tap = await tapPoint(await inView(page, form.gallery));
     return await timeAction(page, 'change', form.thumbnail, async () => {
       const chooser = page.waitForEvent('filechooser', { timeout: 20_000 });
-      await tapInView(page, form.gallery);
+      await tap();
       await (await chooser).setFiles({ name: `photo-${photo.width}x${photo.height}.jpg`, mimeType: 'image/jpeg', buffer: photo.jpeg });
     });
   } finally {
@@ -153,19 +165,21 @@ async function photoSample(env: BrowserEnv, form: PhotoForm, photo: Photo, mode:
   }
 }
 
+export function photoCases(env: BrowserEnv, photos: readonly Photo[]): (TapCase & { photo: Photo })[] {
+  return FORMS.flatMap((form) =>
+    photos.map((photo) => ({
+      name: `Photos: pick to thumbnail, ${photo.width} × ${photo.height}, ${form.name}`,
+      photo,
+      sample: (mode: CpuMode) => photoSample(env, form, photo, mode),
+    })),
+  );
+}
+
 export async function runPhotos(env: BrowserEnv): Promise<BenchRow[]> {
   env.backend.control.reset();
   progress('photos: making the two JPEGs');
-  const photos = await makePhotos(env);
-  const cases: TapCase[] = [];
-  const sizes = new Map<string, Photo>();
-  for (const form of FORMS) {
-    for (const photo of photos) {
-      const name = `Photos: pick to thumbnail, ${photo.width} × ${photo.height}, ${form.name}`;
-      sizes.set(name, photo);
-      cases.push({ name, sample: (mode) => photoSample(env, form, photo, mode) });
-    }
-  }
+  const cases = photoCases(env, await makePhotos(env));
+  const sizes = new Map(cases.map((c) => [c.name, c.photo]));
   try {
     return await runTapCases(
       'photos',

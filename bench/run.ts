@@ -25,7 +25,7 @@ import { unavailableRow, type BenchRow } from './measure';
 import { runPagedLists } from './paged_lists';
 import { runPages } from './pages';
 import { runPhotos } from './photos';
-import { APP_DIST, BENCH_BACKEND_PORT, BENCH_REALTIME_PORT, REFERENCE_DIST } from './paths';
+import { APP_DIST, REFERENCE_DIST } from './paths';
 import { runScroll } from './scroll';
 import { runSignedInStart } from './signed_in_start';
 import { runStartup } from './startup';
@@ -86,13 +86,7 @@ async function main(): Promise<void> {
     }
     // Both breakdowns come from one more export of each app, with source maps.
     if (options.breakdown && (options.only.has('bundle') || options.only.has('startup'))) {
-      const sizes = await runBreakdown({
-        EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${BENCH_BACKEND_PORT}/api/v1`,
-        EXPO_PUBLIC_PUSHER_PORT: String(BENCH_REALTIME_PORT),
-        EXPO_PUBLIC_APP_ENV: 'dev',
-        EXPO_PUBLIC_PUSHER_HOST: '127.0.0.1',
-        EXPO_PUBLIC_PUSHER_TLS: 'false',
-      });
+      const sizes = await runBreakdown();
       const parts: string[] = [];
       if (options.only.has('bundle')) {
         parts.push(

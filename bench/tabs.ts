@@ -4,7 +4,7 @@
  * fresh context each time, once the main screen's opening has loaded every tab's data.
  */
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { BrowserEnv } from './browser_env';
 import type { BenchRow } from './measure';
@@ -14,6 +14,7 @@ import {
   runTapCases,
   settle,
   slowCpu,
+  tapPoint,
   timeAction,
   waitInPage,
   type CpuMode,
@@ -59,9 +60,14 @@ export const MAIN_TABS: readonly MainTab[] = [
   { label: 'Profil', shown: laidOut('^profile-name$'), loaded: present('^profile-name$') },
 ];
 
-/** The bar's tab with this label, tapped on its label. */
+/** The label of the bar's tab that has it. */
+export function tabLabel(page: Page, label: string): Locator {
+  return page.getByRole('tab', { name: label, exact: true }).getByText(label, { exact: true });
+}
+
+/** The bar's tab with this label, tapped on its label (a step on the way, not timed). */
 export function tapTab(page: Page, label: string): Promise<void> {
-  return page.getByRole('tab', { name: label, exact: true }).getByText(label, { exact: true }).click();
+  return tabLabel(page, label).click();
 }
 
 /** Signed in as the customer, on the home with every tab's data loaded. */
@@ -90,18 +96,20 @@ async function tabSample(env: BrowserEnv, tab: MainTab, mode: CpuMode): Promise<
     await settle(page);
     await slowCpu(cdp, mode.rate);
     await settle(page, 300);
-    return await timeAction(page, 'pointerdown', tab.shown, () => tapTab(page, tab.label));
+    const tap = await tapPoint(tabLabel(page, tab.label));
+    return await timeAction(page, 'pointerdown', tab.shown, tap);
   } finally {
     await close();
   }
 }
 
+export function tabCases(env: BrowserEnv): TapCase[] {
+  return MAIN_TABS.map((tab) => ({ name: `Tabs: tap to content, "${tab.label}"`, sample: (mode) => tabSample(env, tab, mode) }));
+}
+
 export async function runTabs(env: BrowserEnv): Promise<BenchRow[]> {
   env.backend.control.reset();
-  const cases: TapCase[] = MAIN_TABS.map((tab) => ({
-    name: `Tabs: tap to content, "${tab.label}"`,
-    sample: (mode) => tabSample(env, tab, mode),
-  }));
+  const cases = tabCases(env);
   try {
     return await runTapCases('tabs', cases, ROUNDS, TAB_TARGET, (name) =>
       name.includes(`"${MAIN_TABS[0].label}"`) ? `tapped from "${BEFORE_HOME}", the home being the tab on show at first` : '',

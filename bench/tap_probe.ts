@@ -5,7 +5,7 @@
  * between; the CPU slowed through the DevTools protocol; and the rows these samples make.
  */
 
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 
 import type { BrowserEnv } from './browser_env';
 import { median, progress, type BenchRow } from './measure';
@@ -167,6 +167,15 @@ export type PageCondition = string;
  * `kind`, the action, and the wait for `condition` (an expression over `window.__benchTap` as `t`,
  * true once the content is laid out).
  */
+/**
+ * What runs around every timed action, before the action and once its content is laid out; the
+ * profiler (`bench/profile.ts`) starts and stops a CPU profile here. Nothing by default.
+ */
+export const actionHooks: { before: (page: Page) => Promise<void>; after: (page: Page) => Promise<void> } = {
+  before: async () => undefined,
+  after: async () => undefined,
+};
+
 export async function timeAction(
   page: Page,
   kind: 'pointerdown' | 'change',
@@ -176,12 +185,14 @@ export async function timeAction(
 ): Promise<TapSample> {
   const idleMs = await page.evaluate(`window.__benchTap.idleInterval(${IDLE_FRAMES})`);
   await page.evaluate(`(() => { const t = window.__benchTap; t.arm(${JSON.stringify(kind)}, () => (${condition})); })()`);
+  await actionHooks.before(page);
   await act();
   await page.waitForFunction(
     `(() => { const r = window.__benchTap.result(); return r !== null && (r.end !== null || r.error !== null); })()`,
     null,
     { timeout: timeoutMs, polling: 50 },
   );
+  await actionHooks.after(page);
   const r = (await page.evaluate('window.__benchTap.result()')) as {
     start: number | null;
     end: number | null;
@@ -193,6 +204,18 @@ export async function timeAction(
   if (r.start === null || r.end === null) throw new Error(`no ${kind} event reached the page`);
   const ms = r.end - r.start;
   return { ms, frames: ms / (idleMs as number), idleMs: idleMs as number, longestTaskMs: r.longestTask, framesRun: r.frames };
+}
+
+/**
+ * A tap on the centre of `target`, found (and scrolled into view) now, so that the timed tap is one
+ * mouse press and release, as a finger's, without the look-ups and checks of a locator's click.
+ */
+export async function tapPoint(target: Locator): Promise<() => Promise<void>> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box || box.width <= 0 || box.height <= 0) throw new Error(`nothing to tap: ${String(target)}`);
+  const page = target.page();
+  return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** Waits until the page has gone `quietMs` without a long task (at most `maxMs`). */
