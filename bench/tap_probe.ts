@@ -333,10 +333,16 @@ export async function runTapCases(
       progress(`${group}${mode.label}: round ${round + 1} of ${rounds}`);
       for (const c of cases) {
         if (failures.has(c.name)) continue;
-        try {
-          samples.get(c.name)!.push(await c.sample(mode));
-        } catch (error) {
-          failures.set(c.name, error instanceof Error ? error.message.split('\n')[0] : String(error));
+        // One more try before the row gives up: on a busy machine a step on the way may time out once.
+        for (let attempt = 1; attempt <= 2; attempt += 1) {
+          try {
+            samples.get(c.name)!.push(await c.sample(mode));
+            break;
+          } catch (error) {
+            const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
+            if (attempt === 2) failures.set(c.name, reason);
+            else progress(`${c.name}${mode.label}: trying the sample again (${reason})`);
+          }
         }
       }
     }
