@@ -30,7 +30,8 @@ export function browserUnavailable(): string | null {
   }
 }
 
-export async function startBrowserEnv(): Promise<BrowserEnv> {
+/** Both builds served (the app's from `appDist`, dist-bench/ by default), the servers and Chromium. */
+export async function startBrowserEnv(appDist: string = APP_DIST): Promise<BrowserEnv> {
   progress('browser: starting the servers and Chromium');
   const closers: (() => Promise<void>)[] = [];
   try {
@@ -38,7 +39,7 @@ export async function startBrowserEnv(): Promise<BrowserEnv> {
     closers.push(() => realtime.close());
     const backend = await startFakeBackend({ port: BENCH_BACKEND_PORT, realtime, codeForTests: '123456' });
     closers.push(() => backend.close());
-    const app = await startStaticServer(APP_DIST, BENCH_APP_WEB_PORT);
+    const app = await startStaticServer(appDist, BENCH_APP_WEB_PORT);
     closers.push(() => app.close());
     const reference = await startStaticServer(REFERENCE_DIST, BENCH_REFERENCE_WEB_PORT);
     closers.push(() => reference.close());

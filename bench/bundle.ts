@@ -8,8 +8,6 @@ import { gzipSync } from 'node:zlib';
 import { formatBytes, progress, ratioRow, type BenchRow } from './measure';
 import { APP_DIST, BENCH_BACKEND_PORT, BENCH_REALTIME_PORT, REFERENCE_DIR, REFERENCE_DIST, ROOT } from './paths';
 
-const TARGET = 1.3;
-
 export interface BuildTimes {
   appMs: number;
   referenceMs: number;
@@ -128,8 +126,16 @@ export async function runBundle(options: { build: boolean }): Promise<BundleResu
   const files = `${app.files.length} vs ${reference.files.length} file(s)`;
   return {
     rows: [
-      ratioRow('Bundle: web JavaScript, raw', app.raw, reference.raw, TARGET, formatBytes, files),
-      ratioRow('Bundle: web JavaScript, gzip', app.gzip, reference.gzip, TARGET, formatBytes, 'gzip level 6 of each file'),
+      // Every file of the build, the screens fetched as they first open included: for information, no target.
+      ratioRow(
+        'Bundle: web JavaScript, raw',
+        app.raw,
+        reference.raw,
+        null,
+        formatBytes,
+        `${files}; every file of the build, the screens loaded on demand included`,
+      ),
+      ratioRow('Bundle: web JavaScript, gzip', app.gzip, reference.gzip, null, formatBytes, 'gzip level 6 of each file'),
     ],
     ratio: app.raw / reference.raw,
     times,

@@ -3,7 +3,7 @@
  * collection) once the signed-in home has settled, and again after a customer's whole ordering
  * round in the same page: products added to the cart, an address added, changed and deleted, one
  * order paid cash and one by mobile money on the gateway's page, the orders followed, one cancelled
- * and one rated.
+ * and one rated. Target: the heap after the round at most 1.3 times the heap after start-up.
  */
 
 import type { CDPSession, Locator, Page } from 'playwright-core';
@@ -20,6 +20,9 @@ const POSITION = { latitude: 5.3599, longitude: -4.0083 };
 const ADDRESS = { label: 'Chez Awa', recipientName: 'Awa Diallo', recipientPhone: '07 12 34 56 78', addressLine: 'Rue 12, porte bleue' };
 /** The seed's delivered order, to rate. */
 const RATED_ORDER = 1;
+
+/** The heap after the whole round, against the heap after start-up. */
+export const HEAP_TARGET = 1.3;
 
 const byTestId = (page: Page, id: string): Locator => page.locator(`[data-testid="${id}"]`).first();
 
@@ -211,8 +214,8 @@ export async function runHeap(env: BrowserEnv): Promise<BenchRow[]> {
           measured: formatBytes(after),
           reference: `${formatBytes(atStart)} after start-up`,
           ratio: `${(after / atStart).toFixed(2)}×`,
-          target: '—',
-          met: null,
+          target: `≤ ${HEAP_TARGET}× after start-up`,
+          met: after / atStart <= HEAP_TARGET,
           note:
             `JSHeapUsedSize after two forced collections, on the signed-in home once settled and after ${steps.join(', ')}, in the same page; ` +
             `${posts.length} successful writes in the backend's log (${[...new Set(posts.map((e) => `${e.method} ${e.path}`))].join(', ')})`,
@@ -222,7 +225,13 @@ export async function runHeap(env: BrowserEnv): Promise<BenchRow[]> {
       await context.close();
     }
   } catch (error) {
-    return [unavailableRow(benchmark, '—', `failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`)];
+    return [
+      unavailableRow(
+        benchmark,
+        `≤ ${HEAP_TARGET}× after start-up`,
+        `failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
+      ),
+    ];
   } finally {
     env.backend.control.reset();
   }

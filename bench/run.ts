@@ -4,9 +4,10 @@
  * interleaved rounds, and the medians are compared.
  *
  *   npm run bench                          everything
- *   npm run bench -- decode cart           only these (decode, cart, bundle, startup, lists, scroll, heap)
+ *   npm run bench -- decode cart           only these (decode, cart, bundle, startup, lists, scroll, tabs, pages,
+ *                                          photos, list-changes, heap)
  *   npm run bench -- --reuse-builds        keep dist-bench/ and bench/reference/dist/ as they are
- *   npm run bench -- --no-breakdown        skip the bundle's per-package breakdown
+ *   npm run bench -- --no-breakdown        skip the per-package breakdowns (whole build, and what runs before the splash)
  */
 
 import { existsSync } from 'node:fs';
@@ -14,20 +15,24 @@ import { availableParallelism, cpus } from 'node:os';
 
 import { browserUnavailable, startBrowserEnv, type BrowserEnv } from './browser_env';
 import { runBundle } from './bundle';
-import { breakdownTable, runBreakdown } from './bundle_breakdown';
+import { breakdownTable, runBreakdown, startupBreakdownTable } from './bundle_breakdown';
 import { runCart } from './cart';
 import { runDecode } from './decode';
 import { runHeap } from './heap';
+import { runListChanges } from './list_changes';
 import { runLists } from './lists';
 import { unavailableRow, type BenchRow } from './measure';
 import { runPagedLists } from './paged_lists';
-import { APP_DIST, BENCH_BACKEND_PORT, BENCH_REALTIME_PORT, REFERENCE_DIST } from './paths';
+import { runPages } from './pages';
+import { runPhotos } from './photos';
+import { APP_DIST, REFERENCE_DIST } from './paths';
 import { runScroll } from './scroll';
 import { runSignedInStart } from './signed_in_start';
 import { runStartup } from './startup';
+import { runTabs } from './tabs';
 
-const ALL = ['decode', 'cart', 'bundle', 'startup', 'lists', 'scroll', 'heap'] as const;
-const BROWSER = ['startup', 'lists', 'scroll', 'heap'] as const;
+const ALL = ['decode', 'cart', 'bundle', 'startup', 'lists', 'scroll', 'tabs', 'pages', 'photos', 'list-changes', 'heap'] as const;
+const BROWSER = ['startup', 'lists', 'scroll', 'tabs', 'pages', 'photos', 'list-changes', 'heap'] as const;
 type Name = (typeof ALL)[number];
 
 function parseArgs(argv: string[]): { only: Set<Name>; reuseBuilds: boolean; breakdown: boolean } {
@@ -77,19 +82,26 @@ async function main(): Promise<void> {
     const build = !(options.reuseBuilds && existsSync(APP_DIST) && existsSync(REFERENCE_DIST));
     if (options.only.has('bundle') || build) {
       const bundle = await runBundle({ build });
+      if (options.only.has('bundle')) rows.push(...bundle.rows);
+    }
+    // Both breakdowns come from one more export of each app, with source maps.
+    if (options.breakdown && (options.only.has('bundle') || options.only.has('startup'))) {
+      const sizes = await runBreakdown();
+      const parts: string[] = [];
       if (options.only.has('bundle')) {
-        rows.push(...bundle.rows);
-        if (options.breakdown && bundle.ratio > 1.3) {
-          const sizes = await runBreakdown({
-            EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${BENCH_BACKEND_PORT}/api/v1`,
-            EXPO_PUBLIC_PUSHER_PORT: String(BENCH_REALTIME_PORT),
-            EXPO_PUBLIC_APP_ENV: 'dev',
-            EXPO_PUBLIC_PUSHER_HOST: '127.0.0.1',
-            EXPO_PUBLIC_PUSHER_TLS: 'false',
-          });
-          breakdown = breakdownTable(sizes);
-        }
+        parts.push(
+          'Web JavaScript by package (source maps of the same builds), largest additions over the reference:',
+          '',
+          breakdownTable(sizes.whole),
+          '',
+        );
       }
+      parts.push(
+        "JavaScript run before the splash by package: the files index.html names, against the reference app's whole build:",
+        '',
+        startupBreakdownTable(sizes),
+      );
+      breakdown = parts.join('\n');
     }
   }
 
@@ -104,7 +116,11 @@ async function main(): Promise<void> {
       }
       if (options.only.has('lists')) rows.push(unavailableRow('Lists: notifications, home and the long lists', '≤ 30', missing));
       if (options.only.has('scroll')) rows.push(unavailableRow('Scrolling: product grid, mouse wheel', '0 %', missing));
-      if (options.only.has('heap')) rows.push(unavailableRow('Memory: JavaScript heap after ordering', '—', missing));
+      if (options.only.has('tabs')) rows.push(unavailableRow('Tabs: tap to content', '≤ 6 frames, each ≤ 12', missing));
+      if (options.only.has('pages')) rows.push(unavailableRow('Pages: tap to content', '≤ 9 frames', missing));
+      if (options.only.has('photos')) rows.push(unavailableRow('Photos: pick to thumbnail', '≤ 24 frames', missing));
+      if (options.only.has('list-changes')) rows.push(unavailableRow('Lists: sort and tab change', '≤ 12 frames', missing));
+      if (options.only.has('heap')) rows.push(unavailableRow('Memory: JavaScript heap after ordering', '≤ 1.3× after start-up', missing));
     } else {
       let env: BrowserEnv | null = null;
       try {
@@ -112,6 +128,10 @@ async function main(): Promise<void> {
         if (options.only.has('startup')) rows.push(...(await runStartup(env)), ...(await runSignedInStart(env)));
         if (options.only.has('lists')) rows.push(...(await runLists(env)), ...(await runPagedLists(env)));
         if (options.only.has('scroll')) rows.push(...(await runScroll(env)));
+        if (options.only.has('tabs')) rows.push(...(await runTabs(env)));
+        if (options.only.has('pages')) rows.push(...(await runPages(env)));
+        if (options.only.has('photos')) rows.push(...(await runPhotos(env)));
+        if (options.only.has('list-changes')) rows.push(...(await runListChanges(env)));
         if (options.only.has('heap')) rows.push(...(await runHeap(env)));
       } finally {
         await env?.close();
@@ -127,8 +147,6 @@ async function main(): Promise<void> {
   console.log('');
   console.log(notes(rows));
   if (breakdown !== null) {
-    console.log('');
-    console.log('Web JavaScript by package (source maps of the same builds), largest additions over the reference:');
     console.log('');
     console.log(breakdown);
   }

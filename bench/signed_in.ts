@@ -20,13 +20,18 @@ export function signedInScript(token: string, userText: string, notificationsTex
   })();`;
 }
 
-/** The init script for the seed's customer: a fresh token and the user as the app stores it. */
-export function customerScript(env: BrowserEnv, notificationsText: string | null = null): string {
-  const token = env.backend.control.tokenFor(CUSTOMER_PHONE);
-  const row = env.backend.db.userByPhone(CUSTOMER_PHONE);
-  if (!row) throw new Error('the seed has no customer');
+/** The init script for a seed account: a fresh token and the user as the app stores it. */
+export function sessionScript(env: BrowserEnv, phone: string, notificationsText: string | null = null): string {
+  const token = env.backend.control.tokenFor(phone);
+  const row = env.backend.db.userByPhone(phone);
+  if (!row) throw new Error(`the seed has no account for ${phone}`);
   const userText = JSON.stringify(User.fromJson(userJson(env.backend.db, row)).toJson());
   return signedInScript(token, userText, notificationsText);
+}
+
+/** The init script for the seed's customer. */
+export function customerScript(env: BrowserEnv, notificationsText: string | null = null): string {
+  return sessionScript(env, CUSTOMER_PHONE, notificationsText);
 }
 
 /** A fresh phone context, signed in, on the home screen once the splash has handed over. */
