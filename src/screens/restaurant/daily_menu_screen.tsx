@@ -216,6 +216,7 @@ export function DailyMenuScreen({ restaurantId }: { restaurantId: number }) {
       icon: ok ? 'check-circle' : 'error',
       backgroundColor: ok ? c.primaryGreen : c.errorRed,
       textColor: c.white,
+      semiBold: true,
       bottomOffset: Math.max(0, bottomBarHeight.current - insets.bottom),
     });
   }
