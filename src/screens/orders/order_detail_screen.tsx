@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { debugLog, describeError } from '../../config/debug_log';
 import { pushScreen, usePageClose } from '../../config/navigation';
 import { showSnackBar } from '../../config/snack_bar';
 import { AppTheme } from '../../config/theme';
@@ -134,7 +135,7 @@ export function OrderDetailScreen({ orderId }: { orderId: number }) {
       } finally {
         if (mounted.current) setRunning(null);
       }
-    })();
+    })().catch((error: unknown) => debugLog(`❌ Commande ${orderId}, ${kind}: ${describeError(error)}`));
   }
 
   async function _askCancel(): Promise<true | null> {
