@@ -251,6 +251,49 @@ test('a change refused shows the backend’s message, else "Erreur"', async () =
   expect(await snackText(page)).toBe('Erreur');
 });
 
+test.each(PHONE_SIZES)(
+  'at $name the "⋮" of a card opens a menu at the button: "Modifier" with a green pen, "Supprimer" in red',
+  async (size) => {
+    const { page } = await startOnProfile({ viewport: size });
+    await openList(page);
+    const more = byTestId(page, 'address-card-more').nth(1);
+    await more.click();
+    const menu = byTestId(page, 'address-menu-surface');
+    await until(async () => (await menu.evaluate((el) => getComputedStyle(el).opacity)) === '1', 'the menu shown');
+    await page.waitForTimeout(200);
+    // A menu over the button, along its right edge, within the screen; no sheet from the bottom.
+    const button = (await more.boundingBox())!;
+    const box = (await menu.boundingBox())!;
+    expect(Math.round(box.y)).toBe(Math.round(button.y));
+    expect(Math.round(box.x + box.width)).toBe(Math.round(button.x + button.width));
+    expect(box.x).toBeGreaterThanOrEqual(8);
+    expect(await byTestId(page, 'address-menu-handle').count()).toBe(0);
+    expect(await menu.locator('[role="menuitem"]').allInnerTexts()).toEqual([
+      expect.stringContaining('Modifier'),
+      expect.stringContaining('Supprimer'),
+    ]);
+    const look = async (id: string) =>
+      byTestId(page, id).evaluate((item) => {
+        const icon = item.firstElementChild as HTMLElement;
+        const label = item.lastElementChild as HTMLElement;
+        return { icon: getComputedStyle(icon).color, label: getComputedStyle(label).color, text: label.innerText };
+      });
+    expect(await look('address-menu-edit')).toEqual({ icon: 'rgb(46, 125, 50)', label: 'rgb(13, 13, 13)', text: 'Modifier' });
+    expect(await look('address-menu-delete')).toEqual({ icon: 'rgb(211, 47, 47)', label: 'rgb(211, 47, 47)', text: 'Supprimer' });
+    await screenshot(page, `addresses-card-menu-${size.width}`);
+
+    // Dismissed with a tap beside it: nothing happens; chosen, it does what it says.
+    await page.mouse.click(20, box.y + box.height + 60);
+    await byTestId(page, 'address-menu').waitFor({ state: 'detached' });
+    expect(await byTestId(page, 'address-form').count()).toBe(0);
+    await more.click();
+    await byTestId(page, 'address-menu-edit').click();
+    await byTestId(page, 'neighborhood-selector-name').waitFor();
+    expect(await text(page, 'address-form-title')).toBe("Modifier l'adresse");
+    expect(await byTestId(page, 'address-form-label').inputValue()).toBe('Bureau');
+  },
+);
+
 test('a change that goes through closes the form and shows the list again with it', async () => {
   const { page, token } = await startOnProfile();
   await openList(page);

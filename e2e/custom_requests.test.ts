@@ -190,6 +190,32 @@ test('a pull on "Devis" loads the quoted list again; a request page closed loads
   expect(await byTestId(page, 'requests-tab-1').getAttribute('aria-selected')).toBe('true');
 });
 
+test('"Devis" stays on show across a request\'s page, even when the browser scrolls the hidden tabs back before their layout', async () => {
+  const { page } = await startSignedIn();
+  await openRequestsTab(page);
+  await chooseTab(page, 2, 'status=quoted');
+  // The browser may put a list it hides back at its start before telling its new size; do so here
+  // the moment the tab pages are hidden, as a busy phone's browser does.
+  await page.evaluate(() => {
+    const pages = document.querySelector('[data-testid="requests-pages"]') as HTMLElement;
+    let done = false;
+    new MutationObserver(() => {
+      if (done || pages.offsetWidth > 0) return;
+      done = true;
+      pages.dispatchEvent(new Event('scroll'));
+    }).observe(document.body, { attributes: true, childList: true, subtree: true });
+  });
+  await byTestId(page, 'requests-list-2').locator('[data-testid^="request-card-"][role="button"]').first().click();
+  await byTestId(page, 'request-body').waitFor();
+  const before = (await listQueries()).length;
+  await backToList(page);
+  await until(async () => (await listQueries()).length > before, 'the load after the page');
+  await page.waitForTimeout(600);
+  expect((await listQueries()).slice(before)).toEqual(['status=quoted']);
+  expect(await byTestId(page, 'requests-tab-2').getAttribute('aria-selected')).toBe('true');
+  expect(await byTestId(page, 'requests-list-2').isVisible()).toBe(true);
+});
+
 test('with nothing to list, every tab shows the empty state, whose button opens the new-request form', async () => {
   await backend.fault({ method: 'GET', path: '/custom-requests', kind: 'status', status: 200, body: { success: true, data: [] } });
   const { page } = await startSignedIn({ width: 360, height: 740 });

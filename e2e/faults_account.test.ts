@@ -122,7 +122,7 @@ test.each(FAULTS)(
   },
 );
 
-test('the profile edit under each fault stays open with the names as typed and no message; saving again updates the header', async () => {
+test("the profile edit under each fault stays open with the names as typed and says the fault's text in red; saving again updates the header", async () => {
   const { app, page } = await startOnUsedPhone(suite, { signedIn: true });
   await byTestId(page, 'main-screen').waitFor();
   await byTestId(page, 'main-tab-profile').click();
@@ -144,9 +144,10 @@ test('the profile edit under each fault stays open with the names as typed and n
     await until(async () => (await byTestId(page, 'profile-edit-save-busy').count()) === 0, 'the save to end');
     expect(await byTestId(page, 'profile-edit-sheet').isVisible()).toBe(true);
     expect(await byTestId(page, 'profile-edit-first-name').inputValue()).toBe(firstName);
-    expect(await byTestId(page, 'app-snack-bar').count()).toBe(0);
-    expect(await page.getByText(fault.text).count()).toBe(0);
+    expect(await snackBarText(page)).toBe(fault.text);
+    expect(await byTestId(page, 'app-snack-bar').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(211, 47, 47)');
     expect(withoutSession(await storedNow(page))).toEqual(withoutSession(before));
+    await noSnackBar(page);
 
     await liftFaults(page);
     await byTestId(page, 'profile-edit-save').click();

@@ -68,7 +68,7 @@ test('the product list: a category whose first page fails shows the empty state 
 });
 
 test.each(FAULTS)(
-  'the product page under $name keeps its spinner with no text; opened again once the fault is lifted, it shows the product',
+  'the product page under $name shows the fault\'s text with "Réessayer"; once the fault is lifted, "Réessayer" shows the product',
   async (fault) => {
     const { page } = await startOnHome();
     const product = (await served('/products/popular'))[0];
@@ -78,19 +78,16 @@ test.each(FAULTS)(
     await injectFault(page, fault, [endpoint]);
     await backend.clearLog();
     await byTestId(page, `home-popular-${product.id}`).click();
-    await byTestId(page, 'product-detail-loading').waitFor();
+    await byTestId(page, 'product-detail-screen').waitFor();
     await failedOnce(page, endpoint, fault.rule?.kind === 'delay');
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(await byTestId(page, 'product-detail-loading').isVisible()).toBe(true);
+    await byTestId(page, 'product-detail-error').waitFor();
+    expect(await text(page, 'product-detail-error-text')).toBe(fault.text);
     expect(await byTestId(page, 'product-detail-scroll').count()).toBe(0);
-    expect(await page.getByText(fault.text).count()).toBe(0);
     expect(await byTestId(page, 'app-snack-bar').count()).toBe(0);
     expect(await storedNow(page)).toEqual(before);
 
-    // The browser build has no system back while the page waits: leaving is starting the app again.
     await liftFaults(page);
-    await page.reload();
-    await byTestId(page, `home-popular-${product.id}`).click();
+    await byTestId(page, 'product-detail-error-retry').click();
     await byTestId(page, 'product-detail-scroll').waitFor();
     expect(await page.getByText(product.name).count()).toBeGreaterThan(0);
     expect(await storedNow(page)).toEqual(before);

@@ -228,6 +228,42 @@ test('with seven featured products the sixth page lights the first dot again', a
 });
 
 test.each([
+  ['a page over the home', 'page'],
+  ['another tab', 'tab'],
+] as const)('the slider keeps turning while %s hides it, and shows again on the page it reached', async (_case, hiding) => {
+  const three = (await api('/products/featured')).slice(0, 3);
+  await serve('/products/featured', three);
+  const page = await startSignedIn({ clock: true });
+  await homeLoaded(page);
+  await pauseClock(page);
+  await expectPage(page, 0);
+  if (hiding === 'page') {
+    await byTestId(page, 'home-bell').click();
+    await byTestId(page, 'notifications-screen').waitFor();
+  } else {
+    await byTestId(page, 'main-tab-profile').click();
+    await byTestId(page, 'profile-screen').waitFor();
+  }
+  await until(async () => !(await byTestId(page, 'home-featured-list').isVisible()), 'the home hidden');
+  // Two ticks while hidden: two pages on.
+  await page.clock.runFor(5000);
+  await page.clock.runFor(5000);
+  if (hiding === 'page') {
+    await byTestId(page, 'notifications-back').click();
+    await byTestId(page, 'notifications-screen').waitFor({ state: 'detached' });
+  } else {
+    await byTestId(page, 'main-tab-home').click();
+  }
+  await byTestId(page, 'home-featured-list').waitFor({ state: 'visible' });
+  // The layout that shows it again comes on the page's clock.
+  await page.clock.runFor(300);
+  await expectPage(page, 2);
+  // And on it goes from there.
+  await page.clock.runFor(5600);
+  await expectPage(page, 0);
+});
+
+test.each([
   ['one featured product', 1],
   ['no featured product', 0],
 ])('with %s the slider never turns', async (_case, n) => {

@@ -259,6 +259,42 @@ test('cancelling an order sends the cancel, refreshes the list, reloads the orde
   expect((await byTestId(page, 'orders-active-badge').innerText()).trim()).toBe('2');
 });
 
+test.each([
+  ['"Annuler la commande"', CREATED_ORDER, 'active', 'order-cancel', 'cancel-dialog', 'cancel'] as const,
+  ['"Noter la commande"', DELIVERED_ORDER, 'completed', 'order-rate', 'rating-dialog', 'rate'] as const,
+])(
+  '%s keeps its label while its dialog is open, and shows busy only once the dialog confirms',
+  async (_name, id, tab, button, dialog, action) => {
+    const { page } = await startSignedIn();
+    await openOrderPage(page, id, tab);
+    await backend.clearLog();
+    // The action answers late, so its busy look can be seen.
+    await backend.fault({ method: 'POST', path: `/orders/${id}/${action}`, kind: 'delay', delayMs: 1200, times: 1 });
+    const busy = async () =>
+      (await byTestId(page, `${button}-busy`).count()) > 0 || (await byTestId(page, 'order-detail-loading').count()) > 0;
+    const shown = async () => (await byTestId(page, `${dialog}-surface`).evaluate((el) => getComputedStyle(el).opacity)) === '1';
+
+    await byTestId(page, button).click();
+    await until(shown, 'the dialog shown');
+    expect(await busy()).toBe(false);
+    expect(await byTestId(page, button).getAttribute('aria-busy')).not.toBe('true');
+    await screenshot(page, `order-${action}-dialog-open`);
+    // Backed out of: nothing was sent, and the button is as it was.
+    await byTestId(page, `${dialog}-cancel`).click();
+    await byTestId(page, dialog).waitFor({ state: 'detached' });
+    expect(await busy()).toBe(false);
+    expect(await requests('POST', `/orders/${id}/${action}`)).toHaveLength(0);
+
+    await byTestId(page, button).click();
+    await until(shown, 'the dialog shown again');
+    expect(await busy()).toBe(false);
+    await byTestId(page, `${dialog}-confirm`).click();
+    await until(busy, 'the busy look once the action runs');
+    await until(async () => (await requests('POST', `/orders/${id}/${action}`)).length === 1, 'the action sent');
+    expect(await snackText(page)).toBe(action === 'cancel' ? 'Commande annulée' : 'Merci pour votre évaluation !');
+  },
+);
+
 test('rating an order at once sends five stars and no comment, thanks the customer and shows the stars', async () => {
   const { page } = await startSignedIn();
   await openOrderPage(page, DELIVERED_ORDER, 'completed');

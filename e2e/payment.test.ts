@@ -290,3 +290,32 @@ test('cancelled on the gateway page: "Paiement annulé" in green; the close butt
   await new Promise((r) => setTimeout(r, 300));
   expect(await backend.log()).toEqual([]);
 });
+
+test("a start refused on one order's payment screen leaves no error on the next order's", async () => {
+  const token = await backend.tokenFor(CUSTOMER_PHONE);
+  const unpaid = async (id: number) => {
+    const reply = await fetch(`${E2E_BACKEND_URL}/api/v1/orders/${id}`, { headers: { Authorization: `Bearer ${token}` } });
+    return ((await reply.json()) as { data: { payment_status: string } }).data.payment_status !== 'completed';
+  };
+  const other = (await Promise.all([3, 42].map(async (id) => ((await unpaid(id)) ? id : null)))).find((id) => id !== null);
+  if (other === undefined || other === null) throw new Error('the seed has no second unpaid order on its way');
+  const { page } = await startSignedIn();
+  await openPaymentScreen(page);
+  await byTestId(page, 'payment-phone').fill('12');
+  await byTestId(page, 'payment-pay').click();
+  await byTestId(page, 'payment-error').waitFor();
+  expect((await byTestId(page, 'payment-error').innerText()).trim()).toBe('Le numéro Mobile Money est invalide.');
+  await byTestId(page, 'payment-close').click();
+  await byTestId(page, 'payment-screen').waitFor({ state: 'detached' });
+  await byTestId(page, 'order-detail-back').click();
+  await byTestId(page, 'order-detail-screen').waitFor({ state: 'detached' });
+
+  await byTestId(page, `order-card-${other}`).click();
+  await byTestId(page, 'order-pay').click();
+  await byTestId(page, 'payment-screen').waitFor();
+  expect((await byTestId(page, 'payment-order').innerText()).trim()).toBe(`#${other}`);
+  // Past its first frames, the screen still shows no error: the earlier one was another payment's.
+  await new Promise((r) => setTimeout(r, 300));
+  expect(await byTestId(page, 'payment-error').count()).toBe(0);
+  await screenshot(page, 'payment-screen-next-order');
+});

@@ -141,7 +141,7 @@ test('each sort other than the current one reloads page 1 with its key, and the 
   expect(await listRequests()).toEqual([]);
 });
 
-test('"Effacer les filtres" sends page 1 with no category, search or sort, selects "Tous", and the field keeps its text', async () => {
+test('"Effacer les filtres" sends page 1 with no category, search or sort, selects "Tous", and empties the field', async () => {
   const [category] = await api('/categories');
   const page = await startSignedIn();
   await openFromSearchBar(page);
@@ -162,8 +162,36 @@ test('"Effacer les filtres" sends page 1 with no category, search or sort, selec
   expect(await byTestId(page, 'products-chip-all').getAttribute('aria-selected')).toBe('true');
   expect(await byTestId(page, `products-chip-${String(category.id)}`).getAttribute('aria-selected')).toBe('false');
   expect(await byTestId(page, 'products-sort-label').innerText()).toBe('Populaires');
-  expect(await byTestId(page, 'products-search').inputValue()).toBe('zzzz');
+  expect(await byTestId(page, 'products-search').inputValue()).toBe('');
+  expect(await byTestId(page, 'products-search-clear').count()).toBe(0);
   expect(await byTestId(page, 'products-bar').innerText()).not.toContain(String(category.name));
+});
+
+test('a search left from an earlier visit shows in the field with its clear button, which undoes it', async () => {
+  const page = await startSignedIn();
+  await openFromSearchBar(page);
+  await byTestId(page, 'products-search').pressSequentially('riz', { delay: 30 });
+  await until(async () => (await byTestId(page, 'products-count').innerText()) === '1 produits', 'the search');
+  await byTestId(page, 'products-bar-back').click();
+  await byTestId(page, 'products-screen').waitFor({ state: 'detached' });
+
+  await backend.clearLog();
+  await byTestId(page, 'home-featured-title-see-all').click();
+  await byTestId(page, 'products-screen').waitFor();
+  await until(async () => (await listRequests()).length === 1, 'the reload');
+  // The list is still searched, and the field says so.
+  expect((await listRequests())[0]).toMatchObject({ search: 'riz', page: '1' });
+  await until(async () => (await byTestId(page, 'products-count').innerText()) === '1 produits', 'the searched list');
+  expect(await byTestId(page, 'products-search').inputValue()).toBe('riz');
+  await byTestId(page, 'products-search-clear').waitFor();
+  await screenshot(page, 'product-list-held-search');
+
+  await backend.clearLog();
+  await byTestId(page, 'products-search-clear').click();
+  await until(async () => (await listRequests()).length === 1, 'the unsearched reload');
+  expect(await listRequests()).toEqual([POPULAR_PAGE_1]);
+  await until(async () => (await byTestId(page, 'products-count').innerText()) === '20 produits', 'the whole list');
+  expect(await byTestId(page, 'products-search').inputValue()).toBe('');
 });
 
 test('a category card opens the list on that category; the featured "Voir tout" keeps it, titled by the category', async () => {

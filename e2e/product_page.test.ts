@@ -129,7 +129,56 @@ test('an out-of-stock product reads "Rupture de stock" with "Indisponible" disab
   await new Promise((r) => setTimeout(r, 300));
   expect(await storedCart(page)).toEqual([]);
   expect(await byTestId(page, 'app-snack-bar').count()).toBe(0);
+  // A flat grey, not a faded one: nothing between the grey and the screen lets the page show through.
+  const look = await byTestId(page, 'product-detail-add').evaluate((button) => {
+    const frame = button.firstElementChild as HTMLElement;
+    let opacity = 1;
+    for (let node: HTMLElement | null = frame; node !== null; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+    return { background: getComputedStyle(frame).backgroundColor, opacity };
+  });
+  expect(look).toEqual({ background: 'rgb(224, 224, 224)', opacity: 1 });
+  await screenshot(page, 'product-page-unavailable');
 });
+
+test.each(PHONE_SIZES)(
+  'at $name a product that fails to load shows the reply\'s message with "Réessayer", which asks again once, and a back arrow',
+  async (size) => {
+    await popular(MIN_THREE_PRODUCT_ID, FRAGILE_ID);
+    const page = await startSignedIn({ width: size.width, height: size.height });
+    await backend.fault({
+      method: 'GET',
+      path: `/products/${MIN_THREE_PRODUCT_ID}`,
+      kind: 'status',
+      status: 500,
+      body: { success: false, message: 'Erreur interne du serveur.' },
+      times: 1,
+    });
+    await backend.clearLog();
+    await byTestId(page, `home-popular-${MIN_THREE_PRODUCT_ID}`).click();
+    await byTestId(page, 'product-detail-error').waitFor();
+    expect(await byTestId(page, 'product-detail-error-text').innerText()).toBe('Erreur interne du serveur.');
+    expect(await byTestId(page, 'product-detail-loading').count()).toBe(0);
+    await screenshot(page, `product-page-failed-${size.width}`);
+    const productLoads = async () =>
+      (await backend.log()).filter((e) => e.method === 'GET' && e.path === `/products/${MIN_THREE_PRODUCT_ID}`);
+    expect(await productLoads()).toHaveLength(1);
+
+    await byTestId(page, 'product-detail-error-retry').click();
+    await byTestId(page, 'product-detail-name').waitFor();
+    expect(await byTestId(page, 'product-detail-quantity').innerText()).toBe('3');
+    expect(await productLoads()).toHaveLength(2);
+
+    // Failed again, the arrow leads back to the home.
+    await byTestId(page, 'product-detail-back').click();
+    await byTestId(page, 'product-detail-screen').waitFor({ state: 'detached' });
+    await backend.fault({ method: 'GET', path: `/products/${FRAGILE_ID}`, kind: 'malformed', times: 1 });
+    await byTestId(page, `home-popular-${FRAGILE_ID}`).click();
+    await byTestId(page, 'product-detail-error').waitFor();
+    await byTestId(page, 'product-detail-back').click();
+    await byTestId(page, 'product-detail-screen').waitFor({ state: 'detached' });
+    expect(await byTestId(page, 'home-screen').isVisible()).toBe(true);
+  },
+);
 
 test("opening A then B whose reply is slow never shows A on B's page, and B starts at its own minimum", async () => {
   const [a, b] = await popular(MIN_THREE_PRODUCT_ID, FRAGILE_ID);
@@ -159,7 +208,7 @@ test("opening A then B whose reply is slow never shows A on B's page, and B star
   expect(await storedCart(page)).toEqual([{ id: FRAGILE_ID, quantity: 1 }]);
 });
 
-test('a product that fails to load keeps the spinner, with no error text, and nothing to retry', async () => {
+test('a product the backend does not know shows its message in place of the spinner, with no add bar', async () => {
   await popular(FRAGILE_ID);
   await backend.fault({
     method: 'GET',
@@ -170,12 +219,16 @@ test('a product that fails to load keeps the spinner, with no error text, and no
   });
   const page = await startSignedIn();
   await byTestId(page, `home-popular-${FRAGILE_ID}`).click();
-  await byTestId(page, 'product-detail-loading').waitFor();
-  await until(async () => (await backend.log()).some((e) => e.path === `/products/${FRAGILE_ID}`), 'the product request');
-  await new Promise((r) => setTimeout(r, 500));
-  expect(await byTestId(page, 'product-detail-loading').isVisible()).toBe(true);
-  expect(await page.getByText('Produit introuvable', { exact: false }).count()).toBe(0);
+  await byTestId(page, 'product-detail-error').waitFor();
+  expect(await byTestId(page, 'product-detail-error-text').innerText()).toBe('Produit introuvable.');
+  expect(await byTestId(page, 'product-detail-loading').count()).toBe(0);
   expect(await byTestId(page, 'product-detail-bar').count()).toBe(0);
+  // Still unknown: "Réessayer" asks once more and says so again.
+  await backend.clearLog();
+  await byTestId(page, 'product-detail-error-retry').click();
+  await until(async () => (await backend.log()).some((e) => e.path === `/products/${FRAGILE_ID}`), 'the second request');
+  await byTestId(page, 'product-detail-error').waitFor();
+  expect((await backend.log()).filter((e) => e.path === `/products/${FRAGILE_ID}`)).toHaveLength(1);
 });
 
 test('"Voir" closes the product page; once the page is closed it closes nothing', async () => {

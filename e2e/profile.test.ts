@@ -85,6 +85,62 @@ test.each(PHONE_SIZES)('at $name the profile shows the initials and full name, a
   await screenshot(page, `profile-foot-${size.width}`);
 });
 
+test.each(PHONE_SIZES)('at $name "Aide" stands 20 below "Mon compte", and the sign-out 16 below "Aide"', async (size) => {
+  const { page } = await startOnProfile(size);
+  const box = async (i: number) => (await byTestId(page, `profile-section-${i}`).boundingBox())!;
+  const [account, help, logout] = [await box(0), await box(1), await box(2)];
+  expect(Math.round(help.y - (account.y + account.height))).toBe(20);
+  expect(Math.round(logout.y - (help.y + help.height))).toBe(16);
+});
+
+/** Where an element's box lies in the page, and whether a tap at its centre lands on it. */
+async function placeOf(page: Page, id: string): Promise<{ top: number; bottom: number; centreHitsIt: boolean }> {
+  return byTestId(page, id).evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return { top: r.top, bottom: r.bottom, centreHitsIt: hit !== null && el.contains(hit) };
+  });
+}
+
+test.each([
+  ['an e-mail the backend refuses', { email: 'pas-un-email' }, "L'adresse e-mail n'est pas valide.", PHONE_SIZES[0]],
+  ['a first name of 10 000 characters', { first: 'A'.repeat(10_000) }, 'Le prénom ne doit pas dépasser 50 caractères.', PHONE_SIZES[1]],
+  ['a refusal without a message', { fault: true }, 'Une erreur est survenue', PHONE_SIZES[0]],
+])("%s: the sheet stays as typed and says the reply's message in red, above the sheet", async (_case, typed, message, size) => {
+  const { page } = await startOnProfile(size);
+  await byTestId(page, 'profile-edit-open').click();
+  await waitForLayer(page, 'profile-edit-sheet');
+  const first = 'first' in typed ? typed.first : 'Camille';
+  const email = 'email' in typed ? typed.email : 'camille.laurent@example.com';
+  await byTestId(page, 'profile-edit-first-name').fill(first);
+  await byTestId(page, 'profile-edit-email').fill(email);
+  if ('fault' in typed) {
+    await backend.fault({ method: 'PUT', path: '/auth/profile', kind: 'status', status: 422, body: { success: false }, times: 1 });
+  }
+  await backend.clearLog();
+  await byTestId(page, 'profile-edit-save').click();
+  const bar = byTestId(page, 'app-snack-bar');
+  await bar.waitFor();
+  expect((await bar.innerText()).trim()).toBe(message);
+  expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(211, 47, 47)');
+  // Past its entrance, the message lies above the sheet: over neither its button nor its fields, which a tap still reaches.
+  await page.waitForTimeout(300);
+  const shown = await placeOf(page, 'app-snack-bar');
+  const sheet = await placeOf(page, 'profile-edit-surface');
+  expect(shown.bottom).toBeLessThanOrEqual(sheet.top);
+  for (const control of ['profile-edit-save', 'profile-edit-first-name', 'profile-edit-last-name', 'profile-edit-email']) {
+    expect([control, (await placeOf(page, control)).centreHitsIt]).toEqual([control, true]);
+  }
+  await screenshot(page, `profile-edit-refused-${'fault' in typed ? 'fault' : 'first' in typed ? 'first-name' : 'email'}-${size.width}`);
+  // The sheet is still there with what was typed, its button ready again.
+  expect(await byTestId(page, 'profile-edit-sheet').isVisible()).toBe(true);
+  expect(await byTestId(page, 'profile-edit-first-name').inputValue()).toBe(first);
+  expect(await byTestId(page, 'profile-edit-email').inputValue()).toBe(email);
+  expect(await byTestId(page, 'profile-edit-save-busy').count()).toBe(0);
+  expect((await backend.log()).filter((e) => e.method === 'PUT' && e.path === '/auth/profile')).toHaveLength(1);
+  expect(await text(page, 'profile-name')).toBe('Camille Laurent');
+});
+
 test('the edit sheet sends no e-mail once it is emptied, and the header shows the new name at once', async () => {
   const { page } = await startOnProfile(PHONE_SIZES[0]);
   await byTestId(page, 'profile-edit-open').click();

@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 
 import { backend, ONBOARDED, screenshot, seedStorage, until, type AppPage, type BackendLogEntry } from './support/browser';
-import { focusEveryField, PHONE_SIZES, sidewaysFaults } from './support/layout';
+import { cardTextFaults, focusEveryField, PHONE_SIZES, sidewaysFaults } from './support/layout';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
 
@@ -114,6 +114,161 @@ test.each(PHONE_SIZES)("at $name the owner's banner, the daily menu and the new 
   await byTestId(page, 'dish-category-sheet').waitFor();
   await page.waitForTimeout(400);
   await screenshot(page, `owner-category-sheet-${size.width}`);
+});
+
+test.each(PHONE_SIZES)('at $name the banner\'s "Gérez votre menu et vos plats" shows whole, on two lines', async (size) => {
+  const { app } = await startSignedIn({ size });
+  const { page } = app;
+  await byTestId(page, 'home-restaurants-title-see-all').click();
+  await byTestId(page, 'restaurants-owner-banner').waitFor();
+  const hint = await byTestId(page, 'restaurants-owner-hint').evaluate((el) => {
+    const style = getComputedStyle(el);
+    return {
+      text: (el as HTMLElement).innerText,
+      cut: el.scrollWidth > el.clientWidth + 0.5 || el.scrollHeight > el.clientHeight + 0.5,
+      lines: Math.round(el.getBoundingClientRect().height / parseFloat(style.lineHeight)),
+      room: el.getBoundingClientRect().width,
+    };
+  });
+  expect([hint.text, hint.cut]).toEqual(['Gérez votre menu et vos plats', false]);
+  // Too long for one line beside the name's tile and "Ajouter" at these widths: it takes a second one.
+  expect(hint.lines).toBe(2);
+  expect(await cardTextFaults(byTestId(page, 'restaurants-owner-banner'))).toEqual([]);
+  await screenshot(page, `owner-banner-${size.width}`);
+});
+
+test('"Nouveau plat" names its button, and shows as a hint while a mouse hovers it', async () => {
+  const { app } = await startSignedIn();
+  const { page } = app;
+  await openDailyMenu(page);
+  const button = byTestId(page, 'daily-menu-new-dish');
+  expect(await button.getAttribute('aria-label')).toBe('Nouveau plat');
+  const hint = byTestId(page, 'daily-menu-new-dish-tooltip');
+  expect(await hint.count()).toBe(0);
+  await button.hover();
+  await until(async () => (await hint.count()) === 1 && (await hint.evaluate((el) => getComputedStyle(el).opacity)) === '1', 'the hint');
+  expect((await hint.innerText()).trim()).toBe('Nouveau plat');
+  // Under the button, within the screen, over the list, and drawn in the toolkit's dark grey.
+  const at = (await button.boundingBox())!;
+  const box = (await hint.boundingBox())!;
+  expect(Math.round(box.y)).toBe(Math.round(at.y + at.height / 2 + 24));
+  expect(box.x).toBeGreaterThanOrEqual(10);
+  expect(box.x + box.width).toBeLessThanOrEqual(390 - 10 + 0.5);
+  // It takes no touch (what lies under it stays reachable), and nothing of the page is painted over it.
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const hits = await hint.evaluate((el, c) => {
+    const under = document.elementFromPoint(c.x, c.y);
+    const band = el.parentElement as HTMLElement;
+    band.style.pointerEvents = 'auto';
+    (el as HTMLElement).style.pointerEvents = 'auto';
+    const over = document.elementFromPoint(c.x, c.y);
+    band.style.pointerEvents = '';
+    (el as HTMLElement).style.pointerEvents = '';
+    return { takesTouch: under !== null && el.contains(under), onTop: over !== null && el.contains(over) };
+  }, centre);
+  expect(hits).toEqual({ takesTouch: false, onTop: true });
+  expect(await hint.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(97, 97, 97, 0.9)');
+  await screenshot(page, 'owner-daily-menu-new-dish-hint');
+  // The pointer moves away: the hint goes.
+  await page.mouse.move(200, 500);
+  await hint.waitFor({ state: 'detached' });
+  expect(await byTestId(page, 'add-dish-screen').count()).toBe(0);
+});
+
+test('a long press on "Nouveau plat" shows the hint without opening the form; it goes 1.5 s after the finger is lifted', async () => {
+  const token = await backend.tokenFor(OWNER_PHONE);
+  const app = await suite.open('/', { hasTouch: true });
+  await seedStorage(app.page, { local: ONBOARDED, token });
+  await app.page.reload();
+  const { page } = app;
+  await byTestId(page, 'home-restaurants').waitFor();
+  await openDailyMenu(page);
+  const box = (await byTestId(page, 'daily-menu-new-dish').boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  const hint = byTestId(page, 'daily-menu-new-dish-tooltip');
+  await hint.waitFor({ timeout: 2000 });
+  await page.waitForTimeout(300);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const lifted = Date.now();
+  await cdp.detach();
+  expect((await hint.innerText()).trim()).toBe('Nouveau plat');
+  await page.waitForTimeout(900);
+  expect(await hint.count()).toBe(1);
+  await hint.waitFor({ state: 'detached', timeout: 3000 });
+  expect(Date.now() - lifted).toBeGreaterThanOrEqual(1400);
+  expect(await byTestId(page, 'add-dish-screen').count()).toBe(0);
+  // A tap opens the form.
+  await byTestId(page, 'daily-menu-new-dish').tap();
+  await byTestId(page, 'add-dish-screen').waitFor();
+});
+
+test("the new dish form's field icons are drawn in the faded green", async () => {
+  const { app } = await startSignedIn();
+  const { page } = app;
+  await openDailyMenu(page);
+  await byTestId(page, 'daily-menu-new-dish').click();
+  await byTestId(page, 'add-dish-screen').waitFor();
+  for (const field of ['dish-name', 'dish-description', 'dish-price', 'dish-prep-time']) {
+    const colour = await byTestId(page, field).evaluate((input) => {
+      const box = input.parentElement as HTMLElement;
+      return getComputedStyle(box.firstElementChild as HTMLElement).color;
+    });
+    expect([field, colour]).toEqual([field, 'rgba(46, 125, 50, 0.7)']);
+  }
+});
+
+test("the daily menu's messages are in semi-bold", async () => {
+  const { app } = await startSignedIn();
+  const { page } = app;
+  await openDailyMenu(page);
+  await byTestId(page, 'daily-menu-save').click();
+  await snackBarText(page, 'Menu enregistré');
+  const face = await byTestId(page, 'app-snack-bar').evaluate((bar) => {
+    const texts = Array.from(bar.querySelectorAll('*')).filter((el) => (el as HTMLElement).innerText === 'Menu enregistré');
+    const style = getComputedStyle(texts[texts.length - 1]);
+    return [style.fontFamily, style.fontWeight];
+  });
+  expect(face).toEqual([expect.stringContaining('Poppins_600SemiBold'), '600']);
+});
+
+test('the catalog groups by the trimmed category, a blank one under "Autres"', async () => {
+  await backend.fault({
+    method: 'GET',
+    path: `/restaurants/${MAQUIS}/daily-menu`,
+    kind: 'wrong_shape',
+    body: {
+      menu: null,
+      yesterday: null,
+      catalog: [
+        { id: 1, name: 'Attiéké poisson', price: 2500, category: 'Plats' },
+        { id: 2, name: 'Garba', price: 1500, category: '  Plats  ' },
+        { id: 3, name: 'Bissap', price: 500, category: ' ' },
+        { id: 4, name: 'Alloco', price: 1000, category: null },
+        { id: 5, name: 'Foutou', price: 2000, category: 'Plats ' },
+      ],
+    },
+    times: 1,
+  });
+  const { app } = await startSignedIn();
+  const { page } = app;
+  await openDailyMenu(page);
+  const groups = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid^="catalog-group-"][data-testid$="-name"]')).map(
+      (el) => (el as HTMLElement).innerText,
+    ),
+  );
+  expect(groups).toEqual(['Plats', 'Autres']);
+  const inGroup = async (i: number) =>
+    byTestId(page, `catalog-group-${i}`).evaluate((group) =>
+      Array.from(group.querySelectorAll('[data-testid$="-name"]'))
+        .map((el) => (el as HTMLElement).innerText)
+        .slice(1),
+    );
+  expect(await inGroup(0)).toEqual(['Attiéké poisson', 'Garba', 'Foutou']);
+  expect(await inGroup(1)).toEqual(['Bissap', 'Alloco']);
+  await screenshot(page, 'owner-daily-menu-trimmed-groups');
 });
 
 test('the save body lists the ids in the order they were ticked; a plain save makes a draft, a publication publishes it', async () => {

@@ -19,6 +19,8 @@ export interface SnackBarRequest {
   icon?: SnackBarIconName;
   /** Cuts the text with an ellipsis after this many lines. */
   numberOfLines?: number;
+  /** The text in the semi-bold face rather than the regular one. */
+  semiBold?: boolean;
   /** Defaults to the theme's dark snack-bar colour. */
   backgroundColor?: string;
   textColor?: string;

@@ -304,11 +304,49 @@ describe('one product', () => {
     const seen: [number | null, number | null][] = [];
     products.addListener(() => seen.push([products.selectedProductId, products.selectedProduct?.id ?? null]));
     await products.loadProduct(3);
-    expect([products.selectedProduct?.id ?? null, products.error]).toEqual([expectedId, expectedError]);
+    expect([products.selectedProduct?.id ?? null, products.error, products.productError]).toEqual([
+      expectedId,
+      expectedError,
+      expectedError,
+    ]);
     expect(seen).toEqual([
       [3, null],
       [3, expectedId],
     ]);
+  });
+
+  test("the product's own failure stays while the other loads clear and set the shared error, and goes with its next load", async () => {
+    backend.control.fault({
+      method: 'GET',
+      path: '/products/9999',
+      kind: 'status',
+      status: 404,
+      body: { success: false, message: 'Produit introuvable.' },
+    });
+    const products = new ProductProvider();
+    await products.loadProduct(9999);
+    expect([products.error, products.productError]).toEqual(['Produit introuvable.', 'Produit introuvable.']);
+    // The home's loads start by clearing the shared error, and a failing one writes its own.
+    backend.control.fault({ method: 'GET', path: '/categories', kind: 'status', status: 500, body: { success: false, message: 'Panne.' } });
+    await products.loadHome();
+    expect([products.error, products.productError]).toEqual(['Panne.', 'Produit introuvable.']);
+    await products.loadCategories();
+    expect(products.productError).toBe('Produit introuvable.');
+
+    const seen: (string | null)[] = [];
+    products.addListener(() => seen.push(products.productError));
+    await products.loadProduct(3);
+    expect([products.selectedProduct?.id, products.productError, seen]).toEqual([3, null, [null, null]]);
+  });
+
+  test("a failure of an older product landing late is not the newer one's", async () => {
+    const products = new ProductProvider();
+    backend.control.fault({ method: 'GET', path: '/products/9999', kind: 'delay', delayMs: 300, times: 1 });
+    void products.loadProduct(9999);
+    await until(() => queries('/products/9999').length === 1, 'the first request');
+    void products.loadProduct(2);
+    await settleProduct();
+    expect([products.selectedProductId, products.selectedProduct?.id, products.productError]).toEqual([2, 2, null]);
   });
 
   test.each<[string, number, number, number | null, string | null]>([

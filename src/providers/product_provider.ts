@@ -51,6 +51,8 @@ export class ProductProvider extends ChangeNotifier {
   // The product the product page asked for last; a reply to any earlier request is dropped.
   private _selectedProductId: number | null = null;
   private _productRequest = 0;
+  // The failure of that product's load: `_error` is shared by every load, this one is the page's own.
+  private _productError: string | null = null;
 
   get categories(): readonly Category[] {
     return this._categories;
@@ -75,6 +77,14 @@ export class ProductProvider extends ChangeNotifier {
   /** The id the last `loadProduct` asked for: a page shows `selectedProduct` only when this is its own id. */
   get selectedProductId(): number | null {
     return this._selectedProductId;
+  }
+
+  /**
+   * Why the load of `selectedProductId` failed, or null while it loads and once it has loaded: unlike
+   * `error`, no other load clears or sets it, so the product page knows its own product failed.
+   */
+  get productError(): string | null {
+    return this._productError;
   }
 
   get selectedCategoryId(): number | null {
@@ -275,6 +285,7 @@ export class ProductProvider extends ChangeNotifier {
     const request = ++this._productRequest;
     this._selectedProductId = id;
     this._selectedProduct = null;
+    this._productError = null;
     this._error = null;
     this.notifyListeners();
 
@@ -294,6 +305,7 @@ export class ProductProvider extends ChangeNotifier {
     // The page has moved on to another product: this reply is no longer anybody's.
     if (request !== this._productRequest) return;
     this._selectedProduct = product;
+    this._productError = error;
     if (error !== null) this._error = error;
     this.notifyListeners();
   }

@@ -20,6 +20,8 @@ export interface FormFieldProps extends Omit<TextInputProps, 'style' | 'placehol
   outlined?: boolean;
   /** A green icon at the field's start. */
   prefixIcon?: IconName;
+  /** The icon's colour in place of the theme's green. */
+  prefixIconColor?: string;
   /** A fixed text before the typed one ("+225 "). */
   prefixText?: string;
   /** Anything at the field's start, after `prefixIcon` and `prefixText` (a flag and a bar). */
@@ -52,6 +54,7 @@ export function FormField({
   error,
   outlined = true,
   prefixIcon,
+  prefixIconColor = input.prefixIconColor,
   prefixText,
   prefix,
   suffix,
@@ -103,12 +106,7 @@ export function FormField({
         ]}
       >
         {prefixIcon !== undefined && (
-          <MaterialIcons
-            name={prefixIcon}
-            size={20}
-            color={input.prefixIconColor}
-            style={[styles.prefixIcon, multiline && styles.topAligned]}
-          />
+          <MaterialIcons name={prefixIcon} size={20} color={prefixIconColor} style={[styles.prefixIcon, multiline && styles.topAligned]} />
         )}
         {prefixText !== undefined && <AppText style={[TextPresets.input, styles.prefixText]}>{prefixText}</AppText>}
         {prefix}

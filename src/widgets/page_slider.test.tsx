@@ -4,6 +4,8 @@ import { FlatList, StyleSheet, Text } from 'react-native';
 import { PageSlider, PageSliderController } from './page_slider';
 
 const WIDTH = 400;
+/** What a scroll event of a slider on screen measures. */
+const SHOWN = { width: WIDTH, height: 200 };
 
 interface Setup {
   count: number;
@@ -38,7 +40,7 @@ async function renderSlider({ count, autoTurnMs, viewportFraction = 1 }: Setup) 
     layout: async () => fireEvent.layout(list.parent!, { x: 0, y: 0, width: WIDTH, height: 200 }),
     /** The list stands at `page` (a swipe or a turn has ended there). */
     scrollTo: async (page: number) =>
-      fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: page * WIDTH * viewportFraction, y: 0 } } }),
+      fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: page * WIDTH * viewportFraction, y: 0 }, layoutMeasurement: SHOWN } }),
     turned: () => turns.mock.calls.map(([page, ms]) => [page, ms]),
     rerender: (list: string[]) => screen.rerender(slider(list)),
   };
@@ -139,7 +141,8 @@ test('the page it comes to rest on is reported once a turn or a swipe is over, a
   );
   const list = screen.getByTestId('slider');
   await fireEvent.layout(list.parent!, { x: 0, y: 0, width: WIDTH, height: 200 });
-  const scrollTo = (page: number) => fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: page * WIDTH, y: 0 } } });
+  const scrollTo = (page: number) =>
+    fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: page * WIDTH, y: 0 }, layoutMeasurement: SHOWN } });
 
   await act(async () => controller.animateToPage(2, 300));
   await scrollTo(1);
@@ -179,7 +182,7 @@ test('hidden and shown again (a tab, a page below another), it stands on the pag
   const list = screen.getByTestId('slider');
   const scrollTo = jest.spyOn(FlatList.prototype, 'scrollToOffset');
   const layout = (width: number) => fireEvent.layout(list.parent!, { x: 0, y: 0, width, height: width === 0 ? 0 : 600 });
-  const scroll = (x: number) => fireEvent.scroll(list, { nativeEvent: { contentOffset: { x, y: 0 } } });
+  const scroll = (x: number) => fireEvent.scroll(list, { nativeEvent: { contentOffset: { x, y: 0 }, layoutMeasurement: SHOWN } });
 
   await layout(WIDTH);
   await scroll(2 * WIDTH);
@@ -209,4 +212,80 @@ test('a slider hidden under another page, measured at 0 × 0, keeps its pages th
   await fireEvent.layout(list.parent!, { x: 0, y: 0, width: 0, height: 0 });
   expect(pageWidth()).toBe(WIDTH);
   expect(s.controller.pageWidth).toBe(WIDTH);
+});
+
+test('a scroll back to the start that comes before the layout of a hidden slider is no swipe: it stands on its page again', async () => {
+  const controller = new PageSliderController();
+  const changed: number[] = [];
+  const rested: number[] = [];
+  await render(
+    <PageSlider
+      items={['a', 'b', 'c']}
+      keyExtractor={(item) => item}
+      renderPage={(item) => <Text>{item}</Text>}
+      onPageChanged={(page) => changed.push(page)}
+      onPageSettled={(page) => rested.push(page)}
+      controller={controller}
+      testID="slider"
+    />,
+  );
+  const list = screen.getByTestId('slider');
+  const scrollTo = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+  const layout = (width: number) => fireEvent.layout(list.parent!, { x: 0, y: 0, width, height: width === 0 ? 0 : 600 });
+  const scroll = (x: number, width: number) =>
+    fireEvent.scroll(list, { nativeEvent: { contentOffset: { x, y: 0 }, layoutMeasurement: { width, height: width === 0 ? 0 : 600 } } });
+
+  await layout(WIDTH);
+  await scroll(2 * WIDTH, WIDTH);
+  await act(async () => jest.advanceTimersByTime(200));
+  expect([changed, rested]).toEqual([[2], [2]]);
+
+  // Hidden: the browser's scroll to the start arrives first, measured 0 wide, and the layout after it.
+  await scroll(0, 0);
+  await act(async () => jest.advanceTimersByTime(200));
+  await layout(0);
+  expect(controller.hasClients).toBe(false);
+  await layout(WIDTH);
+  expect(scrollTo).toHaveBeenLastCalledWith({ offset: 2 * WIDTH, animated: false });
+  await scroll(2 * WIDTH, WIDTH);
+  await act(async () => jest.advanceTimersByTime(200));
+  expect([changed, rested]).toEqual([[2], [2]]);
+  scrollTo.mockRestore();
+});
+
+test.each([
+  ['told to turn while hidden, it goes on turning and shows again on the page the turns reached', true, [1, 2, 0, 1], 1],
+  ['by default a hidden slider does not turn, and shows again where it left', false, [], 0],
+])('%s', async (_case, turnWhileHidden, reported, shownAt) => {
+  const controller = new PageSliderController();
+  const turns = jest.spyOn(controller, 'animateToPage');
+  const changed: number[] = [];
+  await render(
+    <PageSlider
+      items={['a', 'b', 'c']}
+      keyExtractor={(item) => item}
+      renderPage={(item) => <Text>{item}</Text>}
+      autoTurnMs={5000}
+      turnWhileHidden={turnWhileHidden}
+      onPageChanged={(page) => changed.push(page)}
+      controller={controller}
+      testID="slider"
+    />,
+  );
+  const list = screen.getByTestId('slider');
+  const scrollTo = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+  const layout = (width: number) => fireEvent.layout(list.parent!, { x: 0, y: 0, width, height: width === 0 ? 0 : 600 });
+  await layout(WIDTH);
+  await layout(0);
+  await act(async () => jest.advanceTimersByTime(20_000));
+  // Hidden, nothing animates: the page is only counted on.
+  expect(turns).not.toHaveBeenCalled();
+  expect(changed).toEqual(reported);
+  await layout(WIDTH);
+  expect(scrollTo).toHaveBeenLastCalledWith({ offset: shownAt * WIDTH, animated: false });
+  expect(changed).toEqual(reported);
+  // Shown again, the next turn goes on from there.
+  await act(async () => jest.advanceTimersByTime(5000));
+  expect(turns.mock.calls.map(([page]) => page)).toEqual([shownAt + 1]);
+  scrollTo.mockRestore();
 });

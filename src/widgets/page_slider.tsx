@@ -103,6 +103,17 @@ export class PageSliderController {
     return this._hiddenAt;
   }
 
+  /**
+   * Hidden, a slider that keeps turning (`turnWhileHidden`) moves on to the next page, wrapping after
+   * the last of `pageCount`; it stands there when it shows again. Gives that page.
+   */
+  _turnHidden(pageCount: number): number | null {
+    const page = this._hiddenAt;
+    if (page === null || pageCount <= 1) return null;
+    this._hiddenAt = page < pageCount - 1 ? page + 1 : 0;
+    return this._hiddenAt;
+  }
+
   /** The slider left the screen while standing on (or turning to) `page`. */
   _hide(page: number): void {
     if (this._hiddenAt !== null) return;
@@ -189,6 +200,12 @@ export interface PageSliderProps<T> {
   height?: number;
   /** Turns one page every so many milliseconds, wrapping from the last to the first, only with two pages or more. */
   autoTurnMs?: number;
+  /**
+   * The automatic turns go on while the slider is hidden (a tab, a page below another): each one moves
+   * it to the next page at once and reports it, and it shows again on the page they reached. By
+   * default a hidden slider does not turn.
+   */
+  turnWhileHidden?: boolean;
   /** How long an automatic turn takes. */
   turnDurationMs?: number;
   onPageChanged?: (page: number) => void;
@@ -216,6 +233,7 @@ export function PageSlider<T>({
   viewportFraction = 1,
   height,
   autoTurnMs,
+  turnWhileHidden = false,
   turnDurationMs = DEFAULT_TURN_MS,
   onPageChanged,
   onPageSettled,
@@ -231,10 +249,10 @@ export function PageSlider<T>({
   const [offset] = useState(() => new Animated.Value(0));
   const reported = useRef(0);
   // The timer reads the page count and the turn time at each tick, not when it started.
-  const latest = useRef({ count: items.length, turnDurationMs });
+  const latest = useRef({ count: items.length, turnDurationMs, turnWhileHidden, onPageChanged });
   useEffect(() => {
-    latest.current = { count: items.length, turnDurationMs };
-  }, [items.length, turnDurationMs]);
+    latest.current = { count: items.length, turnDurationMs, turnWhileHidden, onPageChanged };
+  }, [items.length, turnDurationMs, turnWhileHidden, onPageChanged]);
 
   const width = size?.width ?? window.width;
   const pageWidth = width * viewportFraction;
@@ -260,6 +278,14 @@ export function PageSlider<T>({
     if (autoTurnMs === undefined) return undefined;
     const timer = setInterval(() => {
       const { count, turnDurationMs: duration } = latest.current;
+      if (controller._isHidden) {
+        const next = latest.current.turnWhileHidden ? controller._turnHidden(count) : null;
+        if (next !== null) {
+          reported.current = next;
+          latest.current.onPageChanged?.(next);
+        }
+        return;
+      }
       if (count <= 1 || !controller.hasClients) return;
       const current = reported.current;
       controller.animateToPage(current < count - 1 ? current + 1 : 0, duration);
@@ -268,7 +294,10 @@ export function PageSlider<T>({
   }, [autoTurnMs, controller]);
 
   function onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void {
-    // Hidden, the browser scrolls it back to the start: that is no swipe.
+    // Hidden, the browser scrolls it back to the start: that is no swipe. The scroll can come before
+    // the layout that says the slider is hidden (it then measures 0 wide): it is hidden from then on.
+    const measured = event.nativeEvent.layoutMeasurement as NativeScrollEvent['layoutMeasurement'] | undefined;
+    if (measured !== undefined && measured.width <= 0 && size !== null) controller._hide(reported.current);
     if (controller._isHidden) return;
     const x = event.nativeEvent.contentOffset.x;
     controller._scrolled(x);

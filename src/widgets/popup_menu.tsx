@@ -1,7 +1,9 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppTheme } from '../config/theme';
 import { AppText } from './app_text';
+import type { IconName } from './icon_name';
 import { openLayer, useLayerFade, type LayerControl, type LayerHandle, type LayerViewProps } from './dialog_host';
 
 /** Where the control that opens a menu sits, in window coordinates (`measureInWindow`). */
@@ -15,6 +17,11 @@ export interface MenuAnchor {
 export interface PopupMenuItem<V> {
   label: string;
   value: V;
+  /** An icon before the label, in `iconColor` (the label's colour when not given). */
+  icon?: IconName;
+  iconColor?: string;
+  /** The label's colour in place of the text colour (a red "Supprimer"). */
+  color?: string;
   testID?: string;
 }
 
@@ -89,7 +96,12 @@ function MenuLayer({
             style={({ pressed }) => [styles.item, pressed && styles.pressed]}
             testID={item.testID}
           >
-            <AppText numberOfLines={1}>{item.label}</AppText>
+            {item.icon !== undefined && (
+              <MaterialIcons name={item.icon} size={22} color={item.iconColor ?? item.color ?? AppTheme.colors.textPrimary} />
+            )}
+            <AppText numberOfLines={1} color={item.color} style={styles.label}>
+              {item.label}
+            </AppText>
           </Pressable>
         ))}
       </Animated.View>
@@ -107,6 +119,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppTheme.colors.white,
     boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.18)',
   },
-  item: { height: MENU_ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
+  item: { height: MENU_ITEM_HEIGHT, flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16 },
+  label: { flexShrink: 1 },
   pressed: { backgroundColor: AppTheme.colors.backgroundGrey },
 });

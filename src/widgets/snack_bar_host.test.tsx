@@ -129,3 +129,13 @@ test.each([
   const wrapper = StyleSheet.flatten(screen.getByTestId('app-snack-bar').parent!.props.style);
   expect([wrapper.marginBottom, wrapper.paddingBottom]).toEqual([lifted, 16]);
 });
+
+test.each([
+  ['in the regular face by default', undefined, ['Poppins_400Regular', undefined]],
+  ['in the semi-bold face when asked', true, ['Poppins_600SemiBold', '600']],
+])('a snack bar writes its text %s', async (_name, semiBold, face) => {
+  await renderHost();
+  await show({ message: 'Menu enregistré', semiBold });
+  const text = StyleSheet.flatten(screen.getByText('Menu enregistré').props.style);
+  expect([text.fontFamily, text.fontWeight]).toEqual(face);
+});

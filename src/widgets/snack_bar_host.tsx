@@ -124,7 +124,10 @@ function SnackBarView({ request, leaving, onAction }: { request: SnackBarRequest
         {request.icon ? (
           <MaterialIcons name={request.icon} size={20} color={textColor} style={styles.icon} testID="app-snack-bar-icon" />
         ) : null}
-        <Text style={[styles.text, { color: textColor }]} numberOfLines={request.numberOfLines}>
+        <Text
+          style={[styles.text, request.semiBold === true && styles.semiBold, { color: textColor }]}
+          numberOfLines={request.numberOfLines}
+        >
           {request.message}
         </Text>
         {action ? (
@@ -161,6 +164,7 @@ const styles = StyleSheet.create({
   },
   icon: { marginRight: 12 },
   text: { flex: 1, fontFamily: PoppinsFont.regular, fontSize: 14, lineHeight: 20, paddingVertical: 14, paddingRight: 8 },
+  semiBold: { fontFamily: PoppinsFont.semiBold, fontWeight: '600' },
   action: { minHeight: 36, paddingHorizontal: 8, borderRadius: 4, justifyContent: 'center' },
   actionPressed: { opacity: 0.7 },
   actionText: { color: AppTheme.colors.white, fontFamily: PoppinsFont.semiBold, fontSize: 14 },

@@ -1,46 +1,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppTheme, PoppinsFont } from '../../config/theme';
 import { Address } from '../../models/address';
 import { AppText } from '../../widgets/app_text';
-import { showBottomSheet, type BottomSheetContentProps } from '../../widgets/bottom_sheet';
-import type { IconName } from '../../widgets/icon_name';
+import type { LayerHandle } from '../../widgets/dialog_host';
+import { showPopupMenu, type PopupMenuItem } from '../../widgets/popup_menu';
 
 const c = AppTheme.colors;
 
 type _MenuChoice = 'edit' | 'delete';
 
-/** The card's "more" menu, as a sheet of two entries; gives the one picked. */
-function _showAddressMenu(): Promise<_MenuChoice | undefined> {
-  return showBottomSheet<_MenuChoice>({ testID: 'address-menu', content: AddressMenu }).result;
-}
-
-function AddressMenu({ sheet }: BottomSheetContentProps<_MenuChoice>) {
-  const entries: { value: _MenuChoice; label: string; icon: IconName; color: string }[] = [
-    { value: 'edit', label: 'Modifier', icon: 'edit', color: c.primaryGreen },
-    { value: 'delete', label: 'Supprimer', icon: 'delete', color: c.errorRed },
-  ];
-  return (
-    <View style={styles.menu}>
-      {entries.map((entry) => (
-        <Pressable
-          key={entry.value}
-          onPress={() => sheet.close(entry.value)}
-          accessibilityRole="menuitem"
-          style={({ pressed }) => [styles.menuRow, pressed && styles.menuRowPressed]}
-          testID={`address-menu-${entry.value}`}
-        >
-          <MaterialIcons name={entry.icon} size={22} color={entry.color} />
-          <AppText preset="body" color={entry.value === 'delete' ? c.errorRed : c.textPrimary} style={styles.menuLabel}>
-            {entry.label}
-          </AppText>
-        </Pressable>
-      ))}
-    </View>
-  );
-}
+const MENU_ITEMS: readonly PopupMenuItem<_MenuChoice>[] = [
+  { label: 'Modifier', value: 'edit', icon: 'edit', iconColor: c.primaryGreen, testID: 'address-menu-edit' },
+  { label: 'Supprimer', value: 'delete', icon: 'delete', color: c.errorRed, testID: 'address-menu-delete' },
+];
 
 export function AddressCard({
   address,
@@ -54,11 +30,35 @@ export function AddressCard({
   onDelete: () => void;
 }) {
   const isDefault = address.isDefault;
-  const onMore = () =>
-    void _showAddressMenu().then((choice) => {
-      if (choice === 'edit') onEdit();
-      else if (choice === 'delete') onDelete();
+  const moreButton = useRef<View>(null);
+  // The menu this card opened: it has nothing to act on once the card is gone.
+  const menu = useRef<LayerHandle<_MenuChoice> | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (menu.current?.isOpen) menu.current.close();
+      menu.current = null;
+    };
+  }, []);
+
+  /** The "more" menu, opened at its button; one at a time. */
+  function onMore(): void {
+    const anchor = moreButton.current;
+    if (anchor === null || menu.current?.isOpen) return;
+    anchor.measureInWindow((x, y, width, height) => {
+      if (!mounted.current || menu.current?.isOpen) return;
+      const opened = showPopupMenu({ anchor: { x, y, width, height }, items: MENU_ITEMS, testID: 'address-menu' });
+      menu.current = opened;
+      void opened.result.then((choice) => {
+        if (menu.current === opened) menu.current = null;
+        if (!mounted.current) return;
+        if (choice === 'edit') onEdit();
+        else if (choice === 'delete') onDelete();
+      });
     });
+  }
   return (
     <Pressable
       onPress={onTap}
@@ -93,6 +93,7 @@ export function AddressCard({
         </AppText>
       </View>
       <Pressable
+        ref={moreButton}
         onPress={onMore}
         accessibilityRole="button"
         accessibilityLabel="Plus d'options"
@@ -127,8 +128,4 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: 11, lineHeight: 16, fontFamily: PoppinsFont.semiBold, fontWeight: '600' },
   cardAddress: { marginTop: 2 },
   more: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  menu: { paddingBottom: 12 },
-  menuRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 24, paddingVertical: 14 },
-  menuRowPressed: { backgroundColor: c.backgroundGrey },
-  menuLabel: { flex: 1, minWidth: 0 },
 });

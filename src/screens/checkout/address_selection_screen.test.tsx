@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appNavigatorKey, PAGE_ROUTE, PageRoute, pushPage, ROOT_ROUTE, type RootStackParamList } from '../../config/navigation';
@@ -64,7 +64,11 @@ let api: {
   get: jest.SpyInstance;
 };
 
+/** Every view measures as the card's "more" button would: the menu opens at it. */
+const measureInWindow = View.prototype.measureInWindow as unknown as jest.Mock;
+
 beforeEach(() => {
+  measureInWindow.mockImplementation((answer: (x: number, y: number, width: number, height: number) => void) => answer(338, 120, 36, 36));
   snack.mockClear();
   const instance = ApiService.resetInstance({ baseUrl: 'http://127.0.0.1:1/api/v1' });
   api = {

@@ -55,6 +55,8 @@ function FeaturedSlider({ products, autoPlay, onOpen }: FeaturedSectionProps) {
         viewportFraction={VIEWPORT_FRACTION}
         height={SLIDER_HEIGHT}
         autoTurnMs={autoPlay ? AUTO_PLAY_INTERVAL_MS : undefined}
+        // The home's timer runs on while another tab or a page hides it.
+        turnWhileHidden
         turnDurationMs={PAGE_TURN_MS}
         onPageChanged={setCurrentFeaturedIndex}
         renderPage={(item, { index, offset, pageWidth, isLaidOut }) => (

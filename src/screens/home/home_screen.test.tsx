@@ -228,7 +228,9 @@ test.each([
   await renderHome({ products: { featuredProducts: Array.from({ length: count }, (_, i) => product(i + 1)) } });
   const list = screen.getByTestId('home-featured-list');
   await fireEvent.layout(list.parent!, { x: 0, y: 0, width: 400, height: 200 });
-  await fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: page * 400 * 0.85, y: 0 } } });
+  await fireEvent.scroll(list, {
+    nativeEvent: { contentOffset: { x: page * 400 * 0.85, y: 0 }, layoutMeasurement: { width: 400, height: 200 } },
+  });
   await act(async () => jest.advanceTimersByTime(400));
   expect(screen.getAllByTestId(/^home-featured-dot-\d+$/).map((dot) => dot.props['aria-selected'])).toEqual(lit);
 });

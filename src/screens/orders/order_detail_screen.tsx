@@ -1,8 +1,9 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { debugLog, describeError } from '../../config/debug_log';
 import { pushScreen, usePageClose } from '../../config/navigation';
 import { showSnackBar } from '../../config/snack_bar';
 import { AppTheme } from '../../config/theme';
@@ -24,7 +25,7 @@ import {
   _RatingSection,
   _StatusHeader,
 } from './order_detail_sections';
-import { askOrderRating } from './order_rating_dialog';
+import { askOrderRating, type RatingChoice } from './order_rating_dialog';
 
 export const ORDER_MISSING_TEXT = 'Commande introuvable';
 export const AMOUNT_MISSING_TEXT = 'Montant de la commande introuvable';
@@ -58,6 +59,10 @@ export function OrderDetailScreen({ orderId }: { orderId: number }) {
   const opened = useRef(false);
   // The dialogs this page opened: they close with it.
   const dialogs = useRef(new Set<() => void>());
+  // One question at a time: a second press while a dialog is open asks nothing more.
+  const asking = useRef(false);
+  // The action a dialog's confirming button set off: only then does its button look busy.
+  const [running, setRunning] = useState<'cancel' | 'rate' | null>(null);
 
   // The held order is shared with any other order page on the stack: this page shows it only when it is its own.
   const isOwnRequest = orders.selectedOrderId === orderId;
@@ -110,7 +115,31 @@ export function OrderDetailScreen({ orderId }: { orderId: number }) {
     if (mounted.current) _say(PAID_TEXT, false);
   }
 
-  async function _cancelOrder(): Promise<void> {
+  /**
+   * Asks its question, then runs the action when it is confirmed. The press is not kept waiting on
+   * the dialog: the button shows busy only while the confirmed action runs.
+   */
+  function _askThen<T>(ask: () => Promise<T | null>, kind: 'cancel' | 'rate', act: (answer: T) => Promise<void>): void {
+    if (asking.current) return;
+    asking.current = true;
+    void (async () => {
+      let answer: T | null;
+      try {
+        answer = await ask();
+      } finally {
+        asking.current = false;
+      }
+      if (answer === null || !mounted.current) return;
+      setRunning(kind);
+      try {
+        await act(answer);
+      } finally {
+        if (mounted.current) setRunning(null);
+      }
+    })().catch((error: unknown) => debugLog(`❌ Commande ${orderId}, ${kind}: ${describeError(error)}`));
+  }
+
+  async function _askCancel(): Promise<true | null> {
     const dialog = showDialog<boolean>({
       title: 'Annuler la commande',
       message: 'Êtes-vous sûr de vouloir annuler cette commande ?',
@@ -121,7 +150,10 @@ export function OrderDetailScreen({ orderId }: { orderId: number }) {
       ],
     });
     const confirmed = await _asked({ answer: dialog.result, close: () => dialog.isOpen && dialog.close(undefined) });
-    if (confirmed !== true || !mounted.current) return;
+    return confirmed === true ? true : null;
+  }
+
+  async function _cancel(): Promise<void> {
     const cancelled = await orders.cancelOrder(orderId);
     if (!mounted.current) return;
     if (!cancelled) return _say(orders.error ?? CANCEL_FAILED_TEXT, true);
@@ -129,13 +161,19 @@ export function OrderDetailScreen({ orderId }: { orderId: number }) {
     close();
   }
 
-  async function _rateOrder(): Promise<void> {
-    const choice = await _asked(askOrderRating());
-    if (choice === null || !mounted.current) return;
+  async function _rate(choice: RatingChoice): Promise<void> {
     const rated = await orders.rateOrder(orderId, choice.stars, choice.comment === '' ? null : choice.comment);
     if (!mounted.current) return;
     if (rated) _say(RATED_TEXT, false);
     else _say(orders.error ?? RATE_FAILED_TEXT, true);
+  }
+
+  function _cancelOrder(): void {
+    _askThen(_askCancel, 'cancel', _cancel);
+  }
+
+  function _rateOrder(): void {
+    _askThen(() => _asked(askOrderRating()), 'rate', _rate);
   }
 
   async function _callDriver(phone: string): Promise<void> {
@@ -172,7 +210,14 @@ export function OrderDetailScreen({ orderId }: { orderId: number }) {
         {order.address !== null && <_AddressSection order={order} />}
         {order.delivery !== null && <_DeliverySection order={order} onCallDriver={_callDriver} />}
         {order.rating !== null && <_RatingSection order={order} />}
-        <_ActionsSection order={order} onCancel={_cancelOrder} onRate={_rateOrder} onPay={() => _payOrder(order)} />
+        <_ActionsSection
+          order={order}
+          onCancel={_cancelOrder}
+          onRate={_rateOrder}
+          onPay={() => _payOrder(order)}
+          cancelling={running === 'cancel'}
+          rating={running === 'rate'}
+        />
       </ScrollView>
     );
   }

@@ -188,11 +188,16 @@ export function _ActionsSection({
   onCancel,
   onRate,
   onPay,
+  cancelling = false,
+  rating = false,
 }: {
   order: Order;
   onCancel: () => unknown;
   onRate: () => unknown;
   onPay: () => unknown;
+  /** The cancel or the rating confirmed in its dialog is running: its button shows busy. */
+  cancelling?: boolean;
+  rating?: boolean;
 }) {
   if (order.isPaid && !order.canCancel && !order.canRate) return null;
   return (
@@ -205,10 +210,13 @@ export function _ActionsSection({
           variant="outlined"
           color={c.errorRed}
           onPress={onCancel}
+          loading={cancelling}
           testID="order-cancel"
         />
       )}
-      {order.canRate && <PrimaryButton label="Noter la commande" icon="star-outline" onPress={onRate} testID="order-rate" />}
+      {order.canRate && (
+        <PrimaryButton label="Noter la commande" icon="star-outline" onPress={onRate} loading={rating} testID="order-rate" />
+      )}
     </View>
   );
 }

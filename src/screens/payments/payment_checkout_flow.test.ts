@@ -384,6 +384,27 @@ describe('starting a payment and closing', () => {
     expect(messages).toEqual([[text, true]]);
   });
 
+  test("an earlier payment's error left in the payment state is not this screen's: it shows its own once it asks", async () => {
+    const { flow, payments } = await fromCheckout();
+    payments.errorMessage = 'Numéro Mobile Money invalide.';
+    expect(flow.errorMessage).toBeNull();
+    // Its own start fails: that error is the screen's.
+    payments.startReply = { ok: false };
+    await flow.startPayment('0701020304');
+    expect(flow.errorMessage).toBe('Le numéro Mobile Money est invalide.');
+  });
+
+  test("a confirmation this screen asks for makes the payment state's error its own", async () => {
+    const { flow, payments, link } = await fromCheckout();
+    payments.errorMessage = 'Ancienne erreur';
+    await link('result=success');
+    expect(flow.errorMessage).toBeNull();
+    await payments.checks[0].answer('completed');
+    payments.errorMessage = 'Confirmation échouée';
+    await payments.confirmations[0].answer(false);
+    expect(flow.errorMessage).toBe('Confirmation échouée');
+  });
+
   test('the close button gives false before the confirmation; once confirmed the screen closes itself with true 2 s later', async () => {
     const { flow, payments, closed, link } = await fromCheckout();
     flow.closeNow();

@@ -94,6 +94,8 @@ export class PaymentCheckoutFlow extends ChangeNotifier {
   private _shown = true;
   // The references handed to this screen: its argument and the replies to its own payment starts.
   private readonly _issued = new Set<string>();
+  // Set by this screen's first start or confirmation: until then an error the payment state holds is an earlier payment's.
+  private _hasAsked = false;
 
   constructor(
     readonly args: PaymentCheckoutArgs,
@@ -111,6 +113,14 @@ export class PaymentCheckoutFlow extends ChangeNotifier {
 
   get referenceNumber(): string | null {
     return this._referenceNumber;
+  }
+
+  /**
+   * The payment state's error text once this screen has started or confirmed a payment; before that
+   * it is none, so the screen never opens on the failure of an earlier payment.
+   */
+  get errorMessage(): string | null {
+    return this._hasAsked ? this._payments.errorMessage : null;
   }
 
   get paymentLaunched(): boolean {
@@ -187,6 +197,7 @@ export class PaymentCheckoutFlow extends ChangeNotifier {
     const amount = this.args.amount;
     if (!(amount >= MIN_PAYMENT_AMOUNT && amount <= MAX_PAYMENT_AMOUNT)) return this._message(TEXTS.amountOutOfRange, true);
 
+    this._hasAsked = true;
     const started = await this._payments.initiatePayment(amount, this.args.orderId, this._selectedOperator, phone);
     if (!this._shown) return;
     if (!started) return this._message(this._payments.errorMessage ?? TEXTS.startFailed, true);
@@ -306,6 +317,7 @@ export class PaymentCheckoutFlow extends ChangeNotifier {
     this._cancelTimer();
     this._isConfirming = true;
     this._isPolling = false;
+    this._hasAsked = true;
     this.notifyListeners();
     const confirmed = await this._payments.confirmPayment(this.args.orderId, reference);
     if (!this._shown) return;

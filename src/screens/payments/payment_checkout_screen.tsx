@@ -246,9 +246,9 @@ export function PaymentCheckoutScreen(args: PaymentCheckoutArgs) {
           </>
         )}
 
-        {payments.errorMessage !== null && (
+        {flow.errorMessage !== null && (
           <AppText preset="body" color={c.errorRed} style={[styles.centred, styles.error]} testID="payment-error">
-            {payments.errorMessage}
+            {flow.errorMessage}
           </AppText>
         )}
       </ScrollView>

@@ -57,7 +57,8 @@ export function ProductAddBar({
         <PrimaryButton
           label="Indisponible"
           icon="block"
-          color={UNAVAILABLE_GREY}
+          // A flat grey, not the faded look of a disabled button.
+          disabledColor={UNAVAILABLE_GREY}
           labelColor={AppTheme.colors.textSecondary}
           disabled
           padding={12}

@@ -23,11 +23,17 @@ const Stack = createNativeStackNavigator();
 class FakeProducts extends ChangeNotifier {
   selectedProduct: Product | null = null;
   selectedProductId: number | null = null;
+  productError: string | null = null;
   loadProduct = jest.fn(async (id: number) => {
     this.selectedProductId = id;
     this.selectedProduct = null;
+    this.productError = null;
     this.notifyListeners();
   });
+  fail(message: string): void {
+    this.productError = message;
+    this.notifyListeners();
+  }
   hold(product: Product | null, requestedId: number | null = product?.id ?? null): void {
     this.selectedProduct = product;
     this.selectedProductId = requestedId;
@@ -298,6 +304,40 @@ test('a product at most 5 per line: 4 and then 2 more make a line of 5, the mess
   expect(cart.cart.items[0].quantity).toBe(5);
   await act(async () => jest.advanceTimersByTime(4200));
   expect(screen.getByText('2 × Riz ajouté')).toBeTruthy();
+});
+
+test('a failed load of its own product shows the reply\'s message with "Réessayer", which loads it again, and a back arrow', async () => {
+  const { products, navigation } = await renderPage(2);
+  await firstFrame();
+  await act(async () => products.fail('Produit introuvable.'));
+  expect(screen.getByTestId('product-detail-error-text')).toHaveTextContent('Produit introuvable.', { exact: true });
+  expect(screen.queryByTestId('product-detail-loading')).toBeNull();
+  await fireEvent.press(screen.getByTestId('product-detail-error-retry'));
+  expect(products.loadProduct.mock.calls).toEqual([[2], [2]]);
+  // Loading again: the spinner, then the product.
+  expect(screen.getByTestId('product-detail-loading')).toBeTruthy();
+  await arrive(products, product());
+  expect(screen.getByTestId('product-detail-name')).toBeTruthy();
+  expect(navigation.getRootState()!.routes.map((route) => route.name)).toEqual(['below', 'product']);
+});
+
+test("the error view's back arrow closes the page", async () => {
+  const { products, navigation } = await renderPage(2);
+  await firstFrame();
+  await act(async () => products.fail('Panne.'));
+  await fireEvent.press(screen.getByTestId('product-detail-back'));
+  expect(navigation.getRootState()!.routes.map((route) => route.name)).toEqual(['below']);
+});
+
+test("another page's failed product leaves this page on its spinner", async () => {
+  const { products } = await renderPage(2);
+  await firstFrame();
+  await act(async () => {
+    products.selectedProductId = 7;
+    products.fail('Produit introuvable.');
+  });
+  expect(screen.getByTestId('product-detail-loading')).toBeTruthy();
+  expect(screen.queryByTestId('product-detail-error')).toBeNull();
 });
 
 test('"Indisponible" is disabled: a press adds nothing and shows no message', async () => {

@@ -12,6 +12,7 @@ import { CartProvider } from '../../providers/cart_provider';
 import { ProductProvider } from '../../providers/product_provider';
 import { useProvider, useProviderInstance } from '../../providers/provider_registry';
 import { APP_BAR_HEIGHT, AppBar } from '../../widgets/app_bar';
+import { ErrorView } from '../../widgets/error_view';
 import type { IconName } from '../../widgets/icon_name';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { ProductAddBar } from './product_add_bar';
@@ -74,6 +75,20 @@ export function ProductDetailScreen({ productId }: { productId: number }) {
       bottomOffset: Math.max(0, barHeight - insets.bottom),
       action: { label: 'Voir', onPress: _close },
     });
+  }
+
+  // This page's own product failed to load: say why, with a way to try again and a way out.
+  const failure = product === null && products.selectedProductId === productId ? products.productError : null;
+  if (failure !== null) {
+    return (
+      <ScreenFrame
+        background={AppTheme.colors.white}
+        appBar={<AppBar back={_close} backTestID="product-detail-back" testID="product-detail-error-bar" />}
+        testID="product-detail-screen"
+      >
+        <ErrorView fill message={failure} onRetry={() => products.loadProduct(productId)} testID="product-detail-error" />
+      </ScreenFrame>
+    );
   }
 
   if (product === null) {

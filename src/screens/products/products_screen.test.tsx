@@ -89,11 +89,18 @@ test.each([
   await firstFrame();
   expect(products.loadProducts.mock.calls).toEqual(loads);
   expect(products.selectCategory.mock.calls).toEqual(selections);
-  // Nothing is reset, and the field starts empty though the state still searches.
+  // Nothing is reset, and the field shows the search the state still filters by, with its clear button.
   expect(products.setSearchQuery).not.toHaveBeenCalled();
   expect(products.setSortBy).not.toHaveBeenCalled();
   expect(products.clearFilters).not.toHaveBeenCalled();
+  expect(search().props.value).toBe('lait');
+  expect(screen.getByTestId('products-search-clear')).toBeTruthy();
+});
+
+test('with no search held the field starts empty, without its clear button', async () => {
+  await renderList({}, { searchQuery: '' });
   expect(search().props.value).toBe('');
+  expect(screen.queryByTestId('products-search-clear')).toBeNull();
 });
 
 test.each([
@@ -185,7 +192,7 @@ test.each([
     expect([id, screen.queryByTestId(id) !== null]).toEqual([id, id === shown]);
 });
 
-test('"Effacer les filtres" clears the state\'s filters and leaves the field\'s text', async () => {
+test('"Effacer les filtres" clears the state\'s filters and empties the field', async () => {
   const products = await renderList();
   await fireEvent.changeText(search(), 'zzzz');
   expect(screen.getByTestId('products-empty-title')).toHaveTextContent('Aucun produit trouvé', { exact: true });
@@ -194,7 +201,9 @@ test('"Effacer les filtres" clears the state\'s filters and leaves the field\'s 
   });
   await fireEvent.press(screen.getByTestId('products-clear-filters'));
   expect(products.clearFilters).toHaveBeenCalledTimes(1);
-  expect(search().props.value).toBe('zzzz');
+  // Emptied with the filters, so the field never shows a search that no longer filters the list.
+  expect(search().props.value).toBe('');
+  expect(products.setSearchQuery.mock.calls).toEqual([['zzzz']]);
 });
 
 test.each([

@@ -69,7 +69,8 @@ export function productCellSize(width: number): { width: number; height: number 
 
 /**
  * The catalog: search, category chips, sort and a grid that pages as it scrolls. The list, its
- * filters and its paging live in the product state; opening the screen resets none of them.
+ * filters and its paging live in the product state; opening the screen resets none of them, and the
+ * search field starts with the search text the state holds.
  */
 export function ProductsScreen({
   categoryId = null,
@@ -81,7 +82,8 @@ export function ProductsScreen({
   focusSearch?: boolean;
 }) {
   const products = useProvider(ProductProvider);
-  const [text, setText] = useState('');
+  // The field shows the search the list is filtered by, also one held from an earlier visit.
+  const [text, setText] = useState(() => products.searchQuery);
   const [listWidth, setListWidth] = useState<number | null>(null);
   const searchField = useRef<TextInput>(null);
   const window = useWindowDimensions();
@@ -165,7 +167,10 @@ export function ProductsScreen({
           label: 'Effacer les filtres',
           icon: 'refresh',
           variant: 'text',
-          onPress: () => products.clearFilters(),
+          onPress: () => {
+            setText('');
+            products.clearFilters();
+          },
           testID: 'products-clear-filters',
         }}
         testID="products-empty"

@@ -70,9 +70,12 @@ function ProfileHeader({ user, onEdit }: { user: User | null; onEdit: () => void
   );
 }
 
-function MenuSectionView({ section, testID }: { section: _MenuSection; testID: string }) {
+/** Above each section: the header's room, then "Aide" 20 below "Mon compte" and the sign-out 16 below "Aide". */
+export const SECTION_SPACING = [18, 20, 16] as const;
+
+function MenuSectionView({ section, spaceAbove, testID }: { section: _MenuSection; spaceAbove: number; testID: string }) {
   return (
-    <View style={styles.section} testID={testID}>
+    <View style={[styles.section, { marginTop: spaceAbove }]} testID={testID}>
       {section.title !== null && (
         <AppText preset="caption" style={styles.sectionTitle}>
           {section.title}
@@ -209,7 +212,7 @@ export function ProfileScreen() {
     <ScrollView style={styles.root} contentContainerStyle={styles.content} alwaysBounceVertical testID="profile-screen">
       <ProfileHeader user={user} onEdit={() => _showEditProfile(auth.user)} />
       {sections.map((section, index) => (
-        <MenuSectionView key={index} section={section} testID={`profile-section-${index}`} />
+        <MenuSectionView key={index} section={section} spaceAbove={SECTION_SPACING[index]} testID={`profile-section-${index}`} />
       ))}
       <View style={styles.footer}>
         {!logoFailed && <Image source={LOGO} style={styles.footerLogo} resizeMode="contain" onError={() => setLogoFailed(true)} />}
@@ -248,7 +251,7 @@ const styles = StyleSheet.create({
   initials: { fontSize: 30, lineHeight: 40, fontFamily: PoppinsFont.bold, fontWeight: '700' },
   fullName: { marginTop: 12, fontSize: 22, lineHeight: 30, fontFamily: PoppinsFont.bold, fontWeight: '700', textAlign: 'center' },
   phoneChip: { marginTop: 8, backgroundColor: translucent, borderRadius: 14, paddingHorizontal: 14, paddingVertical: 4, maxWidth: '100%' },
-  section: { marginTop: 18, paddingHorizontal: 16 },
+  section: { paddingHorizontal: 16 },
   sectionTitle: { fontFamily: PoppinsFont.bold, fontWeight: '700', marginLeft: 4, marginBottom: 8 },
   sectionCard: {
     backgroundColor: c.white,

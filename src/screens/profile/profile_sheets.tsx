@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbToCss } from '../../config/color';
 import { Settings } from '../../config/settings';
@@ -13,7 +14,7 @@ import { openExternalUrl } from '../../platform/url_launcher';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useProvider } from '../../providers/provider_registry';
 import { AppText } from '../../widgets/app_text';
-import { showBottomSheet, type BottomSheetContentProps } from '../../widgets/bottom_sheet';
+import { SHEET_HANDLE_ZONE_HEIGHT, showBottomSheet, type BottomSheetContentProps } from '../../widgets/bottom_sheet';
 import { FormField } from '../../widgets/form_field';
 import type { IconName } from '../../widgets/icon_name';
 import { PrimaryButton } from '../../widgets/primary_button';
@@ -38,18 +39,49 @@ export const SUPPORT_LINKS: Readonly<Record<'phone' | 'whatsapp' | 'email', stri
   email: `mailto:${Settings.supportEmail}`,
 };
 
+export const SAVE_FAILED_TEXT = 'Une erreur est survenue';
+const MESSAGE_MARGIN = 16;
+/** The room left between a message and the sheet under it. */
+const ABOVE_SHEET_GAP = 8;
+const SHEET_BODY_TOP = 8;
+
 function EditProfileSheet({ sheet, user }: BottomSheetContentProps<void> & { user: User | null }) {
   const auth = useProvider(AuthProvider);
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const titleRow = useRef<View>(null);
   const [firstName, setFirstName] = useState(user?.firstName ?? '');
   const [lastName, setLastName] = useState(user?.lastName ?? '');
   const [email, setEmail] = useState(user?.email ?? '');
 
+  /**
+   * A refused save: the sheet stays as typed, and the red message sits above the sheet, over neither
+   * its button nor the fields the customer has to correct.
+   */
+  function _sayFailure(message: string): void {
+    const show = (sheetTop: number | null) =>
+      showSnackBar({
+        message,
+        backgroundColor: c.errorRed,
+        textColor: c.white,
+        margin: MESSAGE_MARGIN,
+        bottomOffset: sheetTop === null ? 0 : Math.max(0, window.height - sheetTop + ABOVE_SHEET_GAP - MESSAGE_MARGIN - insets.bottom),
+      });
+    const title = titleRow.current;
+    if (title === null) show(null);
+    // The sheet's top edge: above the title, the content's top padding and the handle's zone.
+    else title.measureInWindow((_x, y) => show(y - SHEET_BODY_TOP - SHEET_HANDLE_ZONE_HEIGHT));
+  }
+
   async function save(): Promise<void> {
     const trimmedEmail = email.trim();
     const saved = await auth.updateProfile(firstName.trim(), lastName.trim(), trimmedEmail === '' ? null : trimmedEmail);
-    if (saved && sheet.isOpen) {
+    if (!sheet.isOpen) return;
+    if (saved) {
       sheet.close();
-      showSnackBar({ message: 'Profil mis à jour', backgroundColor: c.primaryGreen, textColor: c.white, margin: 16 });
+      showSnackBar({ message: 'Profil mis à jour', backgroundColor: c.primaryGreen, textColor: c.white, margin: MESSAGE_MARGIN });
+    } else {
+      _sayFailure(auth.errorMessage ?? SAVE_FAILED_TEXT);
     }
   }
 
@@ -60,7 +92,7 @@ function EditProfileSheet({ sheet, user }: BottomSheetContentProps<void> & { use
       keyboardShouldPersistTaps="handled"
       testID="profile-edit-sheet"
     >
-      <View style={styles.sheetTitleRow}>
+      <View ref={titleRow} style={styles.sheetTitleRow}>
         <LinearGradient {...AppTheme.primaryGradient} style={styles.sheetTile}>
           <MaterialIcons name="person" size={20} color={c.white} />
         </LinearGradient>
@@ -204,7 +236,7 @@ const styles = StyleSheet.create({
   flexText: { flex: 1, minWidth: 0 },
   semiBold: { fontFamily: PoppinsFont.semiBold, fontWeight: '600' },
   sheetScroll: { flexShrink: 1 },
-  sheetBody: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 24 },
+  sheetBody: { paddingHorizontal: 24, paddingTop: SHEET_BODY_TOP, paddingBottom: 24 },
   sheetTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 20 },
   sheetTile: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   field: { marginBottom: 14 },

@@ -33,6 +33,8 @@ const WHOLE_NUMBER = /^\d+$/;
 const c = AppTheme.colors;
 const LIGHT_GREY = argbToCss(0xfff5f5f5);
 const FAINT_GREEN = withOpacity(AppTheme.primaryGreen, 0.4);
+/** The fields' icons: the theme's green, faded. */
+const FIELD_ICON_GREEN = withOpacity(AppTheme.primaryGreen, 0.7);
 
 function _Tag({ label, selected, onTap, testID }: { label: string; selected: boolean; onTap: () => void; testID: string }) {
   return (
@@ -211,6 +213,7 @@ export function AddMenuItemScreen({ restaurantId }: { restaurantId: number }) {
           label="Nom du plat"
           hint="Ex: Attiéké poisson"
           prefixIcon="restaurant-menu"
+          prefixIconColor={FIELD_ICON_GREEN}
           value={name}
           onChangeText={setName}
           error={fieldErrors.name}
@@ -221,6 +224,7 @@ export function AddMenuItemScreen({ restaurantId }: { restaurantId: number }) {
           label="Description"
           hint="Décrivez votre plat..."
           prefixIcon="description"
+          prefixIconColor={FIELD_ICON_GREEN}
           value={description}
           onChangeText={setDescription}
           multiline
@@ -267,6 +271,7 @@ export function AddMenuItemScreen({ restaurantId }: { restaurantId: number }) {
             label="Prix (FCFA)"
             hint="1500"
             prefixIcon="payments"
+            prefixIconColor={FIELD_ICON_GREEN}
             keyboardType="number-pad"
             value={price}
             onChangeText={digitsOnly(setPrice)}
@@ -278,6 +283,7 @@ export function AddMenuItemScreen({ restaurantId }: { restaurantId: number }) {
             label="Temps prépa (min)"
             hint="15"
             prefixIcon="timer"
+            prefixIconColor={FIELD_ICON_GREEN}
             keyboardType="number-pad"
             value={prepTime}
             onChangeText={digitsOnly(setPrepTime)}

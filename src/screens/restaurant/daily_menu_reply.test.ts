@@ -71,20 +71,39 @@ describe('reading the load', () => {
   });
 });
 
-test('the catalog groups by category in first-seen order: A, "Autres" for none, B; an empty name is its own group', () => {
-  const catalog: CatalogDish[] = [
-    { id: 1, name: 'a', price: 1, imageUrl: null, description: null, category: 'A' },
-    { id: 2, name: 'b', price: 1, imageUrl: null, description: null, category: null },
-    { id: 3, name: 'c', price: 1, imageUrl: null, description: null, category: 'B' },
-    { id: 4, name: 'd', price: 1, imageUrl: null, description: null, category: 'A' },
-    { id: 5, name: 'e', price: 1, imageUrl: null, description: null, category: '' },
-  ];
+const dishIn = (id: number, category: string | null): CatalogDish => ({
+  id,
+  name: `Plat ${id}`,
+  price: 1,
+  imageUrl: null,
+  description: null,
+  category,
+});
+
+test('the catalog groups by category in first-seen order: A, "Autres" for none, B', () => {
+  const catalog = [dishIn(1, 'A'), dishIn(2, null), dishIn(3, 'B'), dishIn(4, 'A')];
   expect(catalogByCategory(catalog).map(([name, dishes]) => [name, dishes.map((d) => d.id)])).toEqual([
     ['A', [1, 4]],
     ['Autres', [2]],
     ['B', [3]],
-    ['', [5]],
   ]);
+});
+
+test.each<[string, (string | null)[], [string, number[]][]]>([
+  ['a name with blanks around it joins the same name', ['Plats', '  Plats  ', 'Plats\t'], [['Plats', [1, 2, 3]]]],
+  ['a name with blanks first names its group trimmed', [' Boissons ', 'Boissons'], [['Boissons', [1, 2]]]],
+  [
+    'an empty or blank name counts as none',
+    ['', null, '   ', 'Plats'],
+    [
+      ['Autres', [1, 2, 3]],
+      ['Plats', [4]],
+    ],
+  ],
+  ['a blank name first, then "Autres" itself: one group', ['  ', 'Autres'], [['Autres', [1, 2]]]],
+])('%s', (_case, categories, groups) => {
+  const catalog = categories.map((category, i) => dishIn(i + 1, category));
+  expect(catalogByCategory(catalog).map(([name, dishes]) => [name, dishes.map((d) => d.id)])).toEqual(groups);
 });
 
 test.each<[string, unknown, string | null]>([

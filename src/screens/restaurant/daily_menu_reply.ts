@@ -17,7 +17,7 @@ export interface CatalogDish {
   price: unknown;
   imageUrl: string | null;
   description: string | null;
-  /** None stands for a dish without category; an empty text is a group of its own. */
+  /** As it came; none, or a text that is blank once trimmed, stands for a dish without category. */
   category: string | null;
 }
 
@@ -112,11 +112,14 @@ export function readDailyMenu(data: unknown): DailyMenuState {
   return { menu, catalog, yesterday, selectedIds, isPublished: menu?.is_published === true };
 }
 
-/** The catalog by category, groups in the order of their first dish; a dish without one goes under "Autres". */
+/**
+ * The catalog by category, groups in the order of their first dish. Names are taken trimmed, as the
+ * restaurant page does ("  Plats  " is "Plats"); a dish without one, or with a blank one, goes under "Autres".
+ */
 export function catalogByCategory(catalog: readonly CatalogDish[]): [string, CatalogDish[]][] {
   const groups = new Map<string, CatalogDish[]>();
   for (const dish of catalog) {
-    const name = dish.category ?? OTHER_GROUP;
+    const name = (dish.category ?? '').trim() || OTHER_GROUP;
     const group = groups.get(name);
     if (group) group.push(dish);
     else groups.set(name, [dish]);

@@ -18,6 +18,7 @@ import { PicturePlaceholder } from '../../widgets/picture_placeholder';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { RefreshableScrollView } from '../../widgets/refreshable_list';
 import { ScreenFrame } from '../../widgets/screen_frame';
+import { TooltipButton } from '../../widgets/tooltip';
 import {
   catalogByCategory,
   catalogPriceText,
@@ -35,6 +36,7 @@ export const SAVED_TEXT = 'Menu enregistré';
 export const PUBLISHED_TEXT = 'Menu publié';
 export const RENEWED_TEXT = 'Menu reconduit';
 export const NOTHING_SELECTED_TEXT = 'Sélectionnez au moins un plat';
+export const NEW_DISH_TOOLTIP = 'Nouveau plat';
 const FALLBACK_FAILURE = 'Erreur';
 const TICK_ANIMATION_MS = 200;
 
@@ -216,6 +218,7 @@ export function DailyMenuScreen({ restaurantId }: { restaurantId: number }) {
       icon: ok ? 'check-circle' : 'error',
       backgroundColor: ok ? c.primaryGreen : c.errorRed,
       textColor: c.white,
+      semiBold: true,
       bottomOffset: Math.max(0, bottomBarHeight.current - insets.bottom),
     });
   }
@@ -276,16 +279,9 @@ export function DailyMenuScreen({ restaurantId }: { restaurantId: number }) {
   }
 
   const newDishButton = (
-    <Pressable
-      onPress={() => void _openNewDish()}
-      style={styles.barButton}
-      accessibilityRole="button"
-      accessibilityLabel="Nouveau plat"
-      aria-label="Nouveau plat"
-      testID="daily-menu-new-dish"
-    >
+    <TooltipButton message={NEW_DISH_TOOLTIP} onPress={() => void _openNewDish()} style={styles.barButton} testID="daily-menu-new-dish">
       <MaterialIcons name="add-circle-outline" size={26} color={c.primaryGreen} />
-    </Pressable>
+    </TooltipButton>
   );
 
   let body;
@@ -359,7 +355,12 @@ export function DailyMenuScreen({ restaurantId }: { restaurantId: number }) {
   const nothing = _selectedIds.length === 0;
   return (
     <ScreenFrame
-      appBar={<AppBar title="Menu du jour" subtitle={dayTitle(_date)} back="pop" actions={newDishButton} testID="daily-menu-bar" />}
+      appBar={
+        // Above the body, so the button's hint shows over the list.
+        <View style={styles.barLayer}>
+          <AppBar title="Menu du jour" subtitle={dayTitle(_date)} back="pop" actions={newDishButton} testID="daily-menu-bar" />
+        </View>
+      }
       testID="daily-menu-screen"
     >
       {body}
@@ -402,6 +403,7 @@ const styles = StyleSheet.create({
   centerText: { textAlign: 'center' },
   green: { color: c.primaryGreen },
   content: { padding: 16 },
+  barLayer: { zIndex: 1 },
   barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   bannerTexts: { flex: 1, minWidth: 0, marginHorizontal: 10 },
   reconduct: {

@@ -84,7 +84,8 @@ function _OwnerBanner({ restaurantName, onAdd }: { restaurantName: string | null
         <AppText style={styles.bannerName} numberOfLines={1} testID="restaurants-owner-name">
           {restaurantName ?? OWNER_FALLBACK_NAME}
         </AppText>
-        <AppText preset="caption" numberOfLines={1}>
+        {/* Two lines where one does not hold it, never cut. */}
+        <AppText preset="caption" numberOfLines={2} testID="restaurants-owner-hint">
           Gérez votre menu et vos plats
         </AppText>
       </View>
