@@ -16,6 +16,7 @@ import { showBottomSheet, type BottomSheetContentProps } from '../../widgets/bot
 import { FormField } from '../../widgets/form_field';
 import type { IconName } from '../../widgets/icon_name';
 import { PrimaryButton } from '../../widgets/primary_button';
+import { useSnackBarFloor } from '../../widgets/snack_bar_host';
 
 const c = AppTheme.colors;
 
@@ -33,6 +34,8 @@ function EditProfileSheet({ sheet, user }: BottomSheetContentProps<void> & { use
   const [firstName, setFirstName] = useState(user?.firstName ?? '');
   const [lastName, setLastName] = useState(user?.lastName ?? '');
   const [email, setEmail] = useState(user?.email ?? '');
+  // A message raised while the sheet is open floats above "Enregistrer".
+  const floor = useSnackBarFloor();
 
   async function save(): Promise<void> {
     const trimmedEmail = email.trim();
@@ -86,14 +89,16 @@ function EditProfileSheet({ sheet, user }: BottomSheetContentProps<void> & { use
         containerStyle={styles.field}
         testID="profile-edit-email"
       />
-      <PrimaryButton
-        label="Enregistrer"
-        onPress={save}
-        loading={auth.isLoading}
-        height={52}
-        style={styles.save}
-        testID="profile-edit-save"
-      />
+      <View {...floor}>
+        <PrimaryButton
+          label="Enregistrer"
+          onPress={save}
+          loading={auth.isLoading}
+          height={52}
+          style={styles.save}
+          testID="profile-edit-save"
+        />
+      </View>
     </ScrollView>
   );
 }
