@@ -13,6 +13,8 @@ const suite = browserSuite();
 jest.setTimeout(60_000);
 
 const CUSTOMER_PHONE = '0701020304';
+/** The owner of the Maquis (restaurant 1), whose menu of the day has dishes. */
+const OWNER_PHONE = '0505060708';
 const ABIDJAN = { latitude: 5.3599, longitude: -4.0083 };
 const CREATED_ORDER = 4;
 const DELIVERED_ORDER = 1;
@@ -226,6 +228,40 @@ describe.each(PHONE_SIZES)('at $name', (size) => {
     await screenshot(page, `snack-bar-product-added-${tag}`);
     await expectClear(page, byTestId(page, 'product-detail-bar'), 'the add bar');
     for (const id of ['product-detail-minus', 'product-detail-plus', 'product-detail-add']) await expectClear(page, byTestId(page, id), id);
+  });
+
+  test('"Menu enregistré" and "Plat ajouté au catalogue" float above "Enregistrer" and "Publier" of the daily menu', async () => {
+    const token = await backend.tokenFor(OWNER_PHONE);
+    const { page } = await suite.open('/', { viewport: { width: size.width, height: size.height } });
+    await seedStorage(page, { local: ONBOARDED, token });
+    await page.reload();
+    await byTestId(page, 'home-restaurants-title-see-all').click();
+    await byTestId(page, 'restaurants-owner-add').click();
+    await byTestId(page, 'daily-menu-bottom-bar').waitFor();
+    const buttons = async (when: string) => {
+      await byTestId(page, 'daily-menu-bottom-bar').waitFor();
+      await page.waitForTimeout(200);
+      for (const id of ['daily-menu-save', 'daily-menu-publish']) await expectClear(page, byTestId(page, id), `${id} ${when}`);
+    };
+
+    await byTestId(page, 'daily-menu-save').click();
+    await barShows(page, 'Menu enregistré');
+    await buttons('after the save');
+
+    // The new dish form closes on the daily menu with its message.
+    await byTestId(page, 'daily-menu-new-dish').click();
+    await byTestId(page, 'add-dish-screen').waitFor();
+    await byTestId(page, 'dish-category-value').waitFor();
+    await byTestId(page, 'dish-category').click();
+    await byTestId(page, 'dish-category-new').fill('Grillades');
+    await byTestId(page, 'dish-category-add').click();
+    await until(async () => (await byTestId(page, 'dish-category-sheet').count()) === 0, 'the category sheet closed');
+    await byTestId(page, 'dish-name').fill('Kedjenou de pintade');
+    await byTestId(page, 'dish-price').fill('4500');
+    await byTestId(page, 'dish-send').click();
+    await barShows(page, 'Plat ajouté au catalogue');
+    await screenshot(page, `snack-bar-dish-added-${tag}`);
+    await buttons('after the new dish');
   });
 
   test("the code error of a wrong code ends with the sign-in: nothing lies over the home's tab bar", async () => {
