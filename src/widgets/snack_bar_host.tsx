@@ -35,7 +35,7 @@ export interface RowBox {
 }
 
 /** Measures a row where it stands now; null when it is not on screen (a hidden tab). */
-export type MeasureRow = (done: (box: RowBox | null) => void) => void;
+type MeasureRow = (done: (box: RowBox | null) => void) => void;
 
 const rows = new Map<number, { owner: string; measure: MeasureRow }>();
 let nextRowId = 1;
@@ -58,7 +58,7 @@ function topOwner(): string {
 }
 
 /** Adds a row of `owner`; `moved` tells the host to measure again, `remove` takes the row away. */
-export function registerSnackBarRow(owner: string, measure: MeasureRow): { moved(): void; remove(): void } {
+function registerSnackBarRow(owner: string, measure: MeasureRow): { moved(): void; remove(): void } {
   const id = nextRowId++;
   rows.set(id, { owner, measure });
   rowsChanged();
@@ -97,7 +97,7 @@ export function useSnackBarFloor(): { ref: (view: View | null) => void; onLayout
   const owner = snackBarOwner(layerId, route?.key);
   const shown = useRef<View | null>(null);
   const moved = useRef<() => void>(() => undefined);
-  // A row drawn again (a bar back after a reload) is measured at once.
+  // A row drawn again (the daily menu's buttons back after a reload) is measured at once.
   const ref = useCallback((view: View | null) => {
     shown.current = view;
     if (view) moved.current();
