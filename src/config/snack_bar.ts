@@ -6,6 +6,8 @@ import type { ComponentProps } from 'react';
  * links, notification taps) as well as from screens. A host component
  * above the navigator registers itself here; without a host, calls do nothing.
  * Requests wait their turn: each shows for its own duration, the next after it.
+ * The host places each bar above the bottom row of the page or layer on top
+ * (`useSnackBarFloor` in `widgets/snack_bar_host`), so callers never lift it themselves.
  */
 
 export type SnackBarIconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -25,10 +27,8 @@ export interface SnackBarRequest {
   backgroundColor?: string;
   textColor?: string;
   borderRadius?: number;
-  /** The gap around the bar; by default 8 at the sides and 24 below. */
+  /** The gap around the bar; by default 8 at the sides and 24 below (below it: above the safe area or the row it floats over). */
   margin?: number;
-  /** Lifts the bar this much higher, above a page's fixed foot (the product page's add bar). */
-  bottomOffset?: number;
   /** Defaults to `DEFAULT_SNACK_BAR_DURATION_MS`. */
   durationMs?: number;
   /** A button at the end; pressing it runs `onPress` and ends the snack bar. */

@@ -15,6 +15,7 @@ import { HomeScreen } from './home/home_screen';
 import { OrdersScreen } from './orders/orders_screen';
 import { ProfileScreen } from './profile/profile_screen';
 import { CountBadge } from '../widgets/count_badge';
+import { useSnackBarFloor } from '../widgets/snack_bar_host';
 
 /** The cart as a page of its own comes with this module (see `registerScreens` in main.tsx). */
 export { CartScreen };
@@ -82,6 +83,8 @@ export function MainScreen({ tabs = TABS }: { tabs?: readonly TabEntry[] }) {
   const pollTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const mounted = useRef(true);
   const insets = useSafeAreaInsets();
+  // The messages float above the tab bar.
+  const floor = useSnackBarFloor();
 
   function _refreshQuotedCount(): void {
     if (!mounted.current) return;
@@ -136,7 +139,7 @@ export function MainScreen({ tabs = TABS }: { tabs?: readonly TabEntry[] }) {
           })}
         </View>
       </ShowTabContext.Provider>
-      <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]} testID="main-bar">
+      <View {...floor} style={[styles.bar, { paddingBottom: 8 + insets.bottom }]} testID="main-bar">
         {tabs.map((tab, index) => (
           <BarItem key={tab.key} tab={tab} selected={index === currentIndex} onPress={() => _onTabTapped(index)} />
         ))}

@@ -180,9 +180,6 @@ function SheetLayer({
 }
 
 const sheetTheme = AppTheme.lightTheme.components.bottomSheet;
-const HANDLE = { above: 12, height: 4, below: 8 };
-/** How high the drag handle's zone stands above a sheet's content: the sheet's top edge is this far above it. */
-export const SHEET_HANDLE_ZONE_HEIGHT = HANDLE.above + HANDLE.height + HANDLE.below;
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: BACKDROP_COLOR },
@@ -196,7 +193,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: sheetTheme.topRadius,
     overflow: 'hidden',
   },
-  handleZone: { alignItems: 'center', paddingTop: HANDLE.above, paddingBottom: HANDLE.below },
-  handle: { width: 40, height: HANDLE.height, borderRadius: 2, backgroundColor: AppTheme.colors.borderGrey },
+  handleZone: { alignItems: 'center', paddingTop: 12, paddingBottom: 8 },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: AppTheme.colors.borderGrey },
   content: { flexShrink: 1 },
 });

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { debugLog } from '../config/debug_log';
 import { AppTheme, PoppinsFont } from '../config/theme';
 import { openLayer, useLayerFade, useKeyboardInset, type LayerControl, type LayerHandle, type LayerViewProps } from './dialog_host';
+import { useSnackBarFloor } from './snack_bar_host';
 
 /**
  * Dialogs from anywhere: `showConfirmDialog` for a yes/no question and
@@ -147,6 +148,8 @@ function DialogLayer({
   const keyboard = useKeyboardInset();
   const appear = useLayerFade(view);
   const [busyIndex, setBusyIndex] = useState<number | null>(null);
+  // A message raised while the dialog is open never lies over its buttons.
+  const floor = useSnackBarFloor();
   const { closing } = view;
   const testID = options.testID ?? 'dialog';
   const dismissible = options.dismissible ?? true;
@@ -224,7 +227,7 @@ function DialogLayer({
             {Content ? <Content dialog={dialog} busy={busyIndex !== null} /> : null}
           </ScrollView>
           {options.actions && options.actions.length > 0 ? (
-            <View style={[styles.actions, centered && styles.actionsCentered]}>
+            <View {...floor} style={[styles.actions, centered && styles.actionsCentered]}>
               {options.actions.map((action, index) => (
                 <DialogButton
                   key={`${index}-${action.label}`}

@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { nativeDriver } from '../platform/animation_driver';
@@ -63,6 +63,17 @@ function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
+
+/** Which layer a view is drawn in: its id inside a layer, null on a page. */
+export const LayerIdContext = createContext<number | null>(null);
+
+/** The ids of the open layers, bottom first: a layer is no longer open once it is asked to close. Ids grow with each opening. */
+export function openLayerIds(): number[] {
+  return layers.filter((layer) => !layer.closing).map((layer) => layer.id);
+}
+
+/** Calls `listener` whenever a layer opens, starts closing or goes (read-only: for the snack bars). */
+export const subscribeLayers = subscribe;
 
 function removeLayer(id: number): void {
   if (layers.some((layer) => layer.id === id)) publish(layers.filter((layer) => layer.id !== id));
@@ -168,7 +179,9 @@ export function DialogHost() {
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="dialog-host">
       {shown.map((layer) => (
-        <Fragment key={layer.id}>{layer.render({ closing: layer.closing, onExited: layer.exited })}</Fragment>
+        <LayerIdContext.Provider key={layer.id} value={layer.id}>
+          {layer.render({ closing: layer.closing, onExited: layer.exited })}
+        </LayerIdContext.Provider>
       ))}
     </View>
   );

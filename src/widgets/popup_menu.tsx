@@ -5,6 +5,7 @@ import { AppTheme } from '../config/theme';
 import { AppText } from './app_text';
 import type { IconName } from './icon_name';
 import { openLayer, useLayerFade, type LayerControl, type LayerHandle, type LayerViewProps } from './dialog_host';
+import { useSnackBarFloor } from './snack_bar_host';
 
 /** Where the control that opens a menu sits, in window coordinates (`measureInWindow`). */
 export interface MenuAnchor {
@@ -75,6 +76,8 @@ function MenuLayer({
   const appear = useLayerFade(view);
   const { closing } = view;
   const testID = options.testID ?? 'popup-menu';
+  // A message raised while the menu is open never lies over its entries.
+  const floor = useSnackBarFloor();
 
   const place = menuPlacement(options.anchor, options.items.length, screen);
   const scale = appear.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] });
@@ -88,22 +91,24 @@ function MenuLayer({
         testID={`${testID}-backdrop`}
       />
       <Animated.View role="menu" style={[styles.surface, place, { opacity: appear, transform: [{ scale }] }]} testID={`${testID}-surface`}>
-        {options.items.map((item, index) => (
-          <Pressable
-            key={`${index}-${item.label}`}
-            role="menuitem"
-            onPress={() => control.close(item.value)}
-            style={({ pressed }) => [styles.item, pressed && styles.pressed]}
-            testID={item.testID}
-          >
-            {item.icon !== undefined && (
-              <MaterialIcons name={item.icon} size={22} color={item.iconColor ?? item.color ?? AppTheme.colors.textPrimary} />
-            )}
-            <AppText numberOfLines={1} color={item.color} style={styles.label}>
-              {item.label}
-            </AppText>
-          </Pressable>
-        ))}
+        <View {...floor}>
+          {options.items.map((item, index) => (
+            <Pressable
+              key={`${index}-${item.label}`}
+              role="menuitem"
+              onPress={() => control.close(item.value)}
+              style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+              testID={item.testID}
+            >
+              {item.icon !== undefined && (
+                <MaterialIcons name={item.icon} size={22} color={item.iconColor ?? item.color ?? AppTheme.colors.textPrimary} />
+              )}
+              <AppText numberOfLines={1} color={item.color} style={styles.label}>
+                {item.label}
+              </AppText>
+            </Pressable>
+          ))}
+        </View>
       </Animated.View>
     </View>
   );

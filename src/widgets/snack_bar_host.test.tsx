@@ -120,14 +120,14 @@ test('a snack bar with an icon shows it before its text, and its action ends it'
   expect(current()).toBe('Suivant');
 });
 
-test.each([
-  ['on the bottom edge by default', undefined, 0],
-  ['lifted above a page foot 84 high', 84, 84],
-])('a snack bar sits %s', async (_name, bottomOffset, lifted) => {
+test.each<[string, Partial<SnackBarRequest>, number, number]>([
+  ['24 above the bottom edge and 8 from the sides by default', {}, 24, 8],
+  ['its own margin below and at the sides', { margin: 16 }, 16, 16],
+])('with no row to float above, a snack bar sits %s', async (_name, extra, bottom, side) => {
   await renderHost();
-  await show({ message: '2 × Riz ajouté', margin: 16, bottomOffset });
+  await show({ message: '2 × Riz ajouté', ...extra });
   const wrapper = StyleSheet.flatten(screen.getByTestId('app-snack-bar').parent!.props.style);
-  expect([wrapper.marginBottom, wrapper.paddingBottom]).toEqual([lifted, 16]);
+  expect([wrapper.bottom, wrapper.paddingHorizontal]).toEqual([bottom, side]);
 });
 
 test.each([

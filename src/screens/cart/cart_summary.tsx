@@ -10,6 +10,7 @@ import type { CartProvider } from '../../providers/cart_provider';
 import { useProvider } from '../../providers/provider_registry';
 import type { IconName } from '../../widgets/icon_name';
 import { PrimaryButton } from '../../widgets/primary_button';
+import { useSnackBarFloor } from '../../widgets/snack_bar_host';
 import { KIND_COLOURS } from './cart_cards';
 
 interface KindCount {
@@ -42,6 +43,8 @@ export function CartSummary({ cart }: { cart: CartProvider }) {
   const auth = useProvider(AuthProvider);
   // One page at a time: a second press while the first one's page is open (or loading) opens nothing.
   const opening = useRef(false);
+  // The messages float above the order bar (and the tab bar under it on the cart tab).
+  const floor = useSnackBarFloor();
   const kinds = kindCounts(cart);
   const signedIn = auth.isAuthenticated;
 
@@ -55,7 +58,7 @@ export function CartSummary({ cart }: { cart: CartProvider }) {
   }
 
   return (
-    <View style={styles.bar} testID="cart-summary">
+    <View {...floor} style={styles.bar} testID="cart-summary">
       {kinds.length >= 2 && (
         <View style={styles.kinds} testID="cart-kinds">
           {kinds.map((kind) => (

@@ -16,6 +16,7 @@ import { FormField } from '../../widgets/form_field';
 import type { IconName } from '../../widgets/icon_name';
 import { NeighborhoodSelector } from '../../widgets/neighborhood_selector';
 import { PrimaryButton } from '../../widgets/primary_button';
+import { useSnackBarFloor } from '../../widgets/snack_bar_host';
 
 const c = AppTheme.colors;
 
@@ -62,6 +63,8 @@ export function AddressFormSheet({ sheet, address, initialNeighborhoodId, onSave
   const [selectedNeighborhood, setSelectedNeighborhood] = useState<NeighborhoodItem | null>(null);
   const [neighborhoodId, setNeighborhoodId] = useState<number | null>(initialNeighborhoodId);
   const [errors, setErrors] = useState<_FieldErrors>({});
+  // A message raised while the form is open floats above "Enregistrer".
+  const floor = useSnackBarFloor();
   // The button's disabled look arrives a render later; this refuses a second save from the first press on.
   const saving = useRef(false);
   const mounted = useRef(true);
@@ -219,7 +222,7 @@ export function AddressFormSheet({ sheet, address, initialNeighborhoodId, onSave
         </View>
       </ScrollView>
       <View style={styles.divider} />
-      <View style={styles.formFoot}>
+      <View {...floor} style={styles.formFoot}>
         <PrimaryButton label="Enregistrer" onPress={_save} loading={isSaving} height={52} testID="address-form-save" />
       </View>
     </View>

@@ -29,6 +29,7 @@ import type { LayerHandle } from '../../widgets/dialog_host';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { RefreshableScrollView } from '../../widgets/refreshable_list';
 import { ScreenFrame } from '../../widgets/screen_frame';
+import { useSnackBarFloor } from '../../widgets/snack_bar_host';
 import { AddressCard, BottomRow, GpsBanner, PaymentChoice, QuoteErrorRow, SectionTitle } from './checkout_screen_parts';
 import { mobileMoneyPayment } from './checkout_screen_payment';
 
@@ -89,6 +90,8 @@ export function CheckoutScreen() {
   const cart = useProvider(CartProvider);
   const closePage = usePageClose();
   const insets = useSafeAreaInsets();
+  // The messages float above the total and "Suivant".
+  const floor = useSnackBarFloor();
   const mounted = useRef(true);
   const [gps, setGps] = useState<GpsState>({ checking: true, serviceEnabled: false, permissionGranted: false });
   const [position, setPosition] = useState<Position | null>(null);
@@ -301,7 +304,7 @@ export function CheckoutScreen() {
         ))}
       </RefreshableScrollView>
 
-      <View style={[styles.bottomBar, { paddingBottom: 16 + insets.bottom }]} testID="checkout-bottom-bar">
+      <View {...floor} style={[styles.bottomBar, { paddingBottom: 16 + insets.bottom }]} testID="checkout-bottom-bar">
         <BottomRow
           label={`Articles (${cart.itemCount})`}
           value={calculation?.formattedSubtotal ?? cart.formattedSubtotal}

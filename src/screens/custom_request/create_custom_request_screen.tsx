@@ -18,6 +18,7 @@ import { showDialog } from '../../widgets/dialog';
 import { FormField } from '../../widgets/form_field';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { ScreenFrame } from '../../widgets/screen_frame';
+import { useSnackBarFloor } from '../../widgets/snack_bar_host';
 import { HEADER_EXPANDED_HEIGHT, NewRequestHeader } from './new_request_header';
 import {
   addressTexts,
@@ -103,6 +104,8 @@ export function CreateCustomRequestScreen() {
   const provider = useProvider(CustomRequestProvider);
   const close = usePageClose<CustomRequest>();
   const insets = useSafeAreaInsets();
+  // The messages float above the send button when it stands near the bottom.
+  const floor = useSnackBarFloor();
   const [form, setForm] = useState<NewRequestForm>(INITIAL_FORM);
   const [address, setAddress] = useState<Address | null>(null);
   const [currentStep, setCurrentStep] = useState(0);
@@ -312,7 +315,7 @@ export function CreateCustomRequestScreen() {
           <AddressTile address={address} mode={form.deliveryMode} onPress={_chooseAddress} />
         </FormCard>
         <EstimateBox amount={estimatedAmount(form)} />
-        <View>
+        <View {...floor}>
           <PrimaryButton
             label="Envoyer la demande"
             icon="send"

@@ -8,6 +8,7 @@ import type { Order } from '../../models/order';
 import { AppText } from '../../widgets/app_text';
 import type { IconName } from '../../widgets/icon_name';
 import { PrimaryButton } from '../../widgets/primary_button';
+import { SnackBarFloor } from '../../widgets/snack_bar_host';
 
 const c = AppTheme.colors;
 const PAID_COLOR = c.primaryGreen;
@@ -200,8 +201,9 @@ export function _ActionsSection({
   rating?: boolean;
 }) {
   if (order.isPaid && !order.canCancel && !order.canRate) return null;
+  // A message never lies over these buttons when they stand near the bottom.
   return (
-    <View style={styles.actions} testID="order-actions">
+    <SnackBarFloor style={styles.actions} testID="order-actions">
       {!order.isPaid && <PrimaryButton label="Payer maintenant" icon="payment" onPress={onPay} testID="order-pay" />}
       {order.canCancel && (
         <PrimaryButton
@@ -217,7 +219,7 @@ export function _ActionsSection({
       {order.canRate && (
         <PrimaryButton label="Noter la commande" icon="star-outline" onPress={onRate} loading={rating} testID="order-rate" />
       )}
-    </View>
+    </SnackBarFloor>
   );
 }
 

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbToCss } from '../../config/color';
@@ -7,6 +7,7 @@ import { AppTheme, PoppinsFont } from '../../config/theme';
 import type { Product } from '../../models/product';
 import type { IconName } from '../../widgets/icon_name';
 import { PrimaryButton } from '../../widgets/primary_button';
+import { useSnackBarFloor } from '../../widgets/snack_bar_host';
 
 const GREEN_GRADIENT = AppTheme.primaryGradient.colors;
 const UNAVAILABLE_GREY = argbToCss(0xffe0e0e0);
@@ -23,18 +24,18 @@ export function ProductAddBar({
   quantity,
   onQuantity,
   onAdd,
-  onLayout,
 }: {
   product: Product;
   quantity: number;
   onQuantity: (quantity: number) => void;
   onAdd: () => void;
-  onLayout?: (event: LayoutChangeEvent) => void;
 }) {
   const insets = useSafeAreaInsets();
+  // The added-to-cart message floats above this bar.
+  const floor = useSnackBarFloor();
   const { canLower, canRaise } = stepperLimits(product, quantity);
   return (
-    <View style={[styles.bar, { paddingBottom: 12 + insets.bottom }]} onLayout={onLayout} testID="product-detail-bar">
+    <View {...floor} style={[styles.bar, { paddingBottom: 12 + insets.bottom }]} testID="product-detail-bar">
       <View style={styles.selector}>
         <StepButton icon="remove" enabled={canLower} onPress={() => onQuantity(quantity - 1)} testID="product-detail-minus" />
         <Text style={styles.quantity} numberOfLines={1} testID="product-detail-quantity">

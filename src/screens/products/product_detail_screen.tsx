@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showSnackBar } from '../../config/snack_bar';
@@ -40,7 +40,6 @@ export function ProductDetailScreen({ productId }: { productId: number }) {
   const mounted = useRef(true);
   const [quantity, setQuantity] = useState(1);
   const [currentImage, setCurrentImage] = useState(0);
-  const [barHeight, setBarHeight] = useState(0);
   const [scrollY] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -72,7 +71,6 @@ export function ProductDetailScreen({ productId }: { productId: number }) {
       textColor: AppTheme.colors.white,
       borderRadius: 12,
       margin: 16,
-      bottomOffset: Math.max(0, barHeight - insets.bottom),
       action: { label: 'Voir', onPress: _close },
     });
   }
@@ -132,13 +130,7 @@ export function ProductDetailScreen({ productId }: { productId: number }) {
           }
         />
       </View>
-      <ProductAddBar
-        product={product}
-        quantity={quantity}
-        onQuantity={setQuantity}
-        onAdd={() => _addToCart(product)}
-        onLayout={(event: LayoutChangeEvent) => setBarHeight(event.nativeEvent.layout.height)}
-      />
+      <ProductAddBar product={product} quantity={quantity} onQuantity={setQuantity} onAdd={() => _addToCart(product)} />
     </ScreenFrame>
   );
 }

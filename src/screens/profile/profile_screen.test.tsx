@@ -117,7 +117,7 @@ test('the edit sheet opens with the names and e-mail held, sends them trimmed, a
   expect(screen.getByTestId('profile-name')).toHaveTextContent('Awa Laurent');
 });
 
-test('a refused profile save leaves the sheet open as typed, without a message', async () => {
+test('a refused profile save leaves the sheet open as typed and says why in red', async () => {
   const auth = await renderProfile();
   await fireEvent.press(screen.getByTestId('profile-edit-open'));
   await fireEvent.changeText(screen.getByTestId('profile-edit-last-name'), '');
@@ -126,7 +126,9 @@ test('a refused profile save leaves the sheet open as typed, without a message',
   await auth.endUpdate(false);
   expect(screen.getByTestId('profile-edit').props.pointerEvents).toBe('box-none');
   expect(screen.getByTestId('profile-edit-last-name').props.value).toBe('');
-  expect(showSnackBar).not.toHaveBeenCalled();
+  // The fake refuses without a message of its own.
+  expect(showSnackBar).toHaveBeenCalledTimes(1);
+  expect(showSnackBar).toHaveBeenCalledWith(expect.objectContaining({ message: 'Une erreur est survenue', backgroundColor: '#D32F2F' }));
 });
 
 test.each(['favorites', 'notifications', 'terms'])('the "%s" row reacts to a tap and opens nothing', async (row) => {

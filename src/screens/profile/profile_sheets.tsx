@@ -1,8 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { argbToCss } from '../../config/color';
 import { Settings } from '../../config/settings';
@@ -14,10 +13,11 @@ import { openExternalUrl } from '../../platform/url_launcher';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useProvider } from '../../providers/provider_registry';
 import { AppText } from '../../widgets/app_text';
-import { SHEET_HANDLE_ZONE_HEIGHT, showBottomSheet, type BottomSheetContentProps } from '../../widgets/bottom_sheet';
+import { showBottomSheet, type BottomSheetContentProps } from '../../widgets/bottom_sheet';
 import { FormField } from '../../widgets/form_field';
 import type { IconName } from '../../widgets/icon_name';
 import { PrimaryButton } from '../../widgets/primary_button';
+import { useSnackBarFloor } from '../../widgets/snack_bar_host';
 
 const c = AppTheme.colors;
 
@@ -41,36 +41,21 @@ export const SUPPORT_LINKS: Readonly<Record<'phone' | 'whatsapp' | 'email', stri
 
 export const SAVE_FAILED_TEXT = 'Une erreur est survenue';
 const MESSAGE_MARGIN = 16;
-/** The room left between a message and the sheet under it. */
-const ABOVE_SHEET_GAP = 8;
-const SHEET_BODY_TOP = 8;
 
 function EditProfileSheet({ sheet, user }: BottomSheetContentProps<void> & { user: User | null }) {
   const auth = useProvider(AuthProvider);
-  const window = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  const titleRow = useRef<View>(null);
   const [firstName, setFirstName] = useState(user?.firstName ?? '');
   const [lastName, setLastName] = useState(user?.lastName ?? '');
   const [email, setEmail] = useState(user?.email ?? '');
+  // A message raised while the sheet is open floats above the whole form, so it covers no field.
+  const floor = useSnackBarFloor();
 
   /**
-   * A refused save: the sheet stays as typed, and the red message sits above the sheet, over neither
-   * its button nor the fields the customer has to correct.
+   * A refused save: the sheet stays as typed, and the red message sits above the sheet's content (its
+   * registered row), over neither its button nor the fields the customer has to correct.
    */
   function _sayFailure(message: string): void {
-    const show = (sheetTop: number | null) =>
-      showSnackBar({
-        message,
-        backgroundColor: c.errorRed,
-        textColor: c.white,
-        margin: MESSAGE_MARGIN,
-        bottomOffset: sheetTop === null ? 0 : Math.max(0, window.height - sheetTop + ABOVE_SHEET_GAP - MESSAGE_MARGIN - insets.bottom),
-      });
-    const title = titleRow.current;
-    if (title === null) show(null);
-    // The sheet's top edge: above the title, the content's top padding and the handle's zone.
-    else title.measureInWindow((_x, y) => show(y - SHEET_BODY_TOP - SHEET_HANDLE_ZONE_HEIGHT));
+    showSnackBar({ message, backgroundColor: c.errorRed, textColor: c.white, margin: MESSAGE_MARGIN });
   }
 
   async function save(): Promise<void> {
@@ -92,50 +77,52 @@ function EditProfileSheet({ sheet, user }: BottomSheetContentProps<void> & { use
       keyboardShouldPersistTaps="handled"
       testID="profile-edit-sheet"
     >
-      <View ref={titleRow} style={styles.sheetTitleRow}>
-        <LinearGradient {...AppTheme.primaryGradient} style={styles.sheetTile}>
-          <MaterialIcons name="person" size={20} color={c.white} />
-        </LinearGradient>
-        <AppText preset="title" style={styles.flexText} numberOfLines={1}>
-          Modifier le profil
-        </AppText>
+      <View {...floor}>
+        <View style={styles.sheetTitleRow}>
+          <LinearGradient {...AppTheme.primaryGradient} style={styles.sheetTile}>
+            <MaterialIcons name="person" size={20} color={c.white} />
+          </LinearGradient>
+          <AppText preset="title" style={styles.flexText} numberOfLines={1}>
+            Modifier le profil
+          </AppText>
+        </View>
+        <FormField
+          label="Prénom"
+          prefixIcon="person"
+          value={firstName}
+          onChangeText={setFirstName}
+          autoCapitalize="words"
+          containerStyle={styles.field}
+          testID="profile-edit-first-name"
+        />
+        <FormField
+          label="Nom"
+          prefixIcon="badge"
+          value={lastName}
+          onChangeText={setLastName}
+          autoCapitalize="words"
+          containerStyle={styles.field}
+          testID="profile-edit-last-name"
+        />
+        <FormField
+          label="Email (optionnel)"
+          prefixIcon="email"
+          value={email}
+          onChangeText={setEmail}
+          autoCapitalize="none"
+          keyboardType="email-address"
+          containerStyle={styles.field}
+          testID="profile-edit-email"
+        />
+        <PrimaryButton
+          label="Enregistrer"
+          onPress={save}
+          loading={auth.isLoading}
+          height={52}
+          style={styles.save}
+          testID="profile-edit-save"
+        />
       </View>
-      <FormField
-        label="Prénom"
-        prefixIcon="person"
-        value={firstName}
-        onChangeText={setFirstName}
-        autoCapitalize="words"
-        containerStyle={styles.field}
-        testID="profile-edit-first-name"
-      />
-      <FormField
-        label="Nom"
-        prefixIcon="badge"
-        value={lastName}
-        onChangeText={setLastName}
-        autoCapitalize="words"
-        containerStyle={styles.field}
-        testID="profile-edit-last-name"
-      />
-      <FormField
-        label="Email (optionnel)"
-        prefixIcon="email"
-        value={email}
-        onChangeText={setEmail}
-        autoCapitalize="none"
-        keyboardType="email-address"
-        containerStyle={styles.field}
-        testID="profile-edit-email"
-      />
-      <PrimaryButton
-        label="Enregistrer"
-        onPress={save}
-        loading={auth.isLoading}
-        height={52}
-        style={styles.save}
-        testID="profile-edit-save"
-      />
     </ScrollView>
   );
 }
@@ -236,7 +223,7 @@ const styles = StyleSheet.create({
   flexText: { flex: 1, minWidth: 0 },
   semiBold: { fontFamily: PoppinsFont.semiBold, fontWeight: '600' },
   sheetScroll: { flexShrink: 1 },
-  sheetBody: { paddingHorizontal: 24, paddingTop: SHEET_BODY_TOP, paddingBottom: 24 },
+  sheetBody: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 24 },
   sheetTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 20 },
   sheetTile: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   field: { marginBottom: 14 },

@@ -14,6 +14,7 @@ import { AppText } from '../../widgets/app_text';
 import { showBottomSheet } from '../../widgets/bottom_sheet';
 import { FormField } from '../../widgets/form_field';
 import { PrimaryButton } from '../../widgets/primary_button';
+import { useSnackBarFloor } from '../../widgets/snack_bar_host';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { _categoryIcon, categoryNamesIn, withCategory } from './dish_categories';
 import { categorySheet, photoSheet, type PhotoChoice } from './dish_sheets';
@@ -180,6 +181,8 @@ export function AddMenuItemScreen({ restaurantId }: { restaurantId: number }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // A message never lies over the send button when it scrolls near the bottom.
+  const floor = useSnackBarFloor();
   const digitsOnly = (set: (text: string) => void) => (text: string) => set(text.replace(/[^0-9]/g, ''));
   const chosen = _selectedCategory;
 
@@ -306,16 +309,18 @@ export function AddMenuItemScreen({ restaurantId }: { restaurantId: number }) {
           </View>
         )}
 
-        <PrimaryButton
-          label="Ajouter au catalogue"
-          icon="add"
-          busyLabel="Ajout..."
-          loading={_isSaving}
-          height={54}
-          onPress={_submit}
-          style={styles.send}
-          testID="dish-send"
-        />
+        <View {...floor}>
+          <PrimaryButton
+            label="Ajouter au catalogue"
+            icon="add"
+            busyLabel="Ajout..."
+            loading={_isSaving}
+            height={54}
+            onPress={_submit}
+            style={styles.send}
+            testID="dish-send"
+          />
+        </View>
       </ScrollView>
     </ScreenFrame>
   );

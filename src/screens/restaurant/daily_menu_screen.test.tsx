@@ -1,17 +1,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { pushScreen } from '../../config/navigation';
 import { showSnackBar } from '../../config/snack_bar';
 import { ApiResponse } from '../../services/api_response';
 import { ApiService } from '../../services/api_service';
+import { measureViewsAt } from '../../test_support/view_geometry';
+import { SnackBarHost } from '../../widgets/snack_bar_host';
 import { DailyMenuScreen } from './daily_menu_screen';
 
 jest.mock('../../config/navigation', () => ({
   ...jest.requireActual('../../config/navigation'),
   pushScreen: jest.fn(async () => undefined),
 }));
-jest.mock('../../config/snack_bar', () => ({ ...jest.requireActual('../../config/snack_bar'), showSnackBar: jest.fn(() => true) }));
+jest.mock('../../config/snack_bar', () => {
+  const actual = jest.requireActual('../../config/snack_bar');
+  return { ...actual, showSnackBar: jest.fn((request) => actual.showSnackBar(request)) };
+});
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -47,10 +53,11 @@ function backend() {
   };
 }
 
-async function renderScreen(restaurantId = 1) {
+async function renderScreen(restaurantId = 1, { withSnackBars = false } = {}) {
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <DailyMenuScreen restaurantId={restaurantId} />
+      {withSnackBars && <SnackBarHost />}
     </SafeAreaProvider>,
   );
 }
@@ -128,15 +135,21 @@ test.each<[string, ApiResponse, string]>([
 });
 
 test('the saved message sits above the bar of "Enregistrer" and "Publier", not over them', async () => {
+  const window = Dimensions.get('window').height;
+  measureViewsAt({ 'daily-menu-bottom-bar': { top: window - 74, bottom: window } });
   const server = backend();
-  await renderScreen();
+  await renderScreen(1, { withSnackBars: true });
   await server.load(loadReply({ menu: null, catalog: [dish(1)] }));
-  await fireEvent.layout(screen.getByTestId('daily-menu-bottom-bar'), { x: 0, y: 700, width: 390, height: 74 });
   await fireEvent.press(screen.getByTestId('catalog-dish-1'));
   await fireEvent.press(screen.getByTestId('daily-menu-save'));
   await server.answer(ok('Menu enregistré.'));
-  const [request] = (showSnackBar as jest.Mock).mock.calls.at(-1)!;
-  expect([request.message, request.bottomOffset]).toEqual(['Menu enregistré', 74]);
+  // The menu loads again: the bar of the buttons is back under the message.
+  await server.load(loadReply({ menu: { is_published: false, items: [{ id: 1 }] }, catalog: [dish(1)] }));
+  await screen.findByTestId('daily-menu-bottom-bar');
+  const bar = screen.getByTestId('app-snack-bar');
+  expect(bar).toHaveTextContent(/Menu enregistré$/);
+  // 24 above the bar's top edge.
+  expect(StyleSheet.flatten(bar.parent!.props.style).bottom).toBe(74 + 24);
 });
 
 test('"Enregistrer" sends the ids in the order they entered the selection, unpublished, then reloads', async () => {

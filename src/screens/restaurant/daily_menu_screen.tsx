@@ -18,6 +18,7 @@ import { PicturePlaceholder } from '../../widgets/picture_placeholder';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { RefreshableScrollView } from '../../widgets/refreshable_list';
 import { ScreenFrame } from '../../widgets/screen_frame';
+import { useSnackBarFloor } from '../../widgets/snack_bar_host';
 import { TooltipButton } from '../../widgets/tooltip';
 import {
   catalogByCategory,
@@ -153,8 +154,8 @@ function CatalogItemTile({ item, selected, onTap }: { item: CatalogDish; selecte
 /** Today's menu of a restaurant, composed by its owner from the catalog: saved, published or renewed from the day before. */
 export function DailyMenuScreen({ restaurantId }: { restaurantId: number }) {
   const insets = useSafeAreaInsets();
-  // The bar's height, so a snack bar sits above "Enregistrer" and "Publier" rather than over them.
-  const bottomBarHeight = useRef(0);
+  // The bar of "Enregistrer" and "Publier": the messages float above it.
+  const floor = useSnackBarFloor();
   const [_api] = useState(() => ApiService.instance);
   const [_isLoading, setLoading] = useState(true);
   const [_error, setError] = useState<string | null>(null);
@@ -219,7 +220,6 @@ export function DailyMenuScreen({ restaurantId }: { restaurantId: number }) {
       backgroundColor: ok ? c.primaryGreen : c.errorRed,
       textColor: c.white,
       semiBold: true,
-      bottomOffset: Math.max(0, bottomBarHeight.current - insets.bottom),
     });
   }
 
@@ -365,13 +365,7 @@ export function DailyMenuScreen({ restaurantId }: { restaurantId: number }) {
     >
       {body}
       {!_isLoading && _error === null && (
-        <View
-          style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}
-          onLayout={(event) => {
-            bottomBarHeight.current = event.nativeEvent.layout.height;
-          }}
-          testID="daily-menu-bottom-bar"
-        >
+        <View {...floor} style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]} testID="daily-menu-bottom-bar">
           <PrimaryButton
             label="Enregistrer"
             variant="outlined"
