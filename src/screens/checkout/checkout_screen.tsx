@@ -91,7 +91,6 @@ export function CheckoutScreen() {
   const [isPlacingOrder, setIsPlacingOrder] = useState(false);
   // Set from the first tap on "Suivant": the disabled look arrives a render later, a second order must not.
   const placingOrder = useRef(false);
-  const pickingAddress = useRef(false);
   const locationDialog = useRef<LayerHandle<LocationDialogChoice> | null>(null);
 
   function showError(message: string): void {
@@ -195,14 +194,9 @@ export function CheckoutScreen() {
   }, []);
 
   async function selectAddress(): Promise<void> {
-    if (pickingAddress.current) return;
-    pickingAddress.current = true;
-    try {
-      const picked = await pushScreen('AddressSelectionScreen');
-      if (picked instanceof Address && mounted.current) cart.setSelectedAddress(picked);
-    } finally {
-      pickingAddress.current = false;
-    }
+    // A second tap before the list shows opens nothing: the openers' one-tap rule.
+    const picked = await pushScreen('AddressSelectionScreen');
+    if (picked instanceof Address && mounted.current) cart.setSelectedAddress(picked);
   }
 
   async function placeOrder(): Promise<void> {
