@@ -79,6 +79,20 @@ test("home → product page: the browser's back returns to the home, forward to 
   await until(() => path(page) === '/', 'the home address');
 });
 
+test('forward opens a page back had left with what it was handed: a restaurant page, which has no address of its own', async () => {
+  const page = await startSignedIn();
+  await byTestId(page, 'home-restaurant-1').click();
+  await byTestId(page, 'restaurant-detail-name').waitFor();
+  const name = (await byTestId(page, 'restaurant-detail-name').innerText()).trim();
+  expect(path(page)).toBe('/');
+  await page.goBack();
+  await byTestId(page, 'restaurant-detail').waitFor({ state: 'detached' });
+  await page.goForward();
+  await byTestId(page, 'restaurant-detail-name').waitFor();
+  expect((await byTestId(page, 'restaurant-detail-name').innerText()).trim()).toBe(name);
+  await byTestId(page, 'restaurant-menu-banner').waitFor();
+});
+
 test('after the sign-in, back does not return to the code screen, nor forward to anything', async () => {
   await backend.reset();
   const { page } = await suite.open('/');

@@ -1,14 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 
-import {
-  appNavigatorKey,
-  pageSnapshot,
-  reopenPages,
-  ROOT_ROUTE,
-  type PageSnapshot,
-  type ScreenName,
-  type StackRoute,
-} from './config/navigation';
+import { appNavigatorKey, pageRecords, ROOT_ROUTE, type ScreenName, type StackRoute } from './config/navigation';
 import { followBrowserHistory } from './platform/browser_history';
 import type { HistoryNavigator } from './platform/browser_history.types';
 import { dismissTopLayer } from './widgets/dialog_host';
@@ -40,6 +32,13 @@ export function pathOfStack(routes: readonly StackRoute[]): string {
   return ROOT_ROUTE;
 }
 
+/** What forward needs to open a page again: its route's name and params, and its records. */
+interface PageSnapshot {
+  name: string;
+  params: object | undefined;
+  records: object | null;
+}
+
 /** The root stack as the browser's history follows it. */
 const rootStack: HistoryNavigator<PageSnapshot> = {
   pages: () => {
@@ -47,11 +46,21 @@ const rootStack: HistoryNavigator<PageSnapshot> = {
     const routes = state?.routes.slice(0, state.index + 1) ?? [];
     return routes.map((route, i) => ({ key: route.key, path: pathOfStack(routes.slice(0, i + 1)) }));
   },
-  snapshot: (key) => pageSnapshot(appNavigatorKey.getRootState()?.routes.find((route) => route.key === key) ?? { key, name: '' }),
+  snapshot: (key) => {
+    const route = appNavigatorKey.getRootState()?.routes.find((shown) => shown.key === key);
+    return { name: route?.name ?? '', params: route?.params, records: pageRecords.get(key) };
+  },
   subscribe: (onChange) => appNavigatorKey.addListener('state', onChange),
   backInPage: dismissTopLayer,
   back: (count) => appNavigatorKey.dispatch(StackActions.pop(count)),
-  reopen: (snapshots) => reopenPages(snapshots),
+  // Opened again as they were; no one waits for their results.
+  reopen: (snapshots) => {
+    for (const { name, params, records } of snapshots) {
+      appNavigatorKey.dispatch(StackActions.push(name, params));
+      const state = appNavigatorKey.getRootState();
+      if (state) pageRecords.set(state.routes[state.index].key, records);
+    }
+  },
 };
 
 /** The browser's back and forward buttons move between the app's pages from now on; returns the stop. */

@@ -8,7 +8,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { createContext, useContext, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { createContext, useContext, useEffect, useMemo, type ComponentType } from 'react';
 
 // Type-only: the records that screens take and give back (the one exception to config being the bottom layer).
 import type { Address } from '../models/address';
@@ -237,20 +237,9 @@ function PageScreen({
   route: StackRoute;
   navigation: { isFocused(): boolean; addListener(e: 'focus', cb: () => void): () => void };
 }) {
-  const entry = screens.get(route.name as ScreenName) ?? namedRoutes.get(route.name);
-  const [Component, setComponent] = useState(() => entry?.component ?? null);
+  // The openers open a page once its module is loaded.
+  const Component = (screens.get(route.name as ScreenName) ?? namedRoutes.get(route.name))?.component;
   const { key } = route;
-
-  useEffect(() => {
-    if (Component || !entry) return;
-    let shown = true;
-    void entry.load().then((loaded) => {
-      if (shown && loaded) setComponent(() => loaded);
-    });
-    return () => {
-      shown = false;
-    };
-  }, [Component, entry]);
 
   // Focused, the page frees its opener for the next tap.
   useEffect(() => {
@@ -446,26 +435,11 @@ export function lazyNamedRoute(route: typeof NOTIFICATIONS_ROUTE, loader: () => 
   namedRoutes.set(route, lazy(route, loader));
 }
 
-/** Pages the browser's forward button opens again: name, params and records as they were. */
-export interface PageSnapshot {
-  name: string;
-  params: object | undefined;
-  records: object | null;
-}
-
-export function pageSnapshot(route: StackRoute): PageSnapshot {
-  return { name: route.name, params: route.params, records: pages.get(route.key)?.records ?? null };
-}
-
-/** Opens again pages that back had left (the browser's forward button); no one waits for their results. */
-export function reopenPages(snapshots: readonly PageSnapshot[], navigator: NavigatorLike = appNavigatorKey): void {
-  for (const { name, params, records } of snapshots) {
-    const before = navigator.getRootState?.();
-    navigator.dispatch(StackActions.push(name, params));
-    const key = newTopKey(navigator, before);
-    if (key) pages.set(key, { records, resolve: null });
-  }
-}
+/** The records of the pages on the stack by route key, for the browser history's forward (web build). */
+export const pageRecords = {
+  get: (key: string): object | null => pages.get(key)?.records ?? null,
+  set: (key: string, records: object | null): void => void pages.set(key, { records, resolve: null }),
+};
 
 // ── The root navigator ──────────────────────────────────────────────────────────────────────────────
 
