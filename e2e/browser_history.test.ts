@@ -6,8 +6,9 @@
  */
 import type { Page } from 'playwright-core';
 
-import { backend, ONBOARDED, seedStorage, until, type BackendLogEntry } from './support/browser';
+import { backend, ONBOARDED, screenshot, seedStorage, until, type BackendLogEntry } from './support/browser';
 import { signInFromFirstRun } from './support/journey';
+import { PHONE_SIZES } from './support/layout';
 import { browserSuite } from './support/lifecycle';
 
 const suite = browserSuite();
@@ -137,25 +138,29 @@ test('a failed payment link handed to the running app opens the order page at it
   expect(path(page)).toBe('/');
 });
 
-test('the same link given at launch opens the order page once the splash has handed over, above the main screen', async () => {
-  const link = `kestrova://payment?order_id=${UNPAID_ORDER}&status=failed`;
-  const token = await backend.tokenFor(CUSTOMER_PHONE);
-  const { page } = await suite.open('/');
-  await seedStorage(page, { local: ONBOARDED, token });
-  await backend.clearLog();
-  await page.goto(new URL(linkQuery(link), page.url()).toString());
-  await byTestId(page, 'splash-screen').waitFor();
-  await byTestId(page, 'order-detail-body').waitFor();
-  expect(await byTestId(page, 'splash-screen').count()).toBe(0);
-  // It stays: the hand-over came before it, not after.
-  await page.waitForTimeout(1500);
-  expect(await byTestId(page, 'order-detail-body').isVisible()).toBe(true);
-  expect(await byTestId(page, 'app-snack-bar').innerText()).toContain("Le paiement n'a pas abouti");
-  expect(await sent('GET', `/orders/${UNPAID_ORDER}`)).toHaveLength(1);
-  await byTestId(page, 'order-detail-back').click();
-  await byTestId(page, 'order-detail-screen').waitFor({ state: 'detached' });
-  expect(await byTestId(page, 'home-screen').isVisible()).toBe(true);
-});
+test.each(PHONE_SIZES)(
+  'at $name the same link given at launch opens the order page once the splash has handed over, above the main screen',
+  async (size) => {
+    const link = `kestrova://payment?order_id=${UNPAID_ORDER}&status=failed`;
+    const token = await backend.tokenFor(CUSTOMER_PHONE);
+    const { page } = await suite.open('/', { viewport: size });
+    await seedStorage(page, { local: ONBOARDED, token });
+    await backend.clearLog();
+    await page.goto(new URL(linkQuery(link), page.url()).toString());
+    await byTestId(page, 'splash-screen').waitFor();
+    await byTestId(page, 'order-detail-body').waitFor();
+    expect(await byTestId(page, 'splash-screen').count()).toBe(0);
+    // It stays: the hand-over came before it, not after.
+    await page.waitForTimeout(1500);
+    expect(await byTestId(page, 'order-detail-body').isVisible()).toBe(true);
+    expect(await byTestId(page, 'app-snack-bar').innerText()).toContain("Le paiement n'a pas abouti");
+    expect(await sent('GET', `/orders/${UNPAID_ORDER}`)).toHaveLength(1);
+    await screenshot(page, `launch-link-order-page-${size.width}`);
+    await byTestId(page, 'order-detail-back').click();
+    await byTestId(page, 'order-detail-screen').waitFor({ state: 'detached' });
+    expect(await byTestId(page, 'home-screen').isVisible()).toBe(true);
+  },
+);
 
 test('a link that says "completed": the green message only for an order the backend holds paid; none for an unpaid one', async () => {
   const page = await startSignedIn();
