@@ -11,7 +11,7 @@ import type { HistoryNavigator, HistoryPage } from './browser_history.types';
 
 const LOAD = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 // A move of ours that the browser never reports is taken as done after this long.
-const OWN_MOVE_TIMEOUT_MS = 1000;
+const OWN_MOVE_TIMEOUT_MS = 3000;
 
 interface Marker {
   load: string;
