@@ -2,6 +2,9 @@
 // config → models → services → providers → screens / widgets → main (src/*.ts[x]).
 // One exception: config/navigation names record types (type-only imports) in its table of screens.
 // platform/ imports no app layer; services, providers and screens may use it.
+// Widgets draw what they are handed: they reach no service or state object (the neighbourhood
+// selector, which makes its own request, is the one exception). A screen opens a screen of another
+// area by name, never by importing its file (the main screen holds its five tabs).
 const layer = (name) => `^src/${name}/`;
 
 module.exports = {
@@ -68,6 +71,33 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/(screens|widgets)/' },
       to: { path: '^src/[^/]+$' },
+    },
+    {
+      name: 'widgets-take-no-services-or-state',
+      severity: 'error',
+      from: { path: layer('widgets'), pathNot: '^src/widgets/neighborhood_selector\\.tsx$' },
+      to: { path: '^src/(services|providers)/' },
+    },
+    {
+      name: 'screens-import-no-screen-of-another-area',
+      severity: 'error',
+      from: { path: '^src/screens/([^/]+)/' },
+      to: { path: '_screen\\.tsx?$', pathNot: '^src/screens/$1/' },
+    },
+    {
+      name: 'first-screens-import-no-screen-of-an-area',
+      severity: 'error',
+      from: { path: '^src/screens/[^/]+$', pathNot: '^src/screens/main_screen\\.tsx$' },
+      to: { path: '^src/screens/[^/]+/[^/]+_screen\\.tsx?$' },
+    },
+    {
+      name: 'main-screen-imports-its-tabs-only',
+      severity: 'error',
+      from: { path: '^src/screens/main_screen\\.tsx$' },
+      to: {
+        path: '_screen\\.tsx?$',
+        pathNot: '^src/screens/(home/home|orders/orders|custom_request/custom_requests_list|cart/cart|profile/profile)_screen\\.tsx$',
+      },
     },
     {
       name: 'widgets-do-not-import-screens',

@@ -37,6 +37,8 @@ const CHANNEL = `private-client.${CUSTOMER_ID}`;
 /** The seeded mobile-money order, created and not paid yet. */
 const UNPAID_ORDER = 4;
 const PAYMENT_CONFIRMED = '✅ Paiement confirmé ! Votre commande est en cours.';
+/** A delivered order of the customer's, paid by mobile money. */
+const PAID_ORDER = 28;
 const PAYMENT_FAILED = "⚠️ Le paiement n'a pas abouti. Vous pouvez réessayer.";
 
 const APP_HEADERS = { accept: 'application/json', 'x-requested-with': 'XMLHttpRequest' };
@@ -131,24 +133,33 @@ test('a first run signs in, a second start restores the session, the channel sur
   expect(await byTestId(page, 'home-bell-badge').innerText()).toBe('1');
 
   // The payment link: the order's page opens and the message says whether the payment went through;
-  // the page shows what the backend says of the order, not the link.
+  // the page shows what the backend says of the order, not the link: no green message for an order
+  // the backend holds unpaid.
   const deliver = (url: string) =>
     page.evaluate((u) => (window as unknown as { __kestrovaDeliverLink: (link: string) => void }).__kestrovaDeliverLink(u), url);
   await backend.clearLog();
   await deliver(`kestrova://payment?order_id=${UNPAID_ORDER}&status=completed`);
   await byTestId(page, 'order-detail-screen').waitFor();
-  await snackBarSays(page, PAYMENT_CONFIRMED);
   await textBecomes(page, 'order-number', `#KST-${String(UNPAID_ORDER).padStart(5, '0')}`);
   expect(await shownText(page, 'order-paid-pill')).toBe('Non payé');
+  await page.waitForTimeout(500);
+  expect(await byTestId(page, 'app-snack-bar').count()).toBe(0);
   expect(await requestsTo(`/orders/${UNPAID_ORDER}`, 'GET')).toHaveLength(1);
-  await page.waitForTimeout(300);
-  await screenshot(page, 'journey-payment-link-confirmed');
   await byTestId(page, 'order-detail-back').click();
   await byTestId(page, 'order-detail-screen').waitFor({ state: 'detached' });
   await deliver(`kestrova://payment?order_id=${UNPAID_ORDER}&status=failed`);
   await byTestId(page, 'order-detail-screen').waitFor();
   await snackBarSays(page, PAYMENT_FAILED, 15_000);
   await textBecomes(page, 'order-number', `#KST-${String(UNPAID_ORDER).padStart(5, '0')}`);
+  await byTestId(page, 'order-detail-back').click();
+  await byTestId(page, 'order-detail-screen').waitFor({ state: 'detached' });
+  // For an order the backend holds paid, the link's "completed" is confirmed in green.
+  await deliver(`kestrova://payment?order_id=${PAID_ORDER}&status=completed`);
+  await byTestId(page, 'order-detail-screen').waitFor();
+  await textBecomes(page, 'order-paid-pill', 'Payé');
+  await snackBarSays(page, PAYMENT_CONFIRMED, 15_000);
+  await page.waitForTimeout(300);
+  await screenshot(page, 'journey-payment-link-confirmed');
   await byTestId(page, 'order-detail-back').click();
   await byTestId(page, 'order-detail-screen').waitFor({ state: 'detached' });
 

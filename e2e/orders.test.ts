@@ -169,7 +169,7 @@ describe.each(PHONE_SIZES)('the order page at $name', (size) => {
   });
 });
 
-test('the payment link opens order 42 after half a second with its snack bar; the page shows the backend state', async () => {
+test('the payment link opens order 42 after half a second; the page shows the backend state, and a "completed" no message while it is unpaid', async () => {
   const { page } = await startSignedIn({ clock: true });
   await pauseClock(page);
   await page.evaluate(() => window.__kestrovaDeliverLink?.('kestrova://payment?order_id=42&status=completed'));
@@ -179,11 +179,12 @@ test('the payment link opens order 42 after half a second with its snack bar; th
   await byTestId(page, 'order-detail-screen').waitFor();
   await page.clock.resume();
   await byTestId(page, 'order-detail-body').waitFor();
-  expect(await snackText(page)).toBe('✅ Paiement confirmé ! Votre commande est en cours.');
   expect(await shownOrderNumber(page)).toBe('#KST-00042');
-  // The link's word is not the backend's: the order is still unpaid and can be paid.
+  // The link's word is not the backend's: the order is still unpaid and can be paid, and nothing says otherwise.
   expect((await byTestId(page, 'order-paid-pill').innerText()).trim()).toBe('Non payé');
   expect(await byTestId(page, 'order-pay').count()).toBe(1);
+  await page.waitForTimeout(500);
+  expect(await byTestId(page, 'app-snack-bar').count()).toBe(0);
   expect(await requests('GET', `/orders/${LINK_ORDER}`)).toHaveLength(1);
 });
 

@@ -1,15 +1,27 @@
 import * as fc from 'fast-check';
 
+import { ChangeNotifier } from './config/change_notifier';
 import { setLogSink } from './config/debug_log';
 import { AppTheme } from './config/theme';
-import { handleDeepLink, initDeepLinks, PAYMENT_CONFIRMED_TEXT, PAYMENT_FAILED_TEXT, type DeepLinkDeps } from './deep_link_handler';
+import {
+  handleDeepLink,
+  initDeepLinks,
+  PAYMENT_CONFIRMED_TEXT,
+  PAYMENT_FAILED_TEXT,
+  whenOrderLoaded,
+  type DeepLinkDeps,
+  type LoadedOrders,
+} from './deep_link_handler';
 
 function fakeDeps(overrides: Partial<DeepLinkDeps> = {}) {
   const opened: number[] = [];
   const snacks: { message: string; backgroundColor?: string; borderRadius?: number }[] = [];
   const deps: DeepLinkDeps = {
     isNavigatorReady: () => true,
+    afterSplash: (run) => run(),
+    isSignedIn: () => true,
     openOrderPage: (id) => opened.push(id),
+    whenOrderLoaded: (_id, then) => then(true),
     hasSnackBarHost: () => true,
     showSnackBar: (request) => {
       snacks.push(request);
@@ -95,6 +107,44 @@ describe('the payment link', () => {
     expect(snacks).toEqual([]);
   });
 
+  test.each([
+    ['paid', true, [PAYMENT_CONFIRMED_TEXT]],
+    ['not paid (or not loaded)', false, []],
+  ])('a link that says completed shows the green message only once the order the page loads is %s', (_case, paid, texts) => {
+    const loaded: ((paid: boolean) => void)[] = [];
+    const { deps, opened, snacks } = fakeDeps({ whenOrderLoaded: (_id, then) => void loaded.push(then) });
+    handleDeepLink('kestrova://payment?order_id=4&status=completed', deps);
+    jest.advanceTimersByTime(500);
+    expect(opened).toEqual([4]);
+    expect(snacks).toEqual([]);
+    loaded.forEach((then) => then(paid));
+    expect(snacks.map((snack) => snack.message)).toEqual(texts);
+  });
+
+  test('signed out the link opens nothing, waits for no order and says nothing', () => {
+    const whenOrderLoaded = jest.fn();
+    const { deps, opened, snacks } = fakeDeps({ isSignedIn: () => false, whenOrderLoaded });
+    handleDeepLink('kestrova://payment?order_id=42&status=completed', deps);
+    handleDeepLink('kestrova://payment?order_id=42&status=failed', deps);
+    jest.advanceTimersByTime(1000);
+    expect(opened).toEqual([]);
+    expect(snacks).toEqual([]);
+    expect(whenOrderLoaded).not.toHaveBeenCalled();
+  });
+
+  test('a link read while the splash shows opens the page once the splash has handed over, for a customer signed in by then', () => {
+    let handOver: () => void = () => undefined;
+    let signedIn = false;
+    const { deps, opened, snacks } = fakeDeps({ afterSplash: (run) => (handOver = run), isSignedIn: () => signedIn });
+    handleDeepLink('kestrova://payment?order_id=42&status=failed', deps);
+    jest.advanceTimersByTime(2000);
+    expect(opened).toEqual([]);
+    signedIn = true;
+    handOver();
+    expect(opened).toEqual([42]);
+    expect(snacks.map((snack) => snack.message)).toEqual([PAYMENT_FAILED_TEXT]);
+  });
+
   test('random text never throws and never opens a page unless it is a payment link with a whole order id', () => {
     fc.assert(
       fc.property(
@@ -140,5 +190,48 @@ describe('listening for links', () => {
     expect(lines.some((l) => l.startsWith('⚠️ Pas de deep link initial: '))).toBe(true);
     stop();
     expect(unsubscribe).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the order the link opens, as its page loads it', () => {
+  class Orders extends ChangeNotifier {
+    selectedOrderId: number | null = null;
+    selectedOrder: { id: number; isPaid: boolean } | null = null;
+    isLoading = false;
+
+    set(changes: Partial<Pick<Orders, 'selectedOrderId' | 'selectedOrder' | 'isLoading'>>): void {
+      Object.assign(this, changes);
+      this.notifyListeners();
+    }
+  }
+
+  const asked = (orders: Orders) => {
+    const answers: boolean[] = [];
+    whenOrderLoaded(orders as unknown as LoadedOrders, 4, (paid) => answers.push(paid));
+    return answers;
+  };
+
+  test.each([
+    ['paid', { id: 4, isPaid: true }, [true]],
+    ['not paid', { id: 4, isPaid: false }, [false]],
+    ['not loaded', null, [false]],
+  ])('an order held from before is not the answer: the next load of the order is (%s)', (_case, loaded, answers) => {
+    const orders = new Orders();
+    orders.set({ selectedOrderId: 4, selectedOrder: { id: 4, isPaid: !loaded?.isPaid } });
+    const given = asked(orders);
+    expect(given).toEqual([]);
+    orders.set({ selectedOrder: null, isLoading: true });
+    expect(given).toEqual([]);
+    orders.set({ selectedOrder: loaded, isLoading: false });
+    orders.set({ selectedOrder: { id: 4, isPaid: true } });
+    expect(given).toEqual(answers);
+  });
+
+  test('another order asked for while this one loads: not paid', () => {
+    const orders = new Orders();
+    const given = asked(orders);
+    orders.set({ selectedOrderId: 4, isLoading: true });
+    orders.set({ selectedOrderId: 5 });
+    expect(given).toEqual([false]);
   });
 });

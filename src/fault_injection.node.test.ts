@@ -574,7 +574,10 @@ function linkDeps(): { deps: DeepLinkDeps; opened: number[]; snacks: string[]; r
   return {
     deps: {
       isNavigatorReady: () => true,
+      afterSplash: (run) => run(),
+      isSignedIn: () => true,
       openOrderPage: (orderId) => void opened.push(orderId),
+      whenOrderLoaded: (_orderId, then) => then(true),
       hasSnackBarHost: () => true,
       showSnackBar: (request) => {
         snacks.push(request.message);

@@ -1,6 +1,4 @@
 import { Poppins_400Regular, Poppins_500Medium, Poppins_600SemiBold, Poppins_700Bold, useFonts } from '@expo-google-fonts/poppins';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { setDefaultOptions } from 'date-fns/setDefaultOptions';
 import { fr } from 'date-fns/locale/fr';
 import { registerRootComponent } from 'expo';
@@ -9,21 +7,9 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { debugLog, describeError } from './config/debug_log';
-import {
-  appNavigatorKey,
-  FADE_DURATION_MS,
-  lazyNamedRoute,
-  NOTIFICATIONS_ROUTE,
-  PAGE_ROUTE,
-  PageRoute,
-  pushNamed,
-  pushScreen,
-  registerScreens,
-  ROOT_ROUTE,
-  type RootStackParamList,
-} from './config/navigation';
+import { AppNavigator, appNavigatorKey, lazyNamedRoute, NOTIFICATIONS_ROUTE, pushNamed, registerScreens } from './config/navigation';
 import { AppTheme } from './config/theme';
-import { defaultDeepLinkDeps, handleDeepLink, initDeepLinks, type LinkSource } from './deep_link_handler';
+import { initDeepLinks, type LinkSource } from './deep_links';
 import { getInitialLink, subscribeLinks } from './platform/app_links';
 import { setDocumentLocale } from './platform/document_locale';
 import { lockPortrait } from './platform/orientation';
@@ -41,8 +27,7 @@ export { appNavigatorKey } from './config/navigation';
 export const APP_TITLE = 'KESTROVA';
 export const APP_LOCALE = 'fr-FR';
 export const SUPPORTED_LOCALES = ['fr-FR', 'en-US'] as const;
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const DOCUMENT_TITLE = { formatter: () => APP_TITLE };
 
 // Every screen but the splash is fetched the first time it opens, so the JavaScript run before the
 // splash is what the splash needs. A screen another one opens is added here under its name.
@@ -70,31 +55,20 @@ registerScreens({
   CustomRequestDetailScreen: () => import('./screens/custom_request/custom_request_detail_screen').then((m) => m.CustomRequestDetailScreen),
 });
 
-const NotificationsRoute = lazyNamedRoute(NOTIFICATIONS_ROUTE, () =>
-  import('./screens/notifications/notifications_screen').then((m) => m.NotificationsScreen),
-);
+lazyNamedRoute(NOTIFICATIONS_ROUTE, () => import('./screens/notifications/notifications_screen').then((m) => m.NotificationsScreen));
 
 /** Opens the notification list from a notification tap, once the navigator exists. */
 export function onNotificationTap(): void {
   pushNamed(NOTIFICATIONS_ROUTE);
 }
 
-export function _handleDeepLink(uri: string): void {
-  handleDeepLink(
-    uri,
-    defaultDeepLinkDeps(
-      () => appNavigatorKey.isReady(),
-      (orderId) => void pushScreen('OrderDetailScreen', { orderId }),
-    ),
-  );
+/** The payment link: its handler is loaded with the first link, or once the splash has handed over. */
+export function _handleDeepLink(uri: string, registry: ProviderRegistry): void {
+  void import('./payment_link').then((link) => link.handleAppLink(uri, registry));
 }
 
 /** The platform's link source; tests hand in their own. */
 const appLinks: LinkSource = { getInitialLink, subscribeLinks };
-
-function PageScreen({ route }: { route: { params: { pageId: string } } }) {
-  return <PageRoute pageId={route.params.pageId} />;
-}
 
 export function TovanelApp({ registry: given, links = appLinks }: { registry?: ProviderRegistry; links?: LinkSource } = {}) {
   const registry = useMemo(() => given ?? createAppRegistry(), [given]);
@@ -104,7 +78,7 @@ export function TovanelApp({ registry: given, links = appLinks }: { registry?: P
 
   useEffect(() => {
     let disposed = false;
-    initDeepLinks(links, _handleDeepLink).then(
+    initDeepLinks(links, (uri) => _handleDeepLink(uri, registry)).then(
       (unsubscribe) => {
         if (disposed) unsubscribe();
         else linkSubscription.current = unsubscribe;
@@ -117,26 +91,32 @@ export function TovanelApp({ registry: given, links = appLinks }: { registry?: P
       linkSubscription.current?.();
       linkSubscription.current = null;
     };
-  }, [links]);
+  }, [links, registry]);
+
+  // Once the splash hands over (long after the launch link was read): the browser's history follows the
+  // pages (the web build), and the link handler is loaded for the links to come. Neither runs before the splash.
+  useEffect(() => {
+    let stop: (() => void) | null = null;
+    let live = true;
+    const unsubscribe = appNavigatorKey.addListener('state', () => {
+      unsubscribe();
+      void import('./payment_link');
+      void import('./page_history').then((history) => {
+        if (live) stop = history.followPageHistory();
+      });
+    });
+    return () => {
+      live = false;
+      unsubscribe();
+      stop?.();
+    };
+  }, []);
 
   return (
     <SafeAreaProvider>
       <ProviderRegistryScope registry={registry}>
         <PaperProvider theme={theme.paper}>
-          <NavigationContainer ref={appNavigatorKey} theme={theme.navigation} documentTitle={{ formatter: () => APP_TITLE }}>
-            <Stack.Navigator initialRouteName={ROOT_ROUTE} screenOptions={{ headerShown: false }}>
-              <Stack.Screen name={ROOT_ROUTE} component={SplashScreen} />
-              <Stack.Screen name={NOTIFICATIONS_ROUTE} component={NotificationsRoute} />
-              <Stack.Screen
-                name={PAGE_ROUTE}
-                component={PageScreen}
-                options={({ route }) => ({
-                  animation: route.params.animation ?? 'default',
-                  animationDuration: route.params.animation === 'fade' ? FADE_DURATION_MS : undefined,
-                })}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <AppNavigator first={SplashScreen} animated theme={theme.navigation} documentTitle={DOCUMENT_TITLE} />
           <DialogHost />
           <SnackBarHost />
         </PaperProvider>

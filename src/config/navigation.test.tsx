@@ -1,91 +1,32 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { setLogSink } from './debug_log';
 import {
+  AppNavigator,
   appNavigatorKey,
   lazyNamedRoute,
   NOTIFICATIONS_ROUTE,
-  PAGE_ROUTE,
-  pageEntry,
-  PageRoute,
   preloadScreens,
   pushNamed,
-  pushPage,
   pushScreen,
   registerScreens,
   replaceAboveFirstRoute,
   replaceScreen,
-  resetToPage,
   resetToScreen,
   ROOT_ROUTE,
+  subscribeNavigatorReset,
   usePageClose,
-  type RootStackParamList,
 } from './navigation';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function Home() {
   return <Text>accueil</Text>;
 }
 
-function Picker({ label }: { label: string }) {
-  const close = usePageClose<string>();
-  return (
-    <View>
-      <Text>{label}</Text>
-      <Pressable onPress={() => close('choisi')}>
-        <Text>choisir</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 function Shell() {
-  return (
-    <NavigationContainer ref={appNavigatorKey}>
-      <Stack.Navigator initialRouteName={ROOT_ROUTE} screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name={ROOT_ROUTE} component={Home} />
-        <Stack.Screen name={PAGE_ROUTE}>{({ route }) => <PageRoute pageId={route.params.pageId} />}</Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
+  return <AppNavigator first={Home} />;
 }
-
-test('a pushed page hands its result to whoever pushed it', async () => {
-  await render(<Shell />);
-  let result: Promise<string | undefined> = Promise.resolve(undefined);
-  await act(async () => {
-    result = pushPage<string, { label: string }>(Picker, { label: 'Adresse' });
-  });
-  expect(screen.getByText('Adresse')).toBeTruthy();
-  await fireEvent.press(screen.getByText('choisir'));
-  await expect(result).resolves.toBe('choisi');
-  expect(screen.getByText('accueil')).toBeTruthy();
-});
-
-test.each([
-  ['going back', () => appNavigatorKey.goBack()],
-  ['a reset of the stack', () => resetToPage(Home, {})],
-])('%s resolves with no result', async (_name, leave) => {
-  await render(<Shell />);
-  let result: Promise<string | undefined> = Promise.resolve('pending');
-  await act(async () => {
-    result = pushPage<string, { label: string }>(Picker, { label: 'Quartier' });
-  });
-  expect(screen.getByText('Quartier')).toBeTruthy();
-  await act(async () => {
-    leave();
-  });
-  await expect(result).resolves.toBeUndefined();
-});
-
-test('a page pushed before the navigator exists resolves at once with no result', async () => {
-  await expect(pushPage(Picker, { label: 'x' }, {}, { isReady: () => false, dispatch: jest.fn() })).resolves.toBeUndefined();
-});
 
 // ── Screen openers ──
 
@@ -150,13 +91,9 @@ function rootRoutes() {
   return appNavigatorKey.getRootState()?.routes ?? [];
 }
 
-/** The stack bottom first: each page by the name of its component, each named route by its name. */
+/** The stack bottom first, by route name. */
 function stackNames(): string[] {
-  return rootRoutes().map((route) => {
-    const pageId = (route.params as { pageId?: string } | undefined)?.pageId;
-    const entry = pageId ? pageEntry(pageId) : undefined;
-    return entry ? entry.component.name : route.name;
-  });
+  return rootRoutes().map((route) => route.name);
 }
 
 /** Settles the loads (promise callbacks) and the renders they start. */
@@ -215,12 +152,12 @@ describe('screen openers', () => {
     await act(async () => replaceScreen('OrderDetailScreen', { orderId: 7 }));
     await flush();
     expect(screen.getByText('commande 7')).toBeTruthy();
-    expect(rootRoutes().map((r) => r.name)).toEqual([ROOT_ROUTE, PAGE_ROUTE]);
+    expect(rootRoutes().map((r) => r.name)).toEqual([ROOT_ROUTE, 'OrderDetailScreen']);
 
     await act(async () => resetToScreen('MainScreen'));
     await flush();
     expect(screen.getByText('principal')).toBeTruthy();
-    expect(rootRoutes().map((r) => r.name)).toEqual([PAGE_ROUTE]);
+    expect(rootRoutes().map((r) => r.name)).toEqual(['MainScreen']);
     expect(appNavigatorKey.canGoBack()).toBe(false);
   });
 
@@ -245,13 +182,13 @@ describe('screen openers', () => {
       });
     });
     await flush();
-    expect(stackNames()).toEqual(['MainStandIn', 'CheckoutStandIn', 'PaymentStandIn']);
+    expect(stackNames()).toEqual(['MainScreen', 'CheckoutScreen', 'PaymentCheckoutScreen']);
 
     await act(async () => replaceAboveFirstRoute('OrderSuccessScreen', { order: { id: 5 } }));
     await flush();
     expect(screen.getByText('succès 5')).toBeTruthy();
     expect(rootRoutes()).toHaveLength(2);
-    expect(stackNames()[0]).toBe('MainStandIn');
+    expect(stackNames()).toEqual(['MainScreen', 'OrderSuccessScreen']);
     await expect(payment).resolves.toBeUndefined();
 
     // Back from the confirmation leads to the first route, the same main screen.
@@ -266,7 +203,7 @@ describe('screen openers', () => {
     await act(async () => replaceAboveFirstRoute('OrderDetailScreen', { orderId: 9 }));
     await flush();
     expect(screen.getByText('commande 9')).toBeTruthy();
-    expect(rootRoutes().map((r) => r.name)).toEqual([ROOT_ROUTE, PAGE_ROUTE]);
+    expect(rootRoutes().map((r) => r.name)).toEqual([ROOT_ROUTE, 'OrderDetailScreen']);
   });
 
   test('a screen whose module fails to load opens nothing, says so, and is tried again on the next open', async () => {
@@ -303,6 +240,248 @@ describe('screen openers', () => {
   });
 });
 
+function Picker() {
+  const close = usePageClose<string>();
+  return (
+    <View>
+      <Text>adresses</Text>
+      <Pressable onPress={() => close('choisi')}>
+        <Text>choisir</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function RestaurantStandIn({ restaurant }: { restaurant: { id: number; name: string } }) {
+  return <Named label={`restaurant ${restaurant.name}`} />;
+}
+
+function RequestStandIn({ requestId }: { requestId: number }) {
+  return <Named label={`demande ${requestId}`} />;
+}
+
+describe('pages and their results', () => {
+  beforeEach(() =>
+    registerScreens({
+      AddressSelectionScreen: async () => Picker,
+      RestaurantDetailScreen: async () => RestaurantStandIn,
+      CustomRequestDetailScreen: async () => RequestStandIn,
+    }),
+  );
+
+  test('a pushed page hands its result to whoever pushed it', async () => {
+    await render(<Shell />);
+    let result: Promise<unknown> = Promise.resolve(undefined);
+    await act(async () => {
+      result = pushScreen('AddressSelectionScreen');
+    });
+    await flush();
+    await fireEvent.press(screen.getByText('choisir'));
+    await expect(result).resolves.toBe('choisi');
+    expect(screen.getByText('accueil')).toBeTruthy();
+  });
+
+  test.each([
+    ['going back', () => appNavigatorKey.goBack()],
+    ['a reset of the stack', () => void resetToScreen('MainScreen')],
+  ])('%s resolves with no result', async (_name, leave) => {
+    await render(<Shell />);
+    let result: Promise<unknown> = Promise.resolve('pending');
+    await act(async () => {
+      result = pushScreen('AddressSelectionScreen');
+    });
+    await flush();
+    expect(screen.getByText('adresses')).toBeTruthy();
+    await act(async () => leave());
+    await flush();
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  test('a page pushed before the navigator exists resolves at once with no result', async () => {
+    await expect(pushScreen('AddressSelectionScreen')).resolves.toBeUndefined();
+  });
+
+  test('a record stays out of the route params: the page gets it from the page table', async () => {
+    await render(<Shell />);
+    const restaurant = { id: 6, name: 'Chez Awa', tags: ['grill'] };
+    await act(async () => {
+      void pushScreen('RestaurantDetailScreen', { restaurant } as never);
+      void pushScreen('CustomRequestDetailScreen', { requestId: 12 });
+    });
+    await flush();
+    const routes = rootRoutes();
+    expect(routes.map((route) => [route.name, route.params])).toEqual([
+      [ROOT_ROUTE, undefined],
+      ['RestaurantDetailScreen', {}],
+      ['CustomRequestDetailScreen', { requestId: 12 }],
+    ]);
+    await act(async () => appNavigatorKey.goBack());
+    expect(screen.getByText('restaurant Chez Awa')).toBeTruthy();
+  });
+
+  test('the navigator names every screen of the table by its own route', async () => {
+    const names = [
+      'OnboardingScreen',
+      'LoginScreen',
+      'OtpScreen',
+      'MainScreen',
+      'ProductDetailScreen',
+      'ProductsScreen',
+      'CartScreen',
+      'AddressSelectionScreen',
+      'CheckoutScreen',
+      'OrderSuccessScreen',
+      'PaymentCheckoutScreen',
+      'OrderDetailScreen',
+      'CreateCustomRequestScreen',
+      'CustomRequestDetailScreen',
+      'RestaurantsScreen',
+      'RestaurantDetailScreen',
+      'DailyMenuScreen',
+      'AddMenuItemScreen',
+      'LicensesScreen',
+    ] as const;
+    registerScreens(
+      Object.fromEntries(
+        names.map((name) => [
+          name,
+          async () =>
+            function StandIn() {
+              return <Named label={name} />;
+            },
+        ]),
+      ),
+    );
+    await render(<Shell />);
+    for (const name of names) {
+      await act(async () => {
+        void pushScreen(name, { orderId: 1, productId: 1, requestId: 1, restaurantId: 1, restaurant: { id: 1 }, order: {} } as never);
+      });
+      await flush();
+      expect(screen.getByText(name)).toBeTruthy();
+    }
+    expect(stackNames()).toEqual([ROOT_ROUTE, ...names]);
+    registerScreens(loaders);
+  });
+});
+
+describe('one tap, one page', () => {
+  beforeEach(() =>
+    registerScreens({
+      AddressSelectionScreen: async () => Picker,
+      RestaurantDetailScreen: async () => RestaurantStandIn,
+      CustomRequestDetailScreen: async () => RequestStandIn,
+    }),
+  );
+
+  test.each([
+    ['its module loading (the first open)', false],
+    ['its module loaded', true],
+  ])('a second push of the same screen with the same arguments, %s, opens nothing and never settles', async (_case, preload) => {
+    await render(<Shell />);
+    if (preload) await act(async () => preloadScreens('CustomRequestDetailScreen'));
+    const settled: string[] = [];
+    await act(async () => {
+      void pushScreen('CustomRequestDetailScreen', { requestId: 3 }).then(() => settled.push('first'));
+      void pushScreen('CustomRequestDetailScreen', { requestId: 3 }).then(() => settled.push('second'));
+    });
+    await flush();
+    expect(stackNames()).toEqual([ROOT_ROUTE, 'CustomRequestDetailScreen']);
+    await act(async () => appNavigatorKey.goBack());
+    await flush();
+    expect(settled).toEqual(['first']);
+  });
+
+  test('the same restaurant, or an equal copy of it, opens one page; another restaurant opens its own', async () => {
+    await render(<Shell />);
+    const awa = { id: 6, name: 'Chez Awa' };
+    await act(async () => {
+      void pushScreen('RestaurantDetailScreen', { restaurant: awa } as never);
+      void pushScreen('RestaurantDetailScreen', { restaurant: { ...awa } } as never);
+      void pushScreen('RestaurantDetailScreen', { restaurant: { id: 7, name: 'Maquis' } } as never);
+    });
+    await flush();
+    expect(stackNames()).toEqual([ROOT_ROUTE, 'RestaurantDetailScreen', 'RestaurantDetailScreen']);
+  });
+
+  test('once the first page is focused, the same push opens a page again', async () => {
+    await render(<Shell />);
+    await act(async () => {
+      void pushScreen('CustomRequestDetailScreen', { requestId: 3 });
+    });
+    await flush();
+    await act(async () => {
+      void pushScreen('CustomRequestDetailScreen', { requestId: 3 });
+    });
+    await flush();
+    expect(stackNames()).toEqual([ROOT_ROUTE, 'CustomRequestDetailScreen', 'CustomRequestDetailScreen']);
+  });
+
+  test('a push whose module fails to load leaves the next tap free to try again', async () => {
+    await render(<Shell />);
+    await act(async () => {
+      void pushScreen('CartScreen');
+    });
+    await flush();
+    await act(async () => {
+      void pushScreen('CartScreen');
+    });
+    await flush();
+    expect(loaders.CartScreen).toHaveBeenCalledTimes(2);
+  });
+
+  test('a payment screen open for an order comes back to the top for that order: the pages above it close, nothing new opens', async () => {
+    await render(<Shell />);
+    const payment = { amount: 100, formattedTotal: '100 FCFA', recipientPhone: null, paymentUrl: null, referenceNumber: null };
+    let paid: Promise<boolean | undefined> = Promise.resolve(undefined);
+    let order: Promise<unknown> = Promise.resolve('pending');
+    await act(async () => {
+      paid = pushScreen('PaymentCheckoutScreen', { orderId: 43, ...payment });
+    });
+    await flush();
+    await act(async () => {
+      order = pushScreen('OrderDetailScreen', { orderId: 43 });
+    });
+    await flush();
+    let again = false;
+    await act(async () => {
+      void pushScreen('PaymentCheckoutScreen', { orderId: 43, ...payment }).then(() => (again = true));
+    });
+    await flush();
+    expect(stackNames()).toEqual([ROOT_ROUTE, 'PaymentCheckoutScreen']);
+    await expect(order).resolves.toBeUndefined();
+    expect(loaders.PaymentCheckoutScreen).toHaveBeenCalledTimes(1);
+    // Another order's payment opens a screen of its own; the first one's result still goes to its opener.
+    await act(async () => {
+      void pushScreen('PaymentCheckoutScreen', { orderId: 44, ...payment });
+    });
+    await flush();
+    expect(stackNames()).toEqual([ROOT_ROUTE, 'PaymentCheckoutScreen', 'PaymentCheckoutScreen']);
+    await act(async () => appNavigatorKey.goBack());
+    await fireEvent.press(screen.getByText('payé'));
+    await expect(paid).resolves.toBe(true);
+    expect(again).toBe(false);
+  });
+
+  test('a reset tells its listeners first and forgets the pushes on their way', async () => {
+    await render(<Shell />);
+    const resets = jest.fn();
+    const unsubscribe = subscribeNavigatorReset(resets);
+    await act(async () => {
+      void pushScreen('CustomRequestDetailScreen', { requestId: 3 });
+      void resetToScreen('MainScreen');
+    });
+    await flush();
+    await act(async () => {
+      void pushScreen('CustomRequestDetailScreen', { requestId: 3 });
+    });
+    await flush();
+    unsubscribe();
+    expect(resets).toHaveBeenCalledTimes(1);
+    expect(stackNames()).toEqual(['MainScreen', 'CustomRequestDetailScreen']);
+  });
+});
+
 describe('a named route loaded on demand', () => {
   test('opens once its screen is loaded, and not before the navigator exists', async () => {
     const load = jest.fn(
@@ -311,23 +490,19 @@ describe('a named route loaded on demand', () => {
           return <Text>notifications</Text>;
         },
     );
-    const Route = lazyNamedRoute(NOTIFICATIONS_ROUTE, load);
+    lazyNamedRoute(NOTIFICATIONS_ROUTE, load);
     expect(pushNamed(NOTIFICATIONS_ROUTE, { isReady: () => false, dispatch: jest.fn() })).toBe(false);
     expect(load).not.toHaveBeenCalled();
 
-    await render(
-      <NavigationContainer ref={appNavigatorKey}>
-        <Stack.Navigator initialRouteName={ROOT_ROUTE} screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name={ROOT_ROUTE} component={Home} />
-          <Stack.Screen name={NOTIFICATIONS_ROUTE} component={Route} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
+    await render(<Shell />);
     await act(async () => {
+      expect(pushNamed(NOTIFICATIONS_ROUTE)).toBe(true);
+      // A second tap while the list loads opens no second list.
       expect(pushNamed(NOTIFICATIONS_ROUTE)).toBe(true);
     });
     await flush();
     expect(screen.getByText('notifications')).toBeTruthy();
+    expect(stackNames()).toEqual([ROOT_ROUTE, NOTIFICATIONS_ROUTE]);
     expect(load).toHaveBeenCalledTimes(1);
   });
 });

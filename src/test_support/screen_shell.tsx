@@ -1,16 +1,12 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appNavigatorKey, PAGE_ROUTE, PageRoute, ROOT_ROUTE, type RootStackParamList } from '../config/navigation';
+import { AppNavigator, appNavigatorKey } from '../config/navigation';
 import { ProviderRegistry, ProviderRegistryScope } from '../providers/provider_registry';
 import { DialogHost } from '../widgets/dialog_host';
 import { SnackBarHost } from '../widgets/snack_bar_host';
 import { PHONE_METRICS } from './screen_render';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
  * The app's shell for a screen test: the root navigator (through `appNavigatorKey`, so the screen
@@ -20,12 +16,7 @@ export async function renderShell(registry: ProviderRegistry, root: ComponentTyp
   await render(
     <SafeAreaProvider initialMetrics={PHONE_METRICS}>
       <ProviderRegistryScope registry={registry}>
-        <NavigationContainer ref={appNavigatorKey}>
-          <Stack.Navigator initialRouteName={ROOT_ROUTE} screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name={ROOT_ROUTE} component={root} />
-            <Stack.Screen name={PAGE_ROUTE}>{({ route }) => <PageRoute pageId={route.params.pageId} />}</Stack.Screen>
-          </Stack.Navigator>
-        </NavigationContainer>
+        <AppNavigator first={root} />
         <DialogHost />
         <SnackBarHost />
       </ProviderRegistryScope>
@@ -40,7 +31,7 @@ export async function settle(turns = 6): Promise<void> {
   });
 }
 
-/** The routes of the root stack, bottom first, by name ("page" for a pushed screen). */
+/** The routes of the root stack, bottom first, by name (a screen's route is its name in the screen table). */
 export function stackRouteNames(): string[] {
   return (appNavigatorKey.getRootState()?.routes ?? []).map((route) => route.name);
 }

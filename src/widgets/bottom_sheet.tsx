@@ -105,6 +105,7 @@ class SheetMotion {
 export function showBottomSheet<R = unknown>(options: BottomSheetOptions<R>): BottomSheetHandle<R> {
   let motion: SheetMotion | null = null;
   return openLayer<R>({
+    kind: `sheet:${options.testID ?? ''}`,
     render: (control, view) => {
       motion ??= new SheetMotion(control as LayerControl<unknown>, options.dismissible ?? true, Dimensions.get('window').height);
       return <SheetLayer options={options as BottomSheetOptions<unknown>} control={control} motion={motion} view={view} />;

@@ -100,6 +100,7 @@ class BusyGate {
 export function showDialog<R = unknown>(options: DialogOptions<R>): LayerHandle<R> {
   const gate = new BusyGate();
   return openLayer<R>({
+    kind: `dialog:${options.testID ?? ''}:${options.title ?? ''}`,
     render: (control, view) => <DialogLayer options={options as DialogOptions<unknown>} control={control} gate={gate} view={view} />,
     onBack: (control) => {
       if (!gate.isBusy) control.close(undefined);

@@ -1,6 +1,7 @@
 import { createContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { appNavigatorKey, subscribeNavigatorReset } from '../config/navigation';
 import { nativeDriver } from '../platform/animation_driver';
 import { subscribeBackAction } from '../platform/back_action';
 import { subscribeKeyboardInset } from '../platform/keyboard_inset';
@@ -9,7 +10,9 @@ import { subscribeKeyboardInset } from '../platform/keyboard_inset';
  * The modal layer of the app: dialogs and bottom sheets, drawn above the
  * navigator in the order they opened, so a sheet opened from a sheet (or a
  * dialog opened from one) shows over it. `DialogHost` is mounted once; without
- * it, every layer closes at once with no result.
+ * it, every layer closes at once with no result. One tap opens one layer: a
+ * second open of a layer of the same kind from the same page, while the first
+ * is open, opens nothing; a reset of the navigator closes every layer.
  */
 
 /** What a layer's content and its opener use to close it. */
@@ -35,6 +38,8 @@ export interface LayerViewProps {
 }
 
 interface LayerSpec<R> {
+  /** What the layer is ("sheet:profile-edit"): a second one of the same kind from the same page is not opened. */
+  kind: string;
   render(control: LayerControl<R>, view: LayerViewProps): ReactNode;
   /** The hardware back button or Escape while this is the top layer. */
   onBack(control: LayerControl<R>): void;
@@ -42,6 +47,9 @@ interface LayerSpec<R> {
 
 interface Layer {
   id: number;
+  kind: string;
+  /** The key of the page that was on top when the layer opened. */
+  page: string | null;
   closing: boolean;
   render(view: LayerViewProps): ReactNode;
   exited(): void;
@@ -79,8 +87,13 @@ function removeLayer(id: number): void {
   if (layers.some((layer) => layer.id === id)) publish(layers.filter((layer) => layer.id !== id));
 }
 
+/** A second open of a layer already open: nothing shows, and its result never comes. */
+const NOT_OPENED: LayerHandle<never> = { close: () => undefined, isOpen: false, result: new Promise<never>(() => undefined) };
+
 /** Opens a layer on top of the others; used by `showDialog` and `showBottomSheet`. */
 export function openLayer<R>(spec: LayerSpec<R>): LayerHandle<R> {
+  const page = appNavigatorKey.isReady() ? (appNavigatorKey.getCurrentRoute()?.key ?? null) : null;
+  if (layers.some((layer) => !layer.closing && layer.kind === spec.kind && layer.page === page)) return NOT_OPENED;
   let settle: (result: R | undefined) => void = () => undefined;
   const result = new Promise<R | undefined>((resolve) => {
     settle = resolve;
@@ -105,6 +118,8 @@ export function openLayer<R>(spec: LayerSpec<R>): LayerHandle<R> {
       ...layers,
       {
         id,
+        kind: spec.kind,
+        page,
         closing: false,
         render: (view) => spec.render(control, view),
         exited: () => removeLayer(id),
@@ -120,6 +135,13 @@ export function openLayer<R>(spec: LayerSpec<R>): LayerHandle<R> {
     },
     result,
   };
+}
+
+/** The back action on the top layer (a busy dialog keeps it); false when no layer is open. */
+export function dismissTopLayer(): boolean {
+  const top = [...layers].reverse().find((layer) => !layer.closing);
+  top?.back();
+  return top !== undefined;
 }
 
 /** The height the on-screen keyboard covers, for layers that keep their fields above it. */
@@ -155,7 +177,12 @@ export function DialogHost() {
 
   useEffect(() => {
     hostCount += 1;
+    // The pages the layers were opened from are gone.
+    const unsubscribe = subscribeNavigatorReset(() => {
+      for (const layer of layers) if (!layer.closing) layer.dismiss();
+    });
     return () => {
+      unsubscribe();
       hostCount -= 1;
       if (hostCount === 0) {
         const left = layers;
@@ -167,12 +194,7 @@ export function DialogHost() {
 
   useEffect(() => {
     if (!hasOpenLayer) return undefined;
-    return subscribeBackAction(() => {
-      const top = [...layers].reverse().find((layer) => !layer.closing);
-      if (!top) return false;
-      top.back();
-      return true;
-    });
+    return subscribeBackAction(dismissTopLayer);
   }, [hasOpenLayer]);
 
   if (shown.length === 0) return null;

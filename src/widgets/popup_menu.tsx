@@ -58,6 +58,7 @@ export function menuPlacement(
 /** Opens a menu of choices by its control; the result is the value chosen, `undefined` when dismissed. */
 export function showPopupMenu<V>(options: PopupMenuOptions<V>): LayerHandle<V> {
   return openLayer<V>({
+    kind: `menu:${options.testID ?? ''}`,
     render: (control, view) => <MenuLayer options={options as PopupMenuOptions<unknown>} control={control} view={view} />,
     onBack: (control) => control.close(undefined),
   });

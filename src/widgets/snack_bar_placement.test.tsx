@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 
-import { appNavigatorKey, pushPage, resetToPage } from '../config/navigation';
+import { appNavigatorKey, pushScreen, registerScreens, resetToScreen } from '../config/navigation';
 import { hideSnackBar, showSnackBar } from '../config/snack_bar';
 import { ProviderRegistry } from '../providers/provider_registry';
 import { renderShell, settle } from '../test_support/screen_shell';
@@ -73,6 +73,15 @@ function Page({ rows }: { rows: string[] }) {
 }
 
 const RootPage = () => <Page rows={['tab-bar']} />;
+const PageWithFoot = () => <Page rows={['checkout-bar']} />;
+const PageWithoutFoot = () => <Page rows={[]} />;
+
+// Stand-in pages opened by name: one with a bottom row of its own, one without, and a new first page.
+registerScreens({
+  CheckoutScreen: async () => PageWithFoot,
+  LicensesScreen: async () => PageWithoutFoot,
+  MainScreen: async () => RootPage,
+});
 
 async function start(): Promise<void> {
   geometry.set('tab-bar', { top: HEIGHT - 64, bottom: HEIGHT });
@@ -119,12 +128,12 @@ test("on a page, a bar floats above that page's bottom row, and follows the page
   expect(barBottom()).toBe(64 + 24);
 
   geometry.set('checkout-bar', { top: HEIGHT - 244, bottom: HEIGHT });
-  await act(async () => void pushPage(Page, { rows: ['checkout-bar'] }));
+  await act(async () => void pushScreen('CheckoutScreen'));
   await settle();
   expect(barBottom()).toBe(244 + 24);
 
   // A page without a row of its own: the tab bar below it counts for nothing.
-  await act(async () => void pushPage(Page, { rows: [] }));
+  await act(async () => void pushScreen('LicensesScreen'));
   await settle();
   expect(barBottom()).toBe(24);
 
@@ -184,13 +193,13 @@ test('a layer that closes ends nothing', async () => {
 
 test('a reset of the navigator to a new first page ends the bars of the old pages, not one raised after it', async () => {
   await start();
-  await act(async () => void pushPage(Page, { rows: [] }));
+  await act(async () => void pushScreen('LicensesScreen'));
   await settle();
   await say('Avant 1');
   await say('Avant 2');
 
   await act(async () => {
-    resetToPage(Page, { rows: ['tab-bar'] });
+    await resetToScreen('MainScreen');
     showSnackBar({ message: 'Après 1' });
   });
   await settle();
@@ -204,7 +213,7 @@ test('a reset of the navigator to a new first page ends the bars of the old page
 test('a push above the first page ends nothing', async () => {
   await start();
   await say('Avant 1');
-  await act(async () => void pushPage(Page, { rows: [] }));
+  await act(async () => void pushScreen('LicensesScreen'));
   await settle();
   expect(barText()).toBe('Avant 1');
 });

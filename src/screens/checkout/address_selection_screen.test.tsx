@@ -1,10 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appNavigatorKey, PAGE_ROUTE, PageRoute, pushPage, ROOT_ROUTE, type RootStackParamList } from '../../config/navigation';
+import { AppNavigator, appNavigatorKey, pushScreen, registerScreens, ROOT_ROUTE } from '../../config/navigation';
 import { showSnackBar } from '../../config/snack_bar';
 import { Address } from '../../models/address';
 import { ApiResponse, ApiService } from '../../services/api_service';
@@ -15,9 +13,9 @@ import { _createdAddress, _errorsText, _phoneRule, AddressSelectionScreen, type 
 jest.mock('../../config/snack_bar', () => ({ ...jest.requireActual('../../config/snack_bar'), showSnackBar: jest.fn(() => true) }));
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const snack = showSnackBar as jest.Mock;
 collectLogLines();
+registerScreens({ AddressSelectionScreen: async () => AddressSelectionScreen });
 
 type Json = Record<string, unknown>;
 
@@ -95,18 +93,14 @@ async function openPageFor(args: { chosenAddressId?: number | null }, ...lists: 
   for (const list of lists) api.getAddresses.mockResolvedValueOnce(list);
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <NavigationContainer ref={appNavigatorKey}>
-        <Stack.Navigator initialRouteName={ROOT_ROUTE} screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name={ROOT_ROUTE} component={Home} />
-          <Stack.Screen name={PAGE_ROUTE}>{({ route }) => <PageRoute pageId={route.params.pageId} />}</Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
+      <AppNavigator first={Home} />
       <DialogHost />
     </SafeAreaProvider>,
   );
   let result: Promise<PageResult> = Promise.resolve(undefined);
   await act(async () => {
-    result = pushPage<Address | ChosenAddressReport>(AddressSelectionScreen, args);
+    result = pushScreen('AddressSelectionScreen', args);
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
   });
   // Wrapped: awaiting the page's own promise would wait for it to close.
   return { result };

@@ -99,7 +99,6 @@ export function CheckoutScreen() {
   const [isPlacingOrder, setIsPlacingOrder] = useState(false);
   // Set from the first tap on "Suivant": the disabled look arrives a render later, a second order must not.
   const placingOrder = useRef(false);
-  const pickingAddress = useRef(false);
   const locationDialog = useRef<LayerHandle<LocationDialogChoice> | null>(null);
 
   function showError(message: string): void {
@@ -203,25 +202,20 @@ export function CheckoutScreen() {
   }, []);
 
   async function selectAddress(): Promise<void> {
-    if (pickingAddress.current) return;
-    pickingAddress.current = true;
+    // A second tap before the list shows opens nothing: the openers' one-tap rule.
     const chosenId = cart.selectedAddress?.id ?? null;
-    try {
-      const result = await pushScreen('AddressSelectionScreen', { chosenAddressId: chosenId });
-      if (!mounted.current || result === undefined) return;
-      if (result instanceof Address) {
-        cart.setSelectedAddress(result);
-        return;
-      }
-      // Back without a choice: the list tells what became of the address held here.
-      const held = cart.selectedAddress;
-      if (held === null || held.id !== chosenId) return;
-      const now = result.chosenAddress;
-      if (now === null) cart.setSelectedAddress(null);
-      else if (!sameAddress(now, held)) cart.setSelectedAddress(now);
-    } finally {
-      pickingAddress.current = false;
+    const result = await pushScreen('AddressSelectionScreen', { chosenAddressId: chosenId });
+    if (!mounted.current || result === undefined) return;
+    if (result instanceof Address) {
+      cart.setSelectedAddress(result);
+      return;
     }
+    // Back without a choice: the list tells what became of the address held here.
+    const held = cart.selectedAddress;
+    if (held === null || held.id !== chosenId) return;
+    const now = result.chosenAddress;
+    if (now === null) cart.setSelectedAddress(null);
+    else if (!sameAddress(now, held)) cart.setSelectedAddress(now);
   }
 
   function askQuoteAgain(): void {

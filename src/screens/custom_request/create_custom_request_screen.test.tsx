@@ -267,14 +267,14 @@ test('two taps on the address tile open one address list; once it closes a tap o
   // The second tap lands while the list slides in over the form.
   await fireEvent.press(screen.getByTestId('new-request-address', { includeHiddenElements: true }));
   await settle();
-  expect(stackRouteNames()).toEqual(['/', 'page', 'page']);
+  expect(stackRouteNames()).toEqual(['/', 'CreateCustomRequestScreen', 'AddressSelectionScreen']);
   await fireEvent.press(await screen.findByTestId('address-stand-in-pick'));
   await settle();
-  expect(stackRouteNames()).toEqual(['/', 'page']);
+  expect(stackRouteNames()).toEqual(['/', 'CreateCustomRequestScreen']);
   expect(screen.getByTestId('new-request-address-label')).toHaveTextContent('Maison');
   await fireEvent.press(screen.getByTestId('new-request-address'));
   await settle();
-  expect(stackRouteNames()).toEqual(['/', 'page', 'page']);
+  expect(stackRouteNames()).toEqual(['/', 'CreateCustomRequestScreen', 'AddressSelectionScreen']);
 });
 
 test('an address without an id is refused with "Adresse invalide" before any position is asked, and nothing is sent', async () => {

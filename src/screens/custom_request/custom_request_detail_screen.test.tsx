@@ -322,7 +322,7 @@ test.each([
   await fireEvent.press(screen.getByTestId(button));
   await fireEvent.press(await screen.findByTestId('request-ask-confirm'));
   expect(await screen.findByText(message ?? 'Une erreur est survenue')).toBeTruthy();
-  expect(stackRouteNames()).toEqual(['/', 'page']);
+  expect(stackRouteNames()).toEqual(['/', 'CustomRequestDetailScreen']);
   expect(screen.getByTestId('request-body')).toBeTruthy();
 });
 
