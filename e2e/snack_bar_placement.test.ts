@@ -52,7 +52,14 @@ async function barShows(page: Page, text: string): Promise<void> {
  * control's centre lies inside the control, so a tap there reaches it.
  */
 async function expectClear(page: Page, control: Locator, what: string): Promise<void> {
-  const box = await control.boundingBox();
+  // A sheet that has just opened may still be sliding in: look once the control stands still.
+  let box = await control.boundingBox();
+  await until(async () => {
+    const before = box;
+    await page.waitForTimeout(100);
+    box = await control.boundingBox();
+    return before !== null && box !== null && before.y === box.y && before.height === box.height;
+  }, `${what} standing still`);
   expect({ what, shown: box !== null }).toEqual({ what, shown: true });
   const bar = byTestId(page, 'app-snack-bar');
   if ((await bar.count()) > 0) {

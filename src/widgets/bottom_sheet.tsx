@@ -1,10 +1,11 @@
-import { useEffect, type ComponentType } from 'react';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { Animated, Dimensions, Easing, PanResponder, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../config/theme';
 import { nativeDriver } from '../platform/animation_driver';
 import { openLayer, useKeyboardInset, type LayerControl, type LayerHandle, type LayerViewProps } from './dialog_host';
+import { SnackBarFloor } from './snack_bar_host';
 
 /**
  * Modal bottom sheets from anywhere. A sheet opened while another is shown
@@ -33,6 +34,11 @@ export interface BottomSheetOptions<R> {
   dismissible?: boolean;
   /** The drag handle at the top. Defaults to true. */
   showHandle?: boolean;
+  /**
+   * A message raised while the sheet is open floats above the whole sheet rather than above the rows
+   * its content registers: for a short form, whose fields a message must not cover either.
+   */
+  messagesAboveSheet?: boolean;
   testID?: string;
 }
 
@@ -167,16 +173,28 @@ function SheetLayer({
         testID={`${testID}-surface`}
         {...motion.pan.panHandlers}
       >
-        {options.showHandle === false ? null : (
-          <View style={styles.handleZone} testID={`${testID}-handle`}>
-            <View style={styles.handle} />
+        <SheetBody asFloor={options.messagesAboveSheet === true} testID={`${testID}-body`}>
+          {options.showHandle === false ? null : (
+            <View style={styles.handleZone} testID={`${testID}-handle`}>
+              <View style={styles.handle} />
+            </View>
+          )}
+          <View style={styles.content}>
+            <Content sheet={control} />
           </View>
-        )}
-        <View style={styles.content}>
-          <Content sheet={control} />
-        </View>
+        </SheetBody>
       </Animated.View>
     </View>
+  );
+}
+
+/** The handle and the content; for `messagesAboveSheet`, registered as the row messages float above. */
+function SheetBody({ asFloor, testID, children }: { asFloor: boolean; testID: string; children: ReactNode }) {
+  if (!asFloor) return <>{children}</>;
+  return (
+    <SnackBarFloor style={styles.body} testID={testID}>
+      {children}
+    </SnackBarFloor>
   );
 }
 
@@ -197,4 +215,5 @@ const styles = StyleSheet.create({
   handleZone: { alignItems: 'center', paddingTop: 12, paddingBottom: 8 },
   handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: AppTheme.colors.borderGrey },
   content: { flexShrink: 1 },
+  body: { flexShrink: 1 },
 });

@@ -156,6 +156,18 @@ test("while a sheet is open, a bar raised then floats above the sheet's buttons,
   expect(barBottom()).toBe(64 + 24);
 });
 
+test('a sheet opened with messagesAboveSheet: a bar raised then floats above the whole sheet, not its own rows', async () => {
+  await start();
+  geometry.set('form-sheet-body', { top: HEIGHT - 400, bottom: HEIGHT });
+  geometry.set('sheet-save', { top: HEIGHT - 100, bottom: HEIGHT - 40 });
+  await act(async () => {
+    showBottomSheet<void>({ content: () => <Page rows={['sheet-save']} />, messagesAboveSheet: true, testID: 'form-sheet' });
+  });
+  await settle();
+  await say('Message 1');
+  expect(barBottom()).toBe(400 + 24);
+});
+
 test("a dialog's buttons in the middle of the screen leave the bar low", async () => {
   await start();
   await act(async () => {

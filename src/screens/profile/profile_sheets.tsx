@@ -17,7 +17,6 @@ import { showBottomSheet, type BottomSheetContentProps } from '../../widgets/bot
 import { FormField } from '../../widgets/form_field';
 import type { IconName } from '../../widgets/icon_name';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { useSnackBarFloor } from '../../widgets/snack_bar_host';
 
 const c = AppTheme.colors;
 
@@ -47,12 +46,10 @@ function EditProfileSheet({ sheet, user }: BottomSheetContentProps<void> & { use
   const [firstName, setFirstName] = useState(user?.firstName ?? '');
   const [lastName, setLastName] = useState(user?.lastName ?? '');
   const [email, setEmail] = useState(user?.email ?? '');
-  // A message raised while the sheet is open floats above the whole form, so it covers no field.
-  const floor = useSnackBarFloor();
 
   /**
-   * A refused save: the sheet stays as typed, and the red message sits above the sheet's content (its
-   * registered row), over neither its button nor the fields the customer has to correct.
+   * A refused save: the sheet stays as typed, and the red message sits above the sheet (it opens with
+   * `messagesAboveSheet`), over neither its button nor the fields the customer has to correct.
    */
   function _sayFailure(message: string): void {
     showSnackBar({ message, backgroundColor: c.errorRed, textColor: c.white, margin: MESSAGE_MARGIN });
@@ -77,52 +74,50 @@ function EditProfileSheet({ sheet, user }: BottomSheetContentProps<void> & { use
       keyboardShouldPersistTaps="handled"
       testID="profile-edit-sheet"
     >
-      <View {...floor}>
-        <View style={styles.sheetTitleRow}>
-          <LinearGradient {...AppTheme.primaryGradient} style={styles.sheetTile}>
-            <MaterialIcons name="person" size={20} color={c.white} />
-          </LinearGradient>
-          <AppText preset="title" style={styles.flexText} numberOfLines={1}>
-            Modifier le profil
-          </AppText>
-        </View>
-        <FormField
-          label="Prénom"
-          prefixIcon="person"
-          value={firstName}
-          onChangeText={setFirstName}
-          autoCapitalize="words"
-          containerStyle={styles.field}
-          testID="profile-edit-first-name"
-        />
-        <FormField
-          label="Nom"
-          prefixIcon="badge"
-          value={lastName}
-          onChangeText={setLastName}
-          autoCapitalize="words"
-          containerStyle={styles.field}
-          testID="profile-edit-last-name"
-        />
-        <FormField
-          label="Email (optionnel)"
-          prefixIcon="email"
-          value={email}
-          onChangeText={setEmail}
-          autoCapitalize="none"
-          keyboardType="email-address"
-          containerStyle={styles.field}
-          testID="profile-edit-email"
-        />
-        <PrimaryButton
-          label="Enregistrer"
-          onPress={save}
-          loading={auth.isLoading}
-          height={52}
-          style={styles.save}
-          testID="profile-edit-save"
-        />
+      <View style={styles.sheetTitleRow}>
+        <LinearGradient {...AppTheme.primaryGradient} style={styles.sheetTile}>
+          <MaterialIcons name="person" size={20} color={c.white} />
+        </LinearGradient>
+        <AppText preset="title" style={styles.flexText} numberOfLines={1}>
+          Modifier le profil
+        </AppText>
       </View>
+      <FormField
+        label="Prénom"
+        prefixIcon="person"
+        value={firstName}
+        onChangeText={setFirstName}
+        autoCapitalize="words"
+        containerStyle={styles.field}
+        testID="profile-edit-first-name"
+      />
+      <FormField
+        label="Nom"
+        prefixIcon="badge"
+        value={lastName}
+        onChangeText={setLastName}
+        autoCapitalize="words"
+        containerStyle={styles.field}
+        testID="profile-edit-last-name"
+      />
+      <FormField
+        label="Email (optionnel)"
+        prefixIcon="email"
+        value={email}
+        onChangeText={setEmail}
+        autoCapitalize="none"
+        keyboardType="email-address"
+        containerStyle={styles.field}
+        testID="profile-edit-email"
+      />
+      <PrimaryButton
+        label="Enregistrer"
+        onPress={save}
+        loading={auth.isLoading}
+        height={52}
+        style={styles.save}
+        testID="profile-edit-save"
+      />
     </ScrollView>
   );
 }
@@ -130,6 +125,7 @@ function EditProfileSheet({ sheet, user }: BottomSheetContentProps<void> & { use
 export function _showEditProfile(user: User | null): void {
   showBottomSheet<void>({
     maxHeightFraction: 1,
+    messagesAboveSheet: true,
     testID: 'profile-edit',
     content: function EditProfile(props: BottomSheetContentProps<void>) {
       return <EditProfileSheet {...props} user={user} />;
