@@ -11,6 +11,7 @@ module.exports = defineConfig([
       'dist/*',
       'dist-test/*',
       'dist-test-dev/*',
+      'dist-bench/*',
       'node_modules/*',
       '.expo/*',
       'android/*',
