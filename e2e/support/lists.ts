@@ -10,12 +10,14 @@ const WHEEL_STEP_PX = 300;
 const MAX_STEPS = 200;
 /** How often the list is looked at while it settles, and how many looks in a row must agree. */
 const SAMPLE_MS = 40;
-const STILL_LOOKS = 3;
+const STILL_LOOKS = 2;
 /** How long a list must stand still after a wheel turn, and before it counts as at its end. */
-const TURN_QUIET_MS = 120;
-const END_QUIET_MS = 500;
+const TURN_QUIET_MS = 100;
+const END_QUIET_MS = 400;
+/** A page that is never idle is looked at anyway after this. */
+const IDLE_LIMIT_MS = 2000;
 /** A list that never stands still (an animation that does not stop) is taken as it is after this. */
-const SETTLE_LIMIT_MS = 5000;
+const SETTLE_LIMIT_MS = 10_000;
 
 /** Where the list stands: its scrolling element's place and range, the cards it has mounted, a spinner in it. */
 interface ListState {
@@ -42,19 +44,50 @@ function listState(list: Locator): Promise<ListState> {
 
 const sameState = (a: ListState, b: ListState) => a.top === b.top && a.max === b.max && a.mounted === b.mounted && a.busy === b.busy;
 
+/** Never: a wait with nothing to look out for. */
+const NOTHING = async () => false;
+
 /**
- * Waits until the list has stood still for `quietMs` and several looks in a row (the same place,
- * range, mounted cards and spinner), and gives where it stands then. The looks are made from
- * here, each a round trip to the page, so a busy page that answers late is also looked at less often:
- * a fixed pause would be too short for it and needlessly long for an idle one.
+ * Resolves once the page has had an idle moment (an idle callback of its own ran), or after
+ * IDLE_LIMIT_MS; true as soon as `stopWhen` holds meanwhile (it is looked at every SAMPLE_MS, since
+ * a busy page can take a second to be idle, long enough for what a test waits for to come and go).
+ * The list mounts the cards a scroll brought near in an idle callback of its own (react-native-web's
+ * VirtualizedList batches them through InteractionManager), which a busy page runs up to a second or
+ * more later; idle callbacks run in the order asked for, so the list's comes first.
  */
-async function settledState(list: Locator, quietMs: number): Promise<ListState> {
+async function pageIdle(list: Locator, stopWhen: () => Promise<boolean>): Promise<boolean> {
+  let idle = false;
+  const done = () => {
+    idle = true;
+  };
+  void list
+    .page()
+    .evaluate(() => new Promise<void>((resolve) => window.requestIdleCallback(() => resolve())))
+    .then(done, done);
+  const deadline = Date.now() + IDLE_LIMIT_MS;
+  while (!idle && Date.now() < deadline) {
+    if (await stopWhen()) return true;
+    await new Promise((resolve) => setTimeout(resolve, SAMPLE_MS));
+  }
+  return false;
+}
+
+/**
+ * Waits until the list has stood still (the same place, range, mounted cards and spinner) over
+ * several looks in a row, each after an idle moment of the page, and for at least `quietMs`; gives
+ * where it stands then, or null as soon as `stopWhen` holds at a look (what a test waits for may
+ * come and go while the list settles: a spinner of the next page). A fixed pause is too short for a
+ * busy page, which mounts cards late, and needlessly long for an idle one.
+ */
+async function settledState(list: Locator, quietMs: number, stopWhen: () => Promise<boolean> = NOTHING): Promise<ListState | null> {
   const deadline = Date.now() + SETTLE_LIMIT_MS;
   let last = await listState(list);
   let stillSince = Date.now();
   let stillLooks = 0;
   while (Date.now() < deadline) {
+    if (await stopWhen()) return null;
     await new Promise((resolve) => setTimeout(resolve, SAMPLE_MS));
+    if (await pageIdle(list, stopWhen)) return null;
     const now = await listState(list);
     if (!sameState(now, last)) {
       last = now;
@@ -68,13 +101,22 @@ async function settledState(list: Locator, quietMs: number): Promise<ListState> 
   return last;
 }
 
-/** One wheel turn over the list (`direction` 1 down, -1 up), once the list has settled; whether it moved. */
-async function wheelOnce(page: Page, list: Locator, direction: 1 | -1): Promise<boolean> {
-  const before = await settledState(list, 0);
+/** Where the list stands once settled, with nothing to look out for. */
+async function settled(list: Locator, quietMs: number): Promise<ListState> {
+  return (await settledState(list, quietMs)) ?? listState(list);
+}
+
+/**
+ * One wheel turn over the list (`direction` 1 down, -1 up), then a wait for it to settle: "moved" or
+ * "still", or "done" as soon as `stopWhen` holds while it settles.
+ */
+async function wheelOnce(page: Page, list: Locator, direction: 1 | -1, stopWhen = NOTHING): Promise<'moved' | 'still' | 'done'> {
+  const before = await listState(list);
   await list.hover();
   await page.mouse.wheel(0, direction * WHEEL_STEP_PX);
-  const after = await settledState(list, TURN_QUIET_MS);
-  return after.top !== before.top || after.max !== before.max;
+  const after = await settledState(list, TURN_QUIET_MS, stopWhen);
+  if (after === null) return 'done';
+  return after.top !== before.top || after.max !== before.max ? 'moved' : 'still';
 }
 
 /**
@@ -84,7 +126,7 @@ async function wheelOnce(page: Page, list: Locator, direction: 1 | -1): Promise<
  */
 async function atEnd(list: Locator, direction: 1 | -1): Promise<boolean> {
   const before = await listState(list);
-  const { top, max, busy } = await settledState(list, END_QUIET_MS);
+  const { top, max, busy } = await settled(list, END_QUIET_MS);
   // A list that grew meanwhile (its next page came), or is still loading it, has more to go.
   if (max !== before.max || busy) return false;
   return direction === 1 ? top >= max - 1 : top <= 0;
@@ -97,12 +139,13 @@ async function atEnd(list: Locator, direction: 1 | -1): Promise<boolean> {
  */
 export async function wheelDownUntil(page: Page, list: Locator, done: () => Promise<boolean>): Promise<boolean> {
   for (let step = 0; step < MAX_STEPS; step++) {
-    if (await done()) return true;
-    if (await wheelOnce(page, list, 1)) continue;
+    const turn = await wheelOnce(page, list, 1, done);
+    if (turn === 'done') return true;
+    if (turn === 'moved') continue;
     // At the end as it stands: the list answers the scroll's end a moment later, and may grow.
     const before = await listState(list);
-    const after = await settledState(list, END_QUIET_MS);
-    if (await done()) return true;
+    const after = await settledState(list, END_QUIET_MS, done);
+    if (after === null) return true;
     if (after.max === before.max) return false;
   }
   return done();
@@ -116,7 +159,7 @@ export async function wheelToCard(page: Page, list: Locator, card: Locator): Pro
   for (let sweep = 0; sweep < 2; sweep++) {
     for (const direction of [1, -1] as const) {
       for (let step = 0; step < MAX_STEPS && (await card.count()) === 0; step++) {
-        if (!(await wheelOnce(page, list, direction)) && (await atEnd(list, direction))) break;
+        if ((await wheelOnce(page, list, direction)) === 'still' && (await atEnd(list, direction))) break;
       }
       if ((await card.count()) > 0) {
         await card.scrollIntoViewIfNeeded();
@@ -124,7 +167,7 @@ export async function wheelToCard(page: Page, list: Locator, card: Locator): Pro
       }
     }
     // The list may have been loading again meanwhile: the next sweep starts once it has settled.
-    await settledState(list, END_QUIET_MS);
+    await settled(list, END_QUIET_MS);
   }
   throw new Error(`no card ${String(card)} anywhere in the list`);
 }
@@ -149,7 +192,7 @@ export async function wheelThroughCards(
       await card.scrollIntoViewIfNeeded();
       await visit(card, id);
     }
-    if (!(await wheelOnce(page, list, 1)) && (await atEnd(list, 1))) {
+    if ((await wheelOnce(page, list, 1)) === 'still' && (await atEnd(list, 1))) {
       const last = await cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-testid') ?? ''));
       if (last.every((id) => met.includes(id))) return met;
     }
