@@ -1,6 +1,16 @@
+// Every run is in Paris time, however Jest is started (npm run jest, npx jest, an editor): dates read as
+// local show the local/UTC mistakes there. Set here, before any worker starts, so every worker has it;
+// setupFiles would run after modules already read the zone.
+process.env.TZ = 'Europe/Paris';
+
 // Two projects: components and state objects under jest-expo (whose preset
 // stubs the network), and services that talk to real local servers under node.
-const nodeFiles = ['<rootDir>/src/services/**/*.node.test.ts', '<rootDir>/devtools/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts'];
+const nodeFiles = [
+  '<rootDir>/src/services/**/*.node.test.ts',
+  '<rootDir>/devtools/**/*.test.ts',
+  '<rootDir>/src/**/*.node.test.ts',
+  '<rootDir>/scripts/**/*.node.test.ts',
+];
 
 module.exports = {
   testSequencer: '<rootDir>/e2e/support/sequencer.js',
@@ -10,7 +20,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '/node_modules/'],
-      setupFiles: ['<rootDir>/jest.setup.js', '<rootDir>/jest.setup.app.js'],
+      setupFiles: ['<rootDir>/jest.setup.app.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.timeouts.js'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|pusher-js|date-fns))',
@@ -20,7 +30,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: nodeFiles,
-      setupFiles: ['<rootDir>/jest.setup.js', '<rootDir>/jest.setup.node.js'],
+      setupFiles: ['<rootDir>/jest.setup.node.js'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: ['node_modules/(?!(expo|expo-modules-core|expo-constants|date-fns)/)'],
     },

@@ -24,9 +24,10 @@ fi
 export EXPO_PUBLIC_APP_ENV=dev
 export EXPO_PUBLIC_PUSHER_HOST=127.0.0.1
 export EXPO_PUBLIC_PUSHER_TLS=false
-cache_name=$(printf '%s' "$out" | tr -c 'A-Za-z0-9._-' '_')
-export KESTROVA_METRO_CACHE_DIR=".tmp/metro-cache/$cache_name"
-log=".tmp/expo-export-$mode-$(basename "$out").log"
+# The cache folder and the log are named after the output folder, so two builds never share either.
+export KESTROVA_METRO_CACHE_DIR
+KESTROVA_METRO_CACHE_DIR=$(bash scripts/metro-cache-dir.sh "$out")
+log=".tmp/expo-export-$mode-$(basename "$KESTROVA_METRO_CACHE_DIR").log"
 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 npx expo export --platform web "${dev[@]}" --output-dir "$out" --clear > "$log" 2>&1 || {
   tail -40 "$log"
   exit 1

@@ -5,12 +5,11 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-stamp=node_modules/.package-lock.stamp
-want=$(sha1sum package-lock.json | cut -d' ' -f1)
-if [ ! -d node_modules ] || [ ! -f "$stamp" ] || [ "$(cat "$stamp")" != "$want" ]; then
+# Current when node_modules holds what package-lock.json names, as npm records it after any install
+# (a plain `npm ci` included): scripts/deps_current.js compares the two.
+if ! node scripts/deps_current.js; then
   echo "› npm ci"
   npm ci --no-audit --no-fund
-  echo "$want" > "$stamp"
 fi
 
 find_chromium() {

@@ -36,14 +36,10 @@ check() { # name, command...
   if "$@"; then passed=$((passed + 1)); else failed=$((failed + 1)); failures+=("$name"); fi
 }
 count_jest() { # name, json file, jest exit code
-  local name=$1 json=$2 rc=$3
-  if [ -f "$json" ]; then
-    read -r p f < <(node -e "const r=require(process.argv[1]);const broken=r.testResults.filter(t=>t.status==='failed'&&t.assertionResults.length===0).length;console.log(r.numPassedTests, r.numFailedTests+broken)" "$PWD/$json")
-    passed=$((passed + p)); failed=$((failed + f))
-    if [ "$f" != "0" ] || [ "$rc" != "0" ]; then failures+=("$name"); [ "$f" = "0" ] && failed=$((failed + 1)); fi
-  else
-    failed=$((failed + 1)); failures+=("$name")
-  fi
+  local name=$1 json=$2 rc=$3 p f
+  read -r p f < <(node scripts/jest_counts.js "$json" "$rc") || { p=0; f=1; }
+  passed=$((passed + p)); failed=$((failed + f))
+  [ "$f" = "0" ] || failures+=("$name")
 }
 
 check "typecheck" npx tsc --noEmit -p .
@@ -53,51 +49,39 @@ check "layers" npx depcruise src --config .dependency-cruiser.cjs --output-type 
 
 step "jest (unit, state objects, services against local servers)"
 rm -f "$run/jest.json"
-npx jest --selectProjects app node --ci --json --outputFile="$run/jest.json"
+# Without TZ, as a plain `npx jest` starts: the Jest configuration sets the zone itself.
+env -u TZ npx jest --selectProjects app node --ci --json --outputFile="$run/jest.json"
 count_jest "jest" "$run/jest.json" $?
 
 step "web build for the browser tests"
 if bash scripts/build-web.sh test; then
   passed=$((passed + 1))
   # The suites run in E2E_SHARDS parallel shards (5 on 12 cores or more, else 3, unless set; 1 runs
-  # them in one go). The first shard uses the build's own ports; each other one gets three free ports
-  # of its own, and its web server points the one build at its own backend and realtime server.
+  # them in one go), each on its own servers (scripts/browser-shards.sh).
   default_shards=3
   [ "$(nproc 2>/dev/null || echo 1)" -ge 12 ] && default_shards=5
-  shards=${E2E_SHARDS:-$default_shards}
-  [[ "$shards" =~ ^[1-9]$ ]] || shards=$default_shards
-  step "browser tests (Chromium, $shards shards)"
-  extra=()
-  if [ "$shards" -gt 1 ]; then
-    mapfile -t extra < <(node scripts/free_ports.js $((3 * (shards - 1))) --not "$E2E_WEB_PORT" "$E2E_BACKEND_PORT" "$E2E_REALTIME_PORT") || extra=()
-    [ "${#extra[@]}" -eq $((3 * (shards - 1))) ] || { echo "no free ports for the shards: running them in one go"; shards=1; extra=(); }
+  export E2E_SHARDS=${E2E_SHARDS:-$default_shards}
+  [[ "$E2E_SHARDS" =~ ^[1-9]$ ]] || E2E_SHARDS=$default_shards
+  step "browser tests (Chromium, $E2E_SHARDS shards)"
+  bash scripts/browser-shards.sh "$run"
+  if read -r p f < "$run/browser-counts"; then
+    passed=$((passed + p)); failed=$((failed + f))
+    mapfile -t shard_failures < "$run/browser-failures"
+    failures+=("${shard_failures[@]}")
+  else
+    failed=$((failed + 1)); failures+=("browser tests")
   fi
-  built_backend=$E2E_BACKEND_PORT
-  built_realtime=$E2E_REALTIME_PORT
-  pids=()
-  for i in $(seq 1 "$shards"); do
-    rm -f "$run/e2e-$i.json" "$run/e2e-$i.log"
-    if [ "$i" -eq 1 ]; then ports=("$E2E_WEB_PORT" "$E2E_BACKEND_PORT" "$E2E_REALTIME_PORT"); else ports=("${extra[@]:$((3 * (i - 2))):3}"); fi
-    E2E_WEB_PORT=${ports[0]} E2E_BACKEND_PORT=${ports[1]} E2E_REALTIME_PORT=${ports[2]} \
-      E2E_BUILT_BACKEND_PORT=$built_backend E2E_BUILT_REALTIME_PORT=$built_realtime \
-      npx jest --selectProjects e2e --ci --runInBand --shard="$i/$shards" --passWithNoTests --json --outputFile="$run/e2e-$i.json" > "$run/e2e-$i.log" 2>&1 &
-    pids+=($!)
-  done
-  for i in $(seq 1 "$shards"); do
-    wait "${pids[$((i - 1))]}"
-    rc=$?
-    echo "── shard $i of $shards"
-    cat "$run/e2e-$i.log"
-    count_jest "browser tests (shard $i)" "$run/e2e-$i.json" $rc
-  done
+  check "a browser shard that cannot start is counted" bash scripts/check-shard-start.sh "$run/shard-start"
 else
   failed=$((failed + 1)); failures+=("web build")
 fi
+check "two web builds at once keep their own backend" bash scripts/check-parallel-builds.sh "$run/parallel-builds"
 
 check "android prebuild" bash scripts/check-prebuild.sh
 
 echo
 if [ ${#failures[@]} -gt 0 ]; then echo "Failing: ${failures[*]}"; fi
-rm -rf "$run" "$E2E_WEB_DIR"
+web_cache=$(bash scripts/metro-cache-dir.sh "$E2E_WEB_DIR")
+rm -rf "$run" "$E2E_WEB_DIR" "$web_cache" ".tmp/expo-export-test-$(basename "$web_cache").log"
 echo "$passed passed, $failed failed"
 [ "$failed" = "0" ]

@@ -297,3 +297,38 @@ describe('cancelling and rating', () => {
     expect(orders.error).toBe('Cette commande a déjà été notée.');
   });
 });
+
+describe('a page of exactly 15 readable orders', () => {
+  test('keeps paging: the next page is asked for, and paging ends after it', async () => {
+    await ownerWithOrders(15);
+    const { orders } = watched();
+    await orders.loadOrders({ refresh: true });
+    expect(orders.orders).toHaveLength(15);
+    orders.loadMore();
+    await settle();
+    orders.loadMore();
+    await settle();
+    expect(requests()).toEqual(['GET /orders?page=1&per_page=20', 'GET /orders?page=2&per_page=20']);
+    expect(orders.orders).toHaveLength(15);
+  });
+
+  test('counts the readable ones: 16 elements of which one cannot be read still ask for the next page', async () => {
+    const [first] = (await ApiService.instance.getOrders(1)).data as Record<string, unknown>[];
+    const readable = Array.from({ length: 15 }, (_, i) => ({ ...first, id: 200 + i }));
+    backend.control.fault({
+      path: '/orders',
+      method: 'GET',
+      kind: 'status',
+      status: 200,
+      body: { success: true, data: [...readable.slice(0, 5), { ...first, id: 'six' }, ...readable.slice(5)] },
+      times: 1,
+    });
+    backend.control.clearLog();
+    const { orders } = watched();
+    await orders.loadOrders({ refresh: true });
+    expect(orders.orders).toHaveLength(15);
+    orders.loadMore();
+    await settle();
+    expect(requests()).toEqual(['GET /orders?page=1&per_page=20', 'GET /orders?page=2&per_page=20']);
+  });
+});

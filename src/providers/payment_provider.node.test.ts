@@ -210,3 +210,17 @@ describe('checking and confirming', () => {
     expect(seen).toHaveLength(1);
   });
 });
+
+describe('a status reply without a status', () => {
+  test.each<[string, unknown]>([
+    ['data without "status", its payment record completed', { reference_number: 'R', payment: { status: 'completed' } }],
+    ['"status" null', { reference_number: 'R', status: null }],
+    ['data that is no object, the body without "status"', 'completed'],
+  ])('%s reads as pending and keeps the transaction', async (_name, data) => {
+    const { payments, reference } = await startedPayment();
+    backend.control.fault({ path: '/payments/paydunya/check-status', kind: 'status', status: 200, body: { success: true, data } });
+    expect(await payments.checkPaymentStatus(reference)).toBe('pending');
+    expect(payments.transaction?.referenceNumber).toBe(reference);
+    expect(payments.errorMessage).toBeNull();
+  });
+});

@@ -1,5 +1,5 @@
 import { fakeBackendForFile } from '../test_fixture';
-import { EVERY_STATUS } from './custom_requests';
+import { EVERY_STATUS, QUOTE_EXPIRED_TEXT } from './custom_requests';
 import { apiCall, controlCall } from './route_test_calls';
 
 const backend = fakeBackendForFile();
@@ -70,4 +70,30 @@ test('a quote asked to push still quotes when no realtime server is tied to the 
   const reply = await control('/__control/quote', { request_id: 1, price: 2500, push: true });
   expect(reply.status).toBe(200);
   expect(reply.body.data).toMatchObject({ status: { value: 'quoted' }, formatted_price: '2 500 FCFA' });
+});
+
+describe('an expired quote cannot be ordered', () => {
+  const expiredRequest = async () =>
+    ((await control('/__control/custom-requests/every-status', {})).body.data as Record<string, number>).expired;
+  const orderBody = (requestId: number) => ({
+    items: [{ custom_request_id: requestId, quantity: 1 }],
+    address_id: 1,
+    payment_method: 'cash',
+    latitude: 5.3,
+    longitude: -4.0,
+  });
+
+  test.each<[string, (id: number) => Promise<{ status: number; body: { message?: string } }>, string]>([
+    ['confirmed as an order', (id) => call('POST', `/custom-requests/${id}/confirm-order`, {}), QUOTE_EXPIRED_TEXT],
+    ['as a cart line of an order', (id) => call('POST', '/orders', orderBody(id)), 'ne peut pas être commandée'],
+    ['as a cart line priced for an address', (id) => call('POST', '/orders/calculate', orderBody(id)), 'ne peut pas être commandée'],
+  ])('%s: refused with 422, and no order is made', async (_name, send, message) => {
+    const id = await expiredRequest();
+    const orders = backend.db.orders.orders.length;
+    const reply = await send(id);
+    expect(reply.status).toBe(422);
+    expect(reply.body.message).toContain(message);
+    expect(backend.db.orders.orders).toHaveLength(orders);
+    expect((await call('GET', `/custom-requests/${id}`)).body.data).toMatchObject({ status: { value: 'quoted' }, order: null });
+  });
 });

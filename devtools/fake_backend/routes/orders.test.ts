@@ -1,3 +1,4 @@
+import { MIN_THREE_PRODUCT_ID } from '../seed';
 import { ORDER_SEED_IDS, type OrderStatusValue } from '../seed_orders';
 import { fakeBackendForFile } from '../test_fixture';
 import { NOT_CANCELLABLE_TEXT } from './orders';
@@ -247,5 +248,19 @@ describe('the rules the screens rely on', () => {
     if (gateway === 'pending') expect(confirmed.body.message).toBe(NOT_PAID_YET_TEXT);
     const order = (await call('GET', `/orders/${CUSTOMER_ORDER}`, customer)).body.data;
     expect([order.status, order.payment_status]).toEqual([after, paymentStatus]);
+  });
+});
+
+describe("a line at a product's minimum quantity", () => {
+  test.each<[string, number, number]>([
+    ['exactly the minimum is ordered', 3, 201],
+    ['one below the minimum is refused', 2, 422],
+  ])('%s', async (_name, quantity, status) => {
+    const items = [{ product_id: MIN_THREE_PRODUCT_ID, quantity }];
+    const priced = await call('POST', '/orders/calculate', customer, { items, address_id: 1 });
+    const placed = await call('POST', '/orders', customer, order(1, { items }));
+    expect([priced.status, placed.status]).toEqual([status === 201 ? 200 : 422, status]);
+    if (status === 201) expect(placed.body.data.items.map((item: { quantity: number }) => item.quantity)).toEqual([3]);
+    else expect(placed.body.errors).toEqual({ 'items.0.quantity': [expect.stringContaining('quantité minimale')] });
   });
 });

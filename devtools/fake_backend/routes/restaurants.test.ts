@@ -151,3 +151,13 @@ describe("the owner's write routes", () => {
     expect((await call('GET', path, null)).status).toBe(200);
   });
 });
+
+describe('renewing a menu onto its own day', () => {
+  test("is refused with 422 on the target date, and the day's menu stays as it was", async () => {
+    const day = (await call('GET', `/restaurants/8/daily-menu?date=${today()}`, otherOwner)).body.data.yesterday.date as string;
+    const before = (await call('GET', `/restaurants/8/daily-menu?date=${day}`, otherOwner)).body.data.menu;
+    const reply = await call('POST', '/restaurants/8/daily-menu/reconduct', otherOwner, { from_date: day, to_date: day });
+    expect([reply.status, Object.keys(reply.body.errors ?? {})]).toEqual([422, ['to_date']]);
+    expect((await call('GET', `/restaurants/8/daily-menu?date=${day}`, otherOwner)).body.data.menu).toEqual(before);
+  });
+});
