@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { pushPage } from '../../config/navigation';
+import { pushScreen, registerScreens } from '../../config/navigation';
 import { OrderProvider } from '../../providers/order_provider';
 import { ProviderRegistry } from '../../providers/provider_registry';
 import { ApiResponse } from '../../services/api_response';
@@ -23,6 +23,7 @@ jest.mock('../../platform/back_action', () => ({
 }));
 
 collectLogLines();
+registerScreens({ OrderDetailScreen: async () => OrderDetailScreen });
 
 const ORDER = {
   id: 7,
@@ -65,7 +66,7 @@ async function openCancelDialog(): Promise<void> {
   registry.set(OrderProvider, orders);
   await renderShell(registry, Home);
   await act(async () => {
-    void pushPage(OrderDetailScreen, { orderId: 7 });
+    void pushScreen('OrderDetailScreen', { orderId: 7 });
   });
   await waitFor(() => expect(screen.getByTestId('order-cancel')).toBeTruthy());
   await fireEvent.press(screen.getByTestId('order-cancel'));
