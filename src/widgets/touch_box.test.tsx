@@ -49,7 +49,15 @@ test('the box is padded by its reach and pulled back by as much: the drawn contr
 
 test('a box placed absolutely has its offsets moved out by its reach', async () => {
   await render(<TouchBox style={{ width: 40, height: 40 }} layout={{ position: 'absolute', top: 8, right: 8 }} testID="box" />);
-  expect(flat('box')).toMatchObject({ position: 'absolute', top: 4, right: 4, paddingTop: 4, paddingRight: 4, marginTop: 0, marginRight: 0 });
+  expect(flat('box')).toMatchObject({
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    paddingTop: 4,
+    paddingRight: 4,
+    marginTop: 0,
+    marginRight: 0,
+  });
   // The sides without an offset need no pulling back: nothing places the box by them.
   expect(flat('box')).toMatchObject({ paddingLeft: 4, marginLeft: 0, paddingBottom: 4, marginBottom: 0 });
 });
