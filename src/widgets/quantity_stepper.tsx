@@ -58,20 +58,22 @@ export function QuantityStepper({
   testID,
 }: QuantityStepperProps) {
   const between = halfway(quantityWidth);
-  const vertical = { top: sideRoom(room, 'top'), bottom: sideRoom(room, 'bottom') };
+  const step = (icon: 'remove' | 'add', enabled: boolean, onPress: () => void, sides: { left?: number; right?: number }) => (
+    <IconButton
+      icon={icon}
+      label={icon === 'add' ? 'Plus' : 'Moins'}
+      onPress={onPress}
+      disabled={!enabled}
+      iconSize={iconSize}
+      color={color}
+      size={buttonSize}
+      room={{ top: sideRoom(room, 'top'), bottom: sideRoom(room, 'bottom'), ...sides }}
+      testID={`${testID}-${icon === 'add' ? 'plus' : 'minus'}`}
+    />
+  );
   return (
     <View style={[styles.stepper, style]}>
-      <IconButton
-        icon="remove"
-        label="Moins"
-        onPress={onMinus}
-        disabled={!canLower}
-        iconSize={iconSize}
-        color={color}
-        size={buttonSize}
-        room={{ ...vertical, left: sideRoom(room, 'left'), right: between }}
-        testID={`${testID}-minus`}
-      />
+      {step('remove', canLower, onMinus, { left: sideRoom(room, 'left'), right: between })}
       <Text
         style={[styles.quantity, quantityGrows ? { minWidth: quantityWidth } : { width: quantityWidth }, quantityStyle]}
         numberOfLines={1}
@@ -79,17 +81,7 @@ export function QuantityStepper({
       >
         {quantity}
       </Text>
-      <IconButton
-        icon="add"
-        label="Plus"
-        onPress={onPlus}
-        disabled={!canRaise}
-        iconSize={iconSize}
-        color={color}
-        size={buttonSize}
-        room={{ ...vertical, left: between, right: sideRoom(room, 'right') }}
-        testID={`${testID}-plus`}
-      />
+      {step('add', canRaise, onPlus, { left: between, right: sideRoom(room, 'right') })}
     </View>
   );
 }

@@ -15,6 +15,8 @@ import { MIN_TOUCH_SIZE } from '../../widgets/touch_box';
 /** The chips as drawn; their row is as high as a touch box, so the scroll view clips none, and gives back the difference. */
 const CHIP_HEIGHT = 38;
 const CHIP_ROW_SLACK = (MIN_TOUCH_SIZE - CHIP_HEIGHT) / 2;
+/** A category filter's look: the green gradient when selected, white with a grey outline otherwise. */
+const CHIP = { height: CHIP_HEIGHT, paddingHorizontal: 18, room: { top: CHIP_ROW_SLACK, bottom: CHIP_ROW_SLACK } } as const;
 
 /** The sort choices of the menu, in its order, with the value each hands to the product state. */
 export const SORT_CHOICES: readonly PopupMenuItem<string>[] = [
@@ -77,33 +79,25 @@ export function ProductsSearchBand({
         contentContainerStyle={styles.chipsContent}
         testID="products-chips"
       >
-        <FilterChip label="Tous" selected={selectedCategoryId === null} onTap={() => onCategory(null)} testID="products-chip-all" />
+        <SelectableChip
+          {...CHIP}
+          label="Tous"
+          selected={selectedCategoryId === null}
+          onPress={() => onCategory(null)}
+          testID="products-chip-all"
+        />
         {categories.map((category) => (
-          <FilterChip
+          <SelectableChip
+            {...CHIP}
             key={category.id}
             label={category.name}
             selected={category.id === selectedCategoryId}
-            onTap={() => onCategory(category.id)}
+            onPress={() => onCategory(category.id)}
             testID={`products-chip-${category.id}`}
           />
         ))}
       </ScrollView>
     </View>
-  );
-}
-
-/** A category filter: the green gradient when selected, white with a grey outline otherwise. */
-function FilterChip({ label, selected, onTap, testID }: { label: string; selected: boolean; onTap: () => void; testID: string }) {
-  return (
-    <SelectableChip
-      label={label}
-      selected={selected}
-      onPress={onTap}
-      height={CHIP_HEIGHT}
-      paddingHorizontal={18}
-      room={{ top: CHIP_ROW_SLACK, bottom: CHIP_ROW_SLACK }}
-      testID={testID}
-    />
   );
 }
 

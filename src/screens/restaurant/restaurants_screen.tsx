@@ -33,23 +33,10 @@ export const OWNER_FALLBACK_NAME = 'Mon restaurant';
 const CHIP_HEIGHT = 36;
 const CHIP_ROW_HEIGHT = MIN_TOUCH_SIZE;
 const CHIP_ROW_SLACK = (CHIP_ROW_HEIGHT - CHIP_HEIGHT) / 2;
+/** A cuisine filter looks and behaves like the product list's, a little lower, 8 of space after each. */
+const CUISINE_CHIP = { height: CHIP_HEIGHT, paddingHorizontal: 16, room: { top: CHIP_ROW_SLACK, bottom: CHIP_ROW_SLACK } } as const;
 
 const c = Colors;
-
-function CuisineChip({ label, selected, onTap, testID }: { label: string; selected: boolean; onTap: () => void; testID: string }) {
-  return (
-    <SelectableChip
-      label={label}
-      selected={selected}
-      onPress={onTap}
-      height={CHIP_HEIGHT}
-      paddingHorizontal={16}
-      room={{ top: CHIP_ROW_SLACK, bottom: CHIP_ROW_SLACK }}
-      layout={styles.chip}
-      testID={testID}
-    />
-  );
-}
 
 function _AddMenuButton({ onTap }: { onTap: () => void }) {
   return (
@@ -230,18 +217,22 @@ export function RestaurantsScreen() {
         testID="restaurants-search"
       />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips} contentContainerStyle={styles.chipsContent}>
-        <CuisineChip
+        <SelectableChip
+          {...CUISINE_CHIP}
           label={ALL_CUISINES_LABEL}
           selected={_selectedCuisine === null}
-          onTap={() => _filterByCuisine(null)}
+          onPress={() => _filterByCuisine(null)}
+          layout={styles.chip}
           testID="restaurants-cuisine-all"
         />
         {CUISINES.map((cuisine) => (
-          <CuisineChip
+          <SelectableChip
+            {...CUISINE_CHIP}
             key={cuisine}
             label={cuisine}
             selected={_selectedCuisine === cuisine}
-            onTap={() => _filterByCuisine(cuisine)}
+            onPress={() => _filterByCuisine(cuisine)}
+            layout={styles.chip}
             testID={`restaurants-cuisine-${cuisine}`}
           />
         ))}
