@@ -1,3 +1,4 @@
+import type { FaultRule } from '../../../devtools/fake_backend/control';
 import { NOT_YOUR_RESTAURANT_TEXT, NOTHING_TO_RENEW_TEXT } from '../../../devtools/fake_backend/routes/restaurants';
 import { withFakeBackend } from '../../test_support/fake_backend';
 import { DailyMenuManager, NOTHING_SELECTED_TEXT, PUBLISHED_TEXT, RENEWED_TEXT, SAVED_TEXT, failureText } from './daily_menu_manager';
@@ -81,9 +82,9 @@ test("renewing copies yesterday's dishes to the manager's day and ticks them", a
   expect([menu.selectedIds, menu.offersRenewal]).toEqual([dishIdsOf(RENEWING).slice(0, 3), false]);
 });
 
-const REFUSED = { method: 'POST', path: `/restaurants/${RENEWING}/daily-menu`, kind: 'status', status: 403, times: 1 } as const;
+const REFUSED: FaultRule = { method: 'POST', path: `/restaurants/${RENEWING}/daily-menu`, kind: 'status', status: 403, times: 1 };
 
-test.each<[string, boolean, typeof REFUSED | null, string]>([
+test.each<[string, boolean, FaultRule | null, string]>([
   ['a save with nothing ticked', false, null, NOTHING_SELECTED_TEXT],
   [
     'a save the backend refuses',
