@@ -97,6 +97,68 @@ function DishTags({ form }: { form: NewDishForm }) {
   );
 }
 
+/** The photo's box: a prompt until there is one, then the photo with its pencil. */
+function _PhotoBox({ image, onPress }: { image: string | null; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.photo, image === null ? styles.photoEmpty : styles.photoFilled]}
+      accessibilityRole="button"
+      accessibilityLabel="Photo du plat"
+      testID="dish-photo"
+    >
+      {image === null ? (
+        <View style={styles.photoPrompt}>
+          <MaterialIcons name="add-a-photo" size={40} color={FAINT_GREEN} />
+          <AppText style={styles.photoTitle}>Ajouter une photo</AppText>
+          <AppText preset="caption">Photo de votre plat</AppText>
+        </View>
+      ) : (
+        <>
+          <Image source={{ uri: image }} resizeMode="cover" style={StyleSheet.absoluteFill} testID="dish-photo-image" />
+          <View style={styles.editBadge}>
+            <MaterialIcons name="edit" size={16} color={c.white} />
+          </View>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+/** The category's box: its icon and name, "Chargement..." while the menu's categories load. */
+function _CategoryBox({ chosen, loading, onPress }: { chosen: string | null; loading: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={loading}
+      style={[styles.categoryBox, chosen !== null && styles.categoryBoxChosen]}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: loading }}
+      testID="dish-category"
+    >
+      <MaterialIcons
+        name={chosen !== null ? _categoryIcon(chosen) : 'category'}
+        size={22}
+        color={chosen !== null ? c.primaryGreen : withOpacity(ColorValues.primaryGreen, 0.35)}
+      />
+      {loading ? (
+        <LoadingView form="section" style={styles.categoryLoading}>
+          <AppText preset="bodySecondary">Chargement...</AppText>
+        </LoadingView>
+      ) : (
+        <AppText
+          style={[styles.categoryValue, chosen !== null ? styles.categoryValueChosen : styles.categoryValueNone]}
+          numberOfLines={1}
+          testID="dish-category-value"
+        >
+          {chosen ?? 'Sélectionner une catégorie'}
+        </AppText>
+      )}
+      <MaterialIcons name="keyboard-arrow-down" size={24} color={c.textSecondary} />
+    </Pressable>
+  );
+}
+
 /** The form with which a restaurant's owner adds a dish, with its category, tags and photo, to the catalog. */
 export function AddMenuItemScreen({ restaurantId }: { restaurantId: number }) {
   const close = usePageClose<boolean>();
@@ -141,35 +203,11 @@ export function AddMenuItemScreen({ restaurantId }: { restaurantId: number }) {
 
   // A message never lies over the send button when it scrolls near the bottom.
   const floor = useSnackBarFloor();
-  const image = form.image;
-  const chosen = form.category;
-  const loading = form.loadingCategories;
 
   return (
     <ScreenFrame appBar={<AppBar title="Nouveau plat" back="pop" />} testID="add-dish-screen">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="add-dish-form">
-        <Pressable
-          onPress={() => void _showImagePicker()}
-          style={[styles.photo, image === null ? styles.photoEmpty : styles.photoFilled]}
-          accessibilityRole="button"
-          accessibilityLabel="Photo du plat"
-          testID="dish-photo"
-        >
-          {image === null ? (
-            <View style={styles.photoPrompt}>
-              <MaterialIcons name="add-a-photo" size={40} color={FAINT_GREEN} />
-              <AppText style={styles.photoTitle}>Ajouter une photo</AppText>
-              <AppText preset="caption">Photo de votre plat</AppText>
-            </View>
-          ) : (
-            <>
-              <Image source={{ uri: image }} resizeMode="cover" style={StyleSheet.absoluteFill} testID="dish-photo-image" />
-              <View style={styles.editBadge}>
-                <MaterialIcons name="edit" size={16} color={c.white} />
-              </View>
-            </>
-          )}
-        </Pressable>
+        <_PhotoBox image={form.image} onPress={() => void _showImagePicker()} />
 
         <FormField
           label="Nom du plat"
@@ -198,34 +236,7 @@ export function AddMenuItemScreen({ restaurantId }: { restaurantId: number }) {
         <AppText preset="label" style={styles.categoryLabel}>
           Catégorie
         </AppText>
-        <Pressable
-          onPress={() => void _showCategoryPicker()}
-          disabled={loading}
-          style={[styles.categoryBox, chosen !== null && styles.categoryBoxChosen]}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: loading }}
-          testID="dish-category"
-        >
-          <MaterialIcons
-            name={chosen !== null ? _categoryIcon(chosen) : 'category'}
-            size={22}
-            color={chosen !== null ? c.primaryGreen : withOpacity(ColorValues.primaryGreen, 0.35)}
-          />
-          {loading ? (
-            <LoadingView form="section" style={styles.categoryLoading}>
-              <AppText preset="bodySecondary">Chargement...</AppText>
-            </LoadingView>
-          ) : (
-            <AppText
-              style={[styles.categoryValue, chosen !== null ? styles.categoryValueChosen : styles.categoryValueNone]}
-              numberOfLines={1}
-              testID="dish-category-value"
-            >
-              {chosen ?? 'Sélectionner une catégorie'}
-            </AppText>
-          )}
-          <MaterialIcons name="keyboard-arrow-down" size={24} color={c.textSecondary} />
-        </Pressable>
+        <_CategoryBox chosen={form.category} loading={form.loadingCategories} onPress={() => void _showCategoryPicker()} />
 
         <View style={styles.pair}>
           <FormField
