@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { cssAtOpacity, withOpacity } from '../../config/color';
 import { Colors, ColorValues } from '../../config/named_colors';
@@ -32,6 +32,8 @@ const SNACK_BAR_MS = 4000;
 const TAG_GAP = 8;
 const FIELDS_TO_TAGS = 14;
 const TAGS_TO_SEND = 16;
+/** A tag's drawn height: 8 above and below its 21-high line, in a 1-px outline. */
+const TAG_SIZE = { height: 39 };
 
 const c = Colors;
 const FAINT_GREEN = withOpacity(ColorValues.primaryGreen, 0.4);
@@ -45,6 +47,7 @@ function _Tag({ label, selected, onTap, room, onTop, testID }: TagProps) {
       onPress={onTap}
       onLayout={(event) => onTop(event.nativeEvent.layout.y)}
       style={[styles.tag, selected ? styles.tagOn : styles.tagOff]}
+      drawnSize={TAG_SIZE}
       room={room}
       accessibilityRole="checkbox"
       accessibilityState={{ checked: selected }}
@@ -100,10 +103,10 @@ function DishTags({ form }: { form: NewDishForm }) {
 /** The photo's box: a prompt until there is one, then the photo with its pencil. */
 function _PhotoBox({ image, onPress }: { image: string | null; onPress: () => void }) {
   return (
-    <Pressable
+    <TouchBox
       onPress={onPress}
       style={[styles.photo, image === null ? styles.photoEmpty : styles.photoFilled]}
-      accessibilityRole="button"
+      layout={styles.photoPlace}
       accessibilityLabel="Photo du plat"
       testID="dish-photo"
     >
@@ -121,18 +124,18 @@ function _PhotoBox({ image, onPress }: { image: string | null; onPress: () => vo
           </View>
         </>
       )}
-    </Pressable>
+    </TouchBox>
   );
 }
 
 /** The category's box: its icon and name, "Chargement..." while the menu's categories load. */
 function _CategoryBox({ chosen, loading, onPress }: { chosen: string | null; loading: boolean; onPress: () => void }) {
   return (
-    <Pressable
+    <TouchBox
       onPress={onPress}
       disabled={loading}
       style={[styles.categoryBox, chosen !== null && styles.categoryBoxChosen]}
-      accessibilityRole="button"
+      layout={styles.categoryPlace}
       accessibilityState={{ disabled: loading }}
       testID="dish-category"
     >
@@ -155,7 +158,7 @@ function _CategoryBox({ chosen, loading, onPress }: { chosen: string | null; loa
         </AppText>
       )}
       <MaterialIcons name="keyboard-arrow-down" size={24} color={c.textSecondary} />
-    </Pressable>
+    </TouchBox>
   );
 }
 
@@ -205,7 +208,7 @@ export function AddMenuItemScreen({ restaurantId }: { restaurantId: number }) {
   const floor = useSnackBarFloor();
 
   return (
-    <ScreenFrame appBar={<AppBar title="Nouveau plat" back="pop" />} testID="add-dish-screen">
+    <ScreenFrame appBar={<AppBar title="Nouveau plat" back="pop" testID="add-dish-bar" />} testID="add-dish-screen">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="add-dish-form">
         <_PhotoBox image={form.image} onPress={() => void _showImagePicker()} />
 
@@ -294,7 +297,8 @@ export function AddMenuItemScreen({ restaurantId }: { restaurantId: number }) {
 const styles = StyleSheet.create({
   flex: { flex: 1, minWidth: 0 },
   content: { padding: 16, paddingBottom: 32 },
-  photo: { height: 180, borderRadius: 16, overflow: 'hidden', marginBottom: 16, backgroundColor: c.white },
+  photo: { height: 180, borderRadius: 16, overflow: 'hidden', backgroundColor: c.white },
+  photoPlace: { marginBottom: 16 },
   photoEmpty: { borderWidth: 1.5, borderColor: c.borderGrey, alignItems: 'center', justifyContent: 'center' },
   photoFilled: { borderWidth: 2, borderColor: withOpacity(ColorValues.primaryGreen, 0.3) },
   photoPrompt: { alignItems: 'center', gap: 4 },
@@ -318,12 +322,12 @@ const styles = StyleSheet.create({
     gap: 10,
     height: 54,
     paddingHorizontal: 13,
-    marginBottom: 14,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: c.borderGrey,
     backgroundColor: c.white,
   },
+  categoryPlace: { marginBottom: 14 },
   categoryBoxChosen: { borderWidth: 2, paddingHorizontal: 12, borderColor: withOpacity(ColorValues.primaryGreen, 0.35) },
   categoryLoading: { flex: 1, justifyContent: 'flex-start' },
   categoryValue: { flex: 1, minWidth: 0, fontSize: 15 },

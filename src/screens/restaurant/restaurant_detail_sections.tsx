@@ -73,6 +73,8 @@ export function _Essentials({ restaurant, isOwner }: { restaurant: Restaurant; i
 export function _TabBar({ selected, onSelect, idSuffix }: { selected: number; onSelect: (index: number) => void; idSuffix: string }) {
   return (
     <View style={styles.tabBar} accessibilityRole="tablist">
+      {/* Under the tabs, which reach over it: each is the bar's whole 48 high. */}
+      <View style={styles.tabBarLine} pointerEvents="none" />
       {TABS.map((label, index) => {
         const on = index === selected;
         return (
@@ -198,8 +200,9 @@ const styles = StyleSheet.create({
   flex: { flex: 1, minWidth: 0 },
   infoColumn: { flex: 1, minWidth: 0, alignItems: 'center', gap: 2, paddingHorizontal: 8 },
   infoValue: { fontSize: 14, fontFamily: PoppinsFont.bold, fontWeight: '700', color: c.textPrimary },
-  tabBar: { flexDirection: 'row', height: TAB_BAR_HEIGHT, backgroundColor: c.white, borderBottomWidth: 1, borderBottomColor: c.borderGrey },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
+  tabBar: { flexDirection: 'row', height: TAB_BAR_HEIGHT, backgroundColor: c.white },
+  tabBarLine: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 1, backgroundColor: c.borderGrey },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 1 },
   tabText: { fontSize: 15, fontFamily: PoppinsFont.medium, color: c.textSecondary, paddingBottom: 10 },
   tabTextOn: { color: c.primaryGreen, fontFamily: PoppinsFont.semiBold, fontWeight: '600' },
   tabLine: { height: 3, alignSelf: 'stretch', backgroundColor: 'transparent' },
