@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Colors } from '../../config/named_colors';
 import { PoppinsFont } from '../../config/theme';
@@ -8,6 +8,7 @@ import { textForm } from '../../models/readers';
 import type { Restaurant } from '../../models/restaurant';
 import { AppText } from '../../widgets/app_text';
 import type { IconName } from '../../widgets/icon_name';
+import { SelectableTile } from '../../widgets/selectable_tile';
 import { OWNER_AMBER, ownerLook } from './owner_accent';
 
 const c = Colors;
@@ -78,20 +79,20 @@ export function _TabBar({ selected, onSelect, idSuffix }: { selected: number; on
       {TABS.map((label, index) => {
         const on = index === selected;
         return (
-          <Pressable
+          <SelectableTile
             key={label}
+            role="tab"
+            selected={on}
             onPress={() => onSelect(index)}
             style={styles.tab}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: on }}
-            aria-selected={on}
+            faceStyle={styles.tabFace}
             testID={`restaurant-tab-${index}${idSuffix}`}
           >
             <AppText style={[styles.tabText, on && styles.tabTextOn]} numberOfLines={1}>
               {label}
             </AppText>
             <View style={[styles.tabLine, on && styles.tabLineOn]} />
-          </Pressable>
+          </SelectableTile>
         );
       })}
     </View>
@@ -203,6 +204,7 @@ const styles = StyleSheet.create({
   tabBar: { flexDirection: 'row', height: TAB_BAR_HEIGHT, backgroundColor: c.white },
   tabBarLine: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 1, backgroundColor: c.borderGrey },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 1 },
+  tabFace: { alignSelf: 'stretch', alignItems: 'center' },
   tabText: { fontSize: 15, fontFamily: PoppinsFont.medium, color: c.textSecondary, paddingBottom: 10 },
   tabTextOn: { color: c.primaryGreen, fontFamily: PoppinsFont.semiBold, fontWeight: '600' },
   tabLine: { height: 3, alignSelf: 'stretch', backgroundColor: 'transparent' },
