@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { withOpacity } from '../../config/color';
@@ -17,6 +17,7 @@ import { ErrorView } from '../../widgets/error_view';
 import { FormField } from '../../widgets/form_field';
 import { IconButton } from '../../widgets/icon_button';
 import { LoadingView } from '../../widgets/loading_view';
+import { useAfterFirstFrame, useMountEffect } from '../../widgets/mount_hooks';
 import { NetworkImage } from '../../widgets/network_image';
 import { PicturePlaceholder } from '../../widgets/picture_placeholder';
 import { RefreshableList } from '../../widgets/refreshable_list';
@@ -162,13 +163,10 @@ export function RestaurantsScreen() {
   // Whether the list last asked for is a cuisine's or a search's: the home and the next opening show the whole list.
   const narrowed = useRef(false);
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void restaurants.loadRestaurants());
-    return () => {
-      cancelAnimationFrame(frame);
-      if (narrowed.current) void restaurants.loadRestaurants({ force: true });
-    };
-  }, [restaurants]);
+  useAfterFirstFrame(() => restaurants.loadRestaurants());
+  useMountEffect(() => () => {
+    if (narrowed.current) void restaurants.loadRestaurants({ force: true });
+  });
 
   const loadAll = () => {
     narrowed.current = false;
