@@ -47,7 +47,7 @@ export const ColorValues = {
   greyTint: 0xfff5f5f5,
   /** The plain tile a picture shows while it loads or when it has none (cards, cart lines, catalog tiles). */
   pictureGrey: 0xffeeeeee,
-  /** A closed restaurant's dot and "Fermé" on its light grey chip. */
+  /** A closed restaurant's dot and "Fermé" on its light grey chip; a hidden dish's "Masqué" on its owner's menu. */
   closedGrey: 0xff757575,
   /** The outline of an unticked box. */
   uncheckedGrey: 0xffbdbdbd,

@@ -1,61 +1,41 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { argbToCss, withOpacity } from '../../config/color';
-import { debugLog } from '../../config/debug_log';
+import { cssAtOpacity, withOpacity } from '../../config/color';
+import { Colors, ColorValues } from '../../config/named_colors';
 import { pushScreen } from '../../config/navigation';
 import { showSnackBar } from '../../config/snack_bar';
-import { AppTheme, PoppinsFont } from '../../config/theme';
-import type { JsonObject } from '../../models/readers';
+import { PoppinsFont } from '../../config/theme';
+import { useNotifier } from '../../providers/provider_registry';
 import { ApiService } from '../../services/api_service';
 import { AppBar } from '../../widgets/app_bar';
 import { AppText } from '../../widgets/app_text';
 import { ErrorView } from '../../widgets/error_view';
+import { LoadingView } from '../../widgets/loading_view';
+import { useMountedRef, useMountEffect } from '../../widgets/mount_hooks';
 import { NetworkImage } from '../../widgets/network_image';
 import { PicturePlaceholder } from '../../widgets/picture_placeholder';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { RefreshableScrollView } from '../../widgets/refreshable_list';
 import { ScreenFrame } from '../../widgets/screen_frame';
+import { useSelectedLook } from '../../widgets/selected_look';
 import { useSnackBarFloor } from '../../widgets/snack_bar_host';
 import { TooltipButton } from '../../widgets/tooltip';
-import {
-  catalogByCategory,
-  catalogPriceText,
-  dayTitle,
-  localDayText,
-  plats,
-  readDailyMenu,
-  statusBannerText,
-  type CatalogDish,
-  type RenewableMenu,
-} from './daily_menu_reply';
-import { OWNER_AMBER, OWNER_LIGHT_AMBER, OWNER_PALE_AMBER } from './owner_accent';
+import { DailyMenuManager } from './daily_menu_manager';
+import { catalogByCategory, catalogPriceText, dayTitle, plats, statusBannerText, type CatalogDish } from './daily_menu_reply';
+import { OWNER_AMBER, ownerLook } from './owner_accent';
 
-export const SAVED_TEXT = 'Menu enregistré';
-export const PUBLISHED_TEXT = 'Menu publié';
-export const RENEWED_TEXT = 'Menu reconduit';
-export const NOTHING_SELECTED_TEXT = 'Sélectionnez au moins un plat';
+export { NOTHING_SELECTED_TEXT, PUBLISHED_TEXT, RENEWED_TEXT, SAVED_TEXT } from './daily_menu_manager';
 export const NEW_DISH_TOOLTIP = 'Nouveau plat';
-const FALLBACK_FAILURE = 'Erreur';
-const TICK_ANIMATION_MS = 200;
 
-const c = AppTheme.colors;
-const LIGHT_GREEN = argbToCss(0xffe8f5e9);
-const GREEN_TINT = withOpacity(AppTheme.primaryGreen, 0.06);
-const LIGHT_GREY = argbToCss(0xffeeeeee);
-const GREY_ICON = argbToCss(0xffbdbdbd);
-
-/** A failure's own text, without the "Exception: " its thrower may have put in front. */
-function failureText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.split('Exception: ').join('');
-}
+const c = Colors;
+const GREEN_TINT = withOpacity(ColorValues.primaryGreen, 0.06);
 
 function _ReconductBanner({ itemsCount, onReconduct }: { itemsCount: number; onReconduct: (() => Promise<void>) | null }) {
   return (
-    <View style={styles.reconduct} testID="daily-menu-reconduct">
+    <View style={ownerLook.banner} testID="daily-menu-reconduct">
       <MaterialIcons name="history" size={26} color={OWNER_AMBER} />
       <View style={styles.bannerTexts}>
         <AppText style={styles.reconductTitle} numberOfLines={2}>
@@ -81,7 +61,7 @@ function _ReconductBanner({ itemsCount, onReconduct }: { itemsCount: number; onR
 
 function _StatusBanner({ isPublished, selectedCount }: { isPublished: boolean; selectedCount: number }) {
   return (
-    <View style={[styles.status, isPublished ? styles.statusPublished : styles.statusDraft]} testID="daily-menu-status">
+    <View style={[styles.status, isPublished ? styles.statusPublished : ownerLook.tinted]} testID="daily-menu-status">
       <MaterialIcons name={isPublished ? 'check-circle' : 'pending'} size={20} color={isPublished ? c.primaryGreen : OWNER_AMBER} />
       <AppText
         style={[styles.statusText, { color: isPublished ? c.primaryDark : OWNER_AMBER }]}
@@ -97,7 +77,7 @@ function _StatusBanner({ isPublished, selectedCount }: { isPublished: boolean; s
 function _EmptyCatalog({ onAdd }: { onAdd: () => Promise<void> }) {
   return (
     <View style={styles.emptyCatalog} testID="daily-menu-empty-catalog">
-      <MaterialIcons name="restaurant-menu" size={72} color={withOpacity(AppTheme.primaryGreen, 0.25)} />
+      <MaterialIcons name="restaurant-menu" size={72} color={withOpacity(ColorValues.primaryGreen, 0.25)} />
       <AppText preset="title" style={styles.centerText}>
         Catalogue vide
       </AppText>
@@ -110,18 +90,14 @@ function _EmptyCatalog({ onAdd }: { onAdd: () => Promise<void> }) {
 }
 
 function CatalogItemTile({ item, selected, onTap }: { item: CatalogDish; selected: boolean; onTap: () => void }) {
-  const [look] = useState(() => new Animated.Value(selected ? 1 : 0));
-  useEffect(() => {
-    const animation = Animated.timing(look, { toValue: selected ? 1 : 0, duration: TICK_ANIMATION_MS, useNativeDriver: false });
-    animation.start();
-    return () => animation.stop();
-  }, [look, selected]);
+  // The tile's ground and outline and its tick box follow one value (the tile says `checked`, nothing more).
+  const look = useSelectedLook(selected);
   const id = `catalog-dish-${item.id}`;
   const price = catalogPriceText(item.price);
   const backgroundColor = look.interpolate({ inputRange: [0, 1], outputRange: [c.white, GREEN_TINT] });
-  const borderColor = look.interpolate({ inputRange: [0, 1], outputRange: [LIGHT_GREY, c.primaryGreen] });
+  const borderColor = look.interpolate({ inputRange: [0, 1], outputRange: [c.pictureGrey, c.primaryGreen] });
   const boxColor = look.interpolate({ inputRange: [0, 1], outputRange: [c.white, c.primaryGreen] });
-  const boxBorder = look.interpolate({ inputRange: [0, 1], outputRange: [GREY_ICON, c.primaryGreen] });
+  const boxBorder = look.interpolate({ inputRange: [0, 1], outputRange: [c.uncheckedGrey, c.primaryGreen] });
   return (
     <Pressable onPress={onTap} accessibilityRole="checkbox" accessibilityState={{ checked: selected }} aria-checked={selected} testID={id}>
       <Animated.View style={[styles.tile, selected ? styles.tileSelected : styles.tileIdle, { backgroundColor, borderColor }]}>
@@ -151,131 +127,123 @@ function CatalogItemTile({ item, selected, onTap }: { item: CatalogDish; selecte
   );
 }
 
+/** The catalog by category, each dish ticked or not, under its title and count. */
+function _Catalog({ manager }: { manager: DailyMenuManager }) {
+  const count = manager.selectedIds.length;
+  const selected = new Set(manager.selectedIds);
+  return (
+    <>
+      <View style={styles.catalogHeader}>
+        <MaterialIcons name="restaurant-menu" size={20} color={c.primaryGreen} />
+        <AppText style={styles.catalogTitle} numberOfLines={1}>
+          Sélectionnez les plats du jour
+        </AppText>
+        <View style={[styles.counter, count > 0 ? styles.counterOn : styles.counterOff]}>
+          <AppText style={[styles.counterText, { color: count > 0 ? c.primaryGreen : c.textSecondary }]} testID="daily-menu-counter">
+            {`${count}/${manager.catalog.length}`}
+          </AppText>
+        </View>
+      </View>
+      {catalogByCategory(manager.catalog).map(([category, dishes], index) => (
+        <View key={`${index}-${category}`} testID={`catalog-group-${index}`}>
+          <AppText style={styles.groupName} numberOfLines={1} testID={`catalog-group-${index}-name`}>
+            {category}
+          </AppText>
+          {dishes.map((dish, at) => (
+            <CatalogItemTile key={`${dish.id}-${at}`} item={dish} selected={selected.has(dish.id)} onTap={() => manager.toggle(dish.id)} />
+          ))}
+        </View>
+      ))}
+    </>
+  );
+}
+
+/** What the page shows under its bar: the first load, its failure, or the banners and the catalog. */
+function _Body({ manager, onAddDish }: { manager: DailyMenuManager; onAddDish: () => Promise<void> }) {
+  const reload = () => manager.load();
+  if (manager.isLoading) return <LoadingView form="page" testID="daily-menu-loading" />;
+  if (manager.error !== null) {
+    return (
+      <ErrorView
+        fill
+        message={manager.error}
+        icon="error-outline"
+        iconColor={c.uncheckedGrey}
+        retryVariant="outlined"
+        onRetry={reload}
+        testID="daily-menu-error"
+        retryTestID="daily-menu-retry"
+      />
+    );
+  }
+  const yesterday = manager.yesterday;
+  return (
+    <RefreshableScrollView onRefresh={reload} contentContainerStyle={styles.content} testID="daily-menu-content">
+      {yesterday !== null && manager.offersRenewal && (
+        <_ReconductBanner itemsCount={yesterday.itemsCount} onReconduct={manager.isSaving ? null : () => manager.reconduct()} />
+      )}
+      {manager.menu !== null && <_StatusBanner isPublished={manager.isPublished} selectedCount={manager.selectedIds.length} />}
+      {manager.catalog.length === 0 ? <_EmptyCatalog onAdd={onAddDish} /> : <_Catalog manager={manager} />}
+      <View style={styles.footerSpace} />
+    </RefreshableScrollView>
+  );
+}
+
+/** "Enregistrer" and "Publier" under the catalog; the messages float above them. */
+function SendBar({ manager }: { manager: DailyMenuManager }) {
+  const insets = useSafeAreaInsets();
+  const floor = useSnackBarFloor();
+  const published = manager.isPublished;
+  return (
+    <View {...floor} style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]} testID="daily-menu-bottom-bar">
+      <PrimaryButton
+        label="Enregistrer"
+        variant="outlined"
+        height={50}
+        dense
+        disabled={!manager.canSend}
+        onPress={() => manager.save(false)}
+        style={styles.saveButton}
+        testID="daily-menu-save"
+      />
+      <PrimaryButton
+        label={published ? 'Mettre à jour' : 'Publier le menu'}
+        icon={published ? 'update' : 'publish'}
+        height={50}
+        dense
+        disabled={!manager.canSend}
+        onPress={() => manager.save(true)}
+        style={styles.publishButton}
+        testID="daily-menu-publish"
+      />
+    </View>
+  );
+}
+
 /** Today's menu of a restaurant, composed by its owner from the catalog: saved, published or renewed from the day before. */
 export function DailyMenuScreen({ restaurantId }: { restaurantId: number }) {
-  const insets = useSafeAreaInsets();
-  // The bar of "Enregistrer" and "Publier": the messages float above it.
-  const floor = useSnackBarFloor();
-  const [_api] = useState(() => ApiService.instance);
-  const [_isLoading, setLoading] = useState(true);
-  const [_error, setError] = useState<string | null>(null);
-  // The day is fixed when the screen opens and never changes while it is open, even past midnight.
-  const [_date] = useState(() => localDayText(new Date()));
-  const [_menu, setMenu] = useState<JsonObject | null>(null);
-  const [_catalog, setCatalog] = useState<CatalogDish[]>([]);
-  const [_yesterday, setYesterday] = useState<RenewableMenu | null>(null);
-  const [_selectedIds, setSelectedIds] = useState<number[]>([]);
-  const [_isPublished, setPublished] = useState(false);
-  const [_isSaving, setSaving] = useState(false);
-  // One tap, one request: refused from the first tap until the request ends, before any redraw.
-  const saving = useRef(false);
-  const mounted = useRef(true);
-  const loadRequest = useRef(0);
-
-  const path = `/restaurants/${restaurantId}/daily-menu`;
-
-  function _load(): Promise<void> {
-    setLoading(true);
-    setError(null);
-    return _fetch();
-  }
-
-  /** The load itself, once the screen shows its spinner. */
-  async function _fetch(): Promise<void> {
-    const request = ++loadRequest.current;
-    try {
-      const response = await _api.get(path, { date: _date });
-      if (!response.isSuccess) throw new Error(response.message ?? FALLBACK_FAILURE);
-      const read = readDailyMenu(response.data);
-      if (!mounted.current || request !== loadRequest.current) return;
-      setMenu(read.menu);
-      setCatalog(read.catalog);
-      setYesterday(read.yesterday);
-      setSelectedIds(read.selectedIds);
-      setPublished(read.isPublished);
-      setLoading(false);
-    } catch (error) {
-      if (!mounted.current || request !== loadRequest.current) return;
-      debugLog(`❌ Menu du jour: ${failureText(error)}`);
-      setError(failureText(error));
-      setLoading(false);
-    }
-  }
-
-  useEffect(() => {
-    mounted.current = true;
-    // The screen opens loading: the first load needs no spinner of its own.
-    void _fetch();
-    return () => {
-      mounted.current = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  function _toast(message: string, ok = true): void {
-    if (!mounted.current) return;
-    showSnackBar({
-      message,
-      icon: ok ? 'check-circle' : 'error',
-      backgroundColor: ok ? c.primaryGreen : c.errorRed,
-      textColor: c.white,
-      semiBold: true,
-    });
-  }
-
-  function _toggleItem(id: number): void {
-    setSelectedIds((ids) => (ids.includes(id) ? ids.filter((other) => other !== id) : [...ids, id]));
-  }
-
-  /** Runs one save, publication or renewal; a second tap while one runs does nothing. */
-  async function _whileSaving(send: () => Promise<void>): Promise<void> {
-    if (saving.current) return;
-    saving.current = true;
-    setSaving(true);
-    try {
-      await send();
-    } finally {
-      saving.current = false;
-      if (mounted.current) setSaving(false);
-    }
-  }
-
-  async function _save(publish = false): Promise<void> {
-    if (_selectedIds.length === 0) {
-      _toast(NOTHING_SELECTED_TEXT, false);
-      return;
-    }
-    const body = { date: _date, item_ids: [..._selectedIds], is_published: publish };
-    await _whileSaving(async () => {
-      try {
-        const response = await _api.post(path, body);
-        if (!response.isSuccess) throw new Error(response.message ?? FALLBACK_FAILURE);
-        _toast(publish ? PUBLISHED_TEXT : SAVED_TEXT);
-        await _load();
-      } catch (error) {
-        _toast(failureText(error), false);
-      }
-    });
-  }
-
-  async function _reconduct(): Promise<void> {
-    const yesterday = _yesterday;
-    if (yesterday === null) return;
-    await _whileSaving(async () => {
-      try {
-        const response = await _api.post(`${path}/reconduct`, { from_date: yesterday.date, to_date: _date });
-        if (!response.isSuccess) throw new Error(response.message ?? FALLBACK_FAILURE);
-        _toast(RENEWED_TEXT);
-        await _load();
-      } catch (error) {
-        _toast(failureText(error), false);
-      }
-    });
-  }
+  const mounted = useMountedRef();
+  const [manager] = useState(
+    () =>
+      new DailyMenuManager(restaurantId, ApiService.instance, {
+        isShown: () => mounted.current,
+        showMessage: (message, ok) =>
+          showSnackBar({
+            message,
+            icon: ok ? 'check-circle' : 'error',
+            backgroundColor: ok ? c.primaryGreen : c.errorRed,
+            textColor: c.white,
+            semiBold: true,
+          }),
+      }),
+  );
+  useNotifier(manager);
+  // The screen opens loading: the first load needs no spinner of its own.
+  useMountEffect(() => void manager.fetch());
 
   async function _openNewDish(): Promise<void> {
     const added = await pushScreen('AddMenuItemScreen', { restaurantId });
-    if (added === true && mounted.current) void _load();
+    if (added === true && mounted.current) void manager.load();
   }
 
   const newDishButton = (
@@ -284,145 +252,42 @@ export function DailyMenuScreen({ restaurantId }: { restaurantId: number }) {
     </TooltipButton>
   );
 
-  let body;
-  if (_isLoading) {
-    body = (
-      <View style={styles.centered} testID="daily-menu-loading">
-        <ActivityIndicator size="large" color={c.primaryGreen} />
-      </View>
-    );
-  } else if (_error !== null) {
-    body = (
-      <ErrorView
-        fill
-        message={_error}
-        icon="error-outline"
-        iconColor={GREY_ICON}
-        retryVariant="outlined"
-        onRetry={_load}
-        testID="daily-menu-error"
-        retryTestID="daily-menu-retry"
-      />
-    );
-  } else {
-    const selected = new Set(_selectedIds);
-    body = (
-      <RefreshableScrollView onRefresh={_load} contentContainerStyle={styles.content} testID="daily-menu-content">
-        {_yesterday !== null && _selectedIds.length === 0 && (
-          <_ReconductBanner itemsCount={_yesterday.itemsCount} onReconduct={_isSaving ? null : _reconduct} />
-        )}
-        {_menu !== null && <_StatusBanner isPublished={_isPublished} selectedCount={_selectedIds.length} />}
-        {_catalog.length === 0 ? (
-          <_EmptyCatalog onAdd={_openNewDish} />
-        ) : (
-          <>
-            <View style={styles.catalogHeader}>
-              <MaterialIcons name="restaurant-menu" size={20} color={c.primaryGreen} />
-              <AppText style={styles.catalogTitle} numberOfLines={1}>
-                Sélectionnez les plats du jour
-              </AppText>
-              <View style={[styles.counter, _selectedIds.length > 0 ? styles.counterOn : styles.counterOff]}>
-                <AppText
-                  style={[styles.counterText, { color: _selectedIds.length > 0 ? c.primaryGreen : c.textSecondary }]}
-                  testID="daily-menu-counter"
-                >
-                  {`${_selectedIds.length}/${_catalog.length}`}
-                </AppText>
-              </View>
-            </View>
-            {catalogByCategory(_catalog).map(([category, dishes], index) => (
-              <View key={`${index}-${category}`} testID={`catalog-group-${index}`}>
-                <AppText style={styles.groupName} numberOfLines={1} testID={`catalog-group-${index}-name`}>
-                  {category}
-                </AppText>
-                {dishes.map((dish, at) => (
-                  <CatalogItemTile
-                    key={`${dish.id}-${at}`}
-                    item={dish}
-                    selected={selected.has(dish.id)}
-                    onTap={() => _toggleItem(dish.id)}
-                  />
-                ))}
-              </View>
-            ))}
-          </>
-        )}
-        <View style={styles.footerSpace} />
-      </RefreshableScrollView>
-    );
-  }
-
-  const nothing = _selectedIds.length === 0;
   return (
     <ScreenFrame
       appBar={
         // Above the body, so the button's hint shows over the list.
         <View style={styles.barLayer}>
-          <AppBar title="Menu du jour" subtitle={dayTitle(_date)} back="pop" actions={newDishButton} testID="daily-menu-bar" />
+          <AppBar title="Menu du jour" subtitle={dayTitle(manager.date)} back="pop" actions={newDishButton} testID="daily-menu-bar" />
         </View>
       }
       testID="daily-menu-screen"
     >
-      {body}
-      {!_isLoading && _error === null && (
-        <View {...floor} style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]} testID="daily-menu-bottom-bar">
-          <PrimaryButton
-            label="Enregistrer"
-            variant="outlined"
-            height={50}
-            dense
-            disabled={_isSaving || nothing}
-            onPress={() => _save(false)}
-            style={styles.saveButton}
-            testID="daily-menu-save"
-          />
-          <PrimaryButton
-            label={_isPublished ? 'Mettre à jour' : 'Publier le menu'}
-            icon={_isPublished ? 'update' : 'publish'}
-            height={50}
-            dense
-            disabled={_isSaving || nothing}
-            onPress={() => _save(true)}
-            style={styles.publishButton}
-            testID="daily-menu-publish"
-          />
-        </View>
-      )}
+      <_Body manager={manager} onAddDish={_openNewDish} />
+      {manager.showsBar && <SendBar manager={manager} />}
     </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centerText: { textAlign: 'center' },
   green: { color: c.primaryGreen },
   content: { padding: 16 },
   barLayer: { zIndex: 1 },
   barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   bannerTexts: { flex: 1, minWidth: 0, marginHorizontal: 10 },
-  reconduct: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: 12,
-    marginBottom: 12,
-    borderRadius: 14,
-    backgroundColor: OWNER_PALE_AMBER,
-    borderWidth: 1,
-    borderColor: OWNER_LIGHT_AMBER,
-  },
   reconductTitle: { fontSize: 14, fontFamily: PoppinsFont.bold, fontWeight: '700', color: c.textPrimary },
-  reconductButton: { flexShrink: 0 },
+  // 40 high as drawn; its pressable reaches 4 further up and down into the banner's padding, 48 in all.
+  reconductButton: { flexShrink: 0, paddingVertical: 4, marginVertical: -4 },
   status: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12, marginBottom: 12, borderRadius: 12, borderWidth: 1 },
-  statusPublished: { backgroundColor: LIGHT_GREEN, borderColor: withOpacity(AppTheme.primaryGreen, 0.3) },
-  statusDraft: { backgroundColor: OWNER_PALE_AMBER, borderColor: OWNER_LIGHT_AMBER },
+  statusPublished: { backgroundColor: c.primaryLight, borderColor: withOpacity(ColorValues.primaryGreen, 0.3) },
   statusText: { flex: 1, minWidth: 0, fontSize: 14, fontFamily: PoppinsFont.semiBold, fontWeight: '600' },
   emptyCatalog: { alignItems: 'center', paddingVertical: 40, paddingHorizontal: 16, gap: 8 },
   firstDish: { marginTop: 12 },
   catalogHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
   catalogTitle: { flex: 1, minWidth: 0, fontSize: 15, fontFamily: PoppinsFont.semiBold, fontWeight: '600' },
   counter: { paddingHorizontal: 10, paddingVertical: 2, borderRadius: 12 },
-  counterOn: { backgroundColor: withOpacity(AppTheme.primaryGreen, 0.12) },
-  counterOff: { backgroundColor: LIGHT_GREY },
+  counterOn: { backgroundColor: withOpacity(ColorValues.primaryGreen, 0.12) },
+  counterOff: { backgroundColor: c.pictureGrey },
   counterText: { fontSize: 13, fontFamily: PoppinsFont.bold, fontWeight: '700' },
   groupName: {
     marginTop: 12,
@@ -436,7 +301,7 @@ const styles = StyleSheet.create({
   tile: { flexDirection: 'row', alignItems: 'center', marginBottom: 8, borderRadius: 12 },
   // The border grows when ticked; the padding shrinks by as much, so the tile keeps its size.
   tileIdle: { borderWidth: 1, padding: 11 },
-  tileSelected: { borderWidth: 2, padding: 10, boxShadow: `0px 2px 8px 0px ${withOpacity(AppTheme.primaryGreen, 0.15)}` },
+  tileSelected: { borderWidth: 2, padding: 10, boxShadow: `0px 2px 8px 0px ${withOpacity(ColorValues.primaryGreen, 0.15)}` },
   check: { width: 22, height: 22, borderRadius: 5, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   tilePicture: { width: 54, height: 54, borderRadius: 10, overflow: 'hidden', marginLeft: 10 },
   tileTexts: { flex: 1, minWidth: 0, marginHorizontal: 10 },
@@ -449,7 +314,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingTop: 12,
     backgroundColor: c.white,
-    boxShadow: '0px -2px 10px 0px rgba(0, 0, 0, 0.06)',
+    boxShadow: `0px -2px 10px 0px ${cssAtOpacity(ColorValues.black, 0.06)}`,
   },
   saveButton: { flex: 1 },
   publishButton: { flex: 2 },

@@ -10,6 +10,7 @@ import type { BottomSheetControl } from '../../widgets/bottom_sheet';
 import { FormField } from '../../widgets/form_field';
 import type { IconName } from '../../widgets/icon_name';
 import { PrimaryButton } from '../../widgets/primary_button';
+import { TouchBox } from '../../widgets/touch_box';
 import { _categoryIcon } from './dish_categories';
 
 const c = AppTheme.colors;
@@ -28,15 +29,15 @@ function _PickerBtn({
   testID: string;
 }) {
   return (
-    <Pressable
+    <TouchBox
       onPress={onTap}
       style={[styles.pickerButton, { backgroundColor: withOpacity(color, 0.08), borderColor: withOpacity(color, 0.15) }]}
-      accessibilityRole="button"
+      layout={styles.flex}
       testID={testID}
     >
       <MaterialIcons name={icon} size={34} color={argbToCss(color)} />
       <AppText style={[styles.pickerLabel, { color: argbToCss(color) }]}>{label}</AppText>
-    </Pressable>
+    </TouchBox>
   );
 }
 
@@ -150,9 +151,10 @@ const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 20, paddingBottom: 20 },
   sheetTitle: { textAlign: 'center', marginBottom: 16 },
   pickerRow: { flexDirection: 'row', gap: 12 },
-  pickerButton: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 22, borderRadius: 16, borderWidth: 1 },
+  pickerButton: { alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 22, borderRadius: 16, borderWidth: 1 },
   pickerLabel: { fontSize: 14, fontFamily: PoppinsFont.semiBold, fontWeight: '600' },
-  removePhoto: { marginTop: 12, alignSelf: 'center' },
+  // The text button is 37 high as drawn; its press reaches 6 up (halfway to the picker buttons) and 6 down, 49 in all.
+  removePhoto: { marginTop: 12 - 6, paddingVertical: 6, marginBottom: -6, alignSelf: 'center' },
   categorySheet: { flexShrink: 1, paddingBottom: 12 },
   sheetHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 20, paddingBottom: 12 },
   divider: { height: 1, backgroundColor: c.borderGrey },
@@ -163,7 +165,7 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 10,
-    backgroundColor: argbToCss(0xffe8f5e9),
+    backgroundColor: c.primaryLight,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
@@ -8,20 +7,18 @@ import { withOpacity } from '../../config/color';
 import { Colors, ColorValues } from '../../config/named_colors';
 import { pushScreen, usePageClose } from '../../config/navigation';
 import { showSnackBar } from '../../config/snack_bar';
-import { PoppinsFont } from '../../config/theme';
 import type { MenuItem } from '../../models/menu_item';
 import type { Restaurant } from '../../models/restaurant';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
 import { useProvider, useProviderInstance } from '../../providers/provider_registry';
 import { RestaurantProvider } from '../../providers/restaurant_provider';
-import { AppText } from '../../widgets/app_text';
 import { useAfterFirstFrame, useMountedRef } from '../../widgets/mount_hooks';
 import { NetworkImage } from '../../widgets/network_image';
 import { CollapsingPictureHeader, PICTURE_HEADER_BAR_HEIGHT, PictureHeaderButton } from '../../widgets/picture_header';
 import { PicturePlaceholder } from '../../widgets/picture_placeholder';
-import { OWNER_AMBER, OWNER_BUTTON_GRADIENT, OWNER_LIGHT_AMBER, OWNER_PALE_AMBER } from './owner_accent';
-import { _AboutTab, _InfoColumn, _TabBar, TAB_BAR_HEIGHT } from './restaurant_detail_sections';
+import { OWNER_BUTTON_GRADIENT } from './owner_accent';
+import { _AboutTab, _Essentials, _TabBar, TAB_BAR_HEIGHT } from './restaurant_detail_sections';
 import { MenuTab } from './restaurant_menu_tab';
 
 export { dishCount } from './restaurant_menu_tab';
@@ -124,44 +121,7 @@ export function RestaurantDetailScreen({ restaurant }: { restaurant: Restaurant 
         showsScrollIndicator={false}
         testID="restaurant-detail"
       >
-        <View style={styles.info}>
-          {isOwner && (
-            <View style={styles.ownerBadge} testID="restaurant-detail-owner-badge">
-              <MaterialIcons name="verified" size={14} color={OWNER_AMBER} />
-              <AppText style={styles.ownerBadgeText}>Mon restaurant</AppText>
-            </View>
-          )}
-          <AppText preset="headline" testID="restaurant-detail-name">
-            {restaurant.name}
-          </AppText>
-          <AppText preset="bodySecondary" testID="restaurant-detail-cuisine">
-            {restaurant.cuisine ?? 'Non spécifié'}
-          </AppText>
-          <View style={styles.chipsRow}>
-            {restaurant.rating !== null && (
-              <View style={styles.ratingChip}>
-                <MaterialIcons name="star" size={14} color={c.white} />
-                <AppText style={styles.ratingText} testID="restaurant-detail-rating">
-                  {restaurant.formattedRating}
-                </AppText>
-              </View>
-            )}
-            <View style={[styles.openChip, { backgroundColor: restaurant.isOpen ? c.primaryLight : c.greyTint }]}>
-              <View style={[styles.openDot, { backgroundColor: restaurant.isOpen ? c.primaryGreen : c.closedGrey }]} />
-              <AppText
-                style={[styles.openText, { color: restaurant.isOpen ? c.primaryGreen : c.closedGrey }]}
-                testID="restaurant-detail-open"
-              >
-                {restaurant.isOpen ? 'Ouvert' : 'Fermé'}
-              </AppText>
-            </View>
-          </View>
-          <View style={styles.infoBox}>
-            <_InfoColumn icon="access-time" label="Livraison" value={restaurant.formattedDeliveryTime} testID="restaurant-detail-time" />
-            <View style={styles.infoDivider} />
-            <_InfoColumn icon="delivery-dining" label="Frais" value={restaurant.formattedDeliveryFee} testID="restaurant-detail-fee" />
-          </View>
-        </View>
+        <_Essentials restaurant={restaurant} isOwner={isOwner} />
         <View onLayout={(event: LayoutChangeEvent) => setTabBarY(event.nativeEvent.layout.y)}>
           <_TabBar selected={tab} onSelect={setTab} idSuffix="" />
         </View>
@@ -184,42 +144,5 @@ export function RestaurantDetailScreen({ restaurant }: { restaurant: Restaurant 
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: c.white },
-  info: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 12, gap: 4, backgroundColor: c.white },
-  ownerBadge: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    gap: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 3,
-    borderRadius: 10,
-    backgroundColor: OWNER_PALE_AMBER,
-    borderWidth: 1,
-    borderColor: OWNER_LIGHT_AMBER,
-  },
-  ownerBadgeText: { color: OWNER_AMBER, fontSize: 12, fontFamily: PoppinsFont.semiBold, fontWeight: '600' },
-  chipsRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
-  ratingChip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderRadius: 12,
-    backgroundColor: c.accentOrange,
-  },
-  ratingText: { color: c.white, fontSize: 13, fontFamily: PoppinsFont.bold, fontWeight: '700' },
-  openChip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12 },
-  openDot: { width: 8, height: 8, borderRadius: 4 },
-  openText: { fontSize: 13, fontFamily: PoppinsFont.semiBold, fontWeight: '600' },
-  infoBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: 14,
-    paddingVertical: 12,
-    borderRadius: 14,
-    backgroundColor: c.greyTint,
-  },
-  infoDivider: { width: 1, alignSelf: 'stretch', backgroundColor: c.borderGrey },
   pinnedTabs: { position: 'absolute', left: 0, right: 0 },
 });

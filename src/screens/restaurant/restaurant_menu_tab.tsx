@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { argbToCss, withOpacity } from '../../config/color';
-import { AppTheme, PoppinsFont } from '../../config/theme';
+import { withOpacity } from '../../config/color';
+import { Colors, ColorValues } from '../../config/named_colors';
+import { PoppinsFont } from '../../config/theme';
 import type { MenuItem } from '../../models/menu_item';
 import type { Restaurant } from '../../models/restaurant';
 import { useProvider } from '../../providers/provider_registry';
@@ -11,14 +12,12 @@ import { RestaurantProvider } from '../../providers/restaurant_provider';
 import { AppText } from '../../widgets/app_text';
 import { EmptyState } from '../../widgets/empty_state';
 import { ErrorView } from '../../widgets/error_view';
+import { LoadingView } from '../../widgets/loading_view';
 import { NetworkImage } from '../../widgets/network_image';
 import { PicturePlaceholder } from '../../widgets/picture_placeholder';
 import { PrimaryButton } from '../../widgets/primary_button';
 
-const c = AppTheme.colors;
-const LIGHT_GREEN = argbToCss(0xffe8f5e9);
-const LIGHT_GREY = argbToCss(0xfff5f5f5);
-const MID_GREY = argbToCss(0xff757575);
+const c = Colors;
 
 /** "0 plat", "1 plat", "2 plats". */
 export function dishCount(count: number): string {
@@ -42,7 +41,7 @@ function _MenuItemCard({
     <Pressable
       onPress={addable ? () => onAdd(item) : undefined}
       disabled={!addable}
-      android_ripple={addable ? { color: withOpacity(AppTheme.primaryGreen, 0.1) } : undefined}
+      android_ripple={addable ? { color: withOpacity(ColorValues.primaryGreen, 0.1) } : undefined}
       style={({ pressed }) => [styles.dish, pressed && addable && styles.dishPressed]}
       accessibilityRole={addable ? 'button' : undefined}
       testID={id}
@@ -73,8 +72,8 @@ function _MenuItemCard({
             {item.formattedPrice}
           </AppText>
           {isOwner ? (
-            <View style={[styles.status, { backgroundColor: item.isAvailable ? LIGHT_GREEN : LIGHT_GREY }]}>
-              <AppText style={[styles.statusText, { color: item.isAvailable ? c.primaryGreen : MID_GREY }]} testID={`${id}-status`}>
+            <View style={[styles.status, { backgroundColor: item.isAvailable ? c.primaryLight : c.greyTint }]}>
+              <AppText style={[styles.statusText, { color: item.isAvailable ? c.primaryGreen : c.closedGrey }]} testID={`${id}-status`}>
                 {item.isAvailable ? 'Actif' : 'Masqué'}
               </AppText>
             </View>
@@ -108,11 +107,7 @@ export function MenuTab({
   // Until this page's own request has started, the state may still hold another restaurant's menu.
   const asked = restaurants.requestedMenuRestaurantId === restaurant.id;
   if (!asked || restaurants.isLoadingMenu) {
-    return (
-      <View style={styles.tabFill} testID="restaurant-menu-loading">
-        <ActivityIndicator color={c.primaryGreen} />
-      </View>
-    );
+    return <LoadingView form="section" style={styles.tabFill} testID="restaurant-menu-loading" />;
   }
   if (restaurants.menuError !== null) {
     return (
@@ -203,7 +198,7 @@ const styles = StyleSheet.create({
     padding: 12,
     marginBottom: 16,
     borderRadius: 12,
-    backgroundColor: LIGHT_GREEN,
+    backgroundColor: c.primaryLight,
   },
   dailyText: { flex: 1, minWidth: 0, color: c.primaryDark, fontSize: 14, fontFamily: PoppinsFont.semiBold, fontWeight: '600' },
   dailyCount: { color: c.primaryGreen, fontSize: 13, fontFamily: PoppinsFont.bold, fontWeight: '700' },
@@ -217,14 +212,14 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: c.white,
     borderWidth: 1,
-    borderColor: withOpacity(AppTheme.borderGrey, 0.7),
+    borderColor: withOpacity(ColorValues.borderGrey, 0.7),
   },
   dishPressed: { opacity: 0.85 },
   dishPicture: { width: 80, height: 80, borderRadius: 10, overflow: 'hidden' },
   dishInfo: { flex: 1, minWidth: 0, marginLeft: 12, gap: 3 },
   dishName: { fontSize: 15, lineHeight: 20, fontFamily: PoppinsFont.bold, fontWeight: '700', color: c.textPrimary },
   dietRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
-  dietChip: { paddingHorizontal: 6, paddingVertical: 1, borderRadius: 6, backgroundColor: LIGHT_GREEN },
+  dietChip: { paddingHorizontal: 6, paddingVertical: 1, borderRadius: 6, backgroundColor: c.primaryLight },
   dietText: { fontSize: 10, color: c.primaryGreen, fontFamily: PoppinsFont.medium },
   priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8, marginTop: 2 },
   price: { flexShrink: 1, fontSize: 15 },

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { withOpacity } from '../../config/color';
@@ -17,13 +17,14 @@ import { ErrorView } from '../../widgets/error_view';
 import { FormField } from '../../widgets/form_field';
 import { IconButton } from '../../widgets/icon_button';
 import { LoadingView } from '../../widgets/loading_view';
+import { useAfterFirstFrame, useMountEffect } from '../../widgets/mount_hooks';
 import { NetworkImage } from '../../widgets/network_image';
 import { PicturePlaceholder } from '../../widgets/picture_placeholder';
 import { RefreshableList } from '../../widgets/refreshable_list';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { SelectableChip } from '../../widgets/selectable_chip';
-import { MIN_TOUCH_SIZE } from '../../widgets/touch_box';
-import { OWNER_AMBER, OWNER_AMBER_TINT, OWNER_BUTTON_GRADIENT, OWNER_LIGHT_AMBER, OWNER_PALE_AMBER } from './owner_accent';
+import { MIN_TOUCH_SIZE, TouchBox } from '../../widgets/touch_box';
+import { OWNER_AMBER, OWNER_AMBER_TINT, OWNER_BUTTON_GRADIENT, ownerLook } from './owner_accent';
 
 /** The cuisines of the filter row, sent to the backend as they are written. */
 export const CUISINES = ['Africain', 'Européen', 'Asiatique', 'Fast-food'] as const;
@@ -37,6 +38,7 @@ const CHIP_ROW_SLACK = (CHIP_ROW_HEIGHT - CHIP_HEIGHT) / 2;
 const CUISINE_CHIP = { height: CHIP_HEIGHT, paddingHorizontal: 16, room: { top: CHIP_ROW_SLACK, bottom: CHIP_ROW_SLACK } } as const;
 
 const c = Colors;
+const BANNER_PADDING = 12;
 
 function _AddMenuButton({ onTap }: { onTap: () => void }) {
   return (
@@ -57,7 +59,7 @@ function _AddMenuButton({ onTap }: { onTap: () => void }) {
 
 function _OwnerBanner({ restaurantName, onAdd }: { restaurantName: string | null; onAdd: () => void }) {
   return (
-    <View style={styles.banner} testID="restaurants-owner-banner">
+    <View style={ownerLook.banner} testID="restaurants-owner-banner">
       <View style={styles.bannerIcon}>
         <MaterialIcons name="storefront" size={24} color={OWNER_AMBER} />
       </View>
@@ -70,10 +72,11 @@ function _OwnerBanner({ restaurantName, onAdd }: { restaurantName: string | null
           Gérez votre menu et vos plats
         </AppText>
       </View>
-      <Pressable onPress={onAdd} style={styles.bannerAdd} accessibilityRole="button" testID="restaurants-owner-add">
+      {/* 36 high as drawn; its press reaches into the banner's padding, 48 in all. */}
+      <TouchBox onPress={onAdd} style={styles.bannerAdd} room={BANNER_PADDING} testID="restaurants-owner-add">
         <MaterialIcons name="add" size={18} color={c.white} />
         <AppText style={styles.bannerAddText}>Ajouter</AppText>
-      </Pressable>
+      </TouchBox>
     </View>
   );
 }
@@ -160,13 +163,10 @@ export function RestaurantsScreen() {
   // Whether the list last asked for is a cuisine's or a search's: the home and the next opening show the whole list.
   const narrowed = useRef(false);
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void restaurants.loadRestaurants());
-    return () => {
-      cancelAnimationFrame(frame);
-      if (narrowed.current) void restaurants.loadRestaurants({ force: true });
-    };
-  }, [restaurants]);
+  useAfterFirstFrame(() => restaurants.loadRestaurants());
+  useMountEffect(() => () => {
+    if (narrowed.current) void restaurants.loadRestaurants({ force: true });
+  });
 
   const loadAll = () => {
     narrowed.current = false;
@@ -281,16 +281,6 @@ const styles = StyleSheet.create({
   gap: { height: 8 },
   addButton: { marginRight: 8 },
   addButtonFace: { borderRadius: 12 },
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: 12,
-    marginBottom: 12,
-    borderRadius: 14,
-    backgroundColor: OWNER_PALE_AMBER,
-    borderWidth: 1,
-    borderColor: OWNER_LIGHT_AMBER,
-  },
   bannerIcon: {
     width: 44,
     height: 44,
