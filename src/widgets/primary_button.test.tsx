@@ -173,6 +173,9 @@ test.each([
   expect(handler).not.toHaveBeenCalled();
 });
 
+/** The style of the pressable itself: the drawn button's, or its touch box's. */
+const boxStyle = () => flat(button() as unknown as { props: { style: unknown } });
+
 test.each([
   [
     'a text button, with room everywhere',
@@ -189,7 +192,7 @@ test.each([
 ])('with `room`, %s gets a touch box at least 48 high that keeps it in place', async (_case, props, box) => {
   const onPress = jest.fn();
   await render(<PrimaryButton label="Voir tout" onPress={onPress} style={{ marginTop: 4 }} testID="save" {...props} />);
-  expect(flat(button())).toMatchObject(box);
+  expect(boxStyle()).toMatchObject(box);
   expect(button().props.accessibilityRole).toBe('button');
   await fireEvent.press(button());
   expect(onPress).toHaveBeenCalledTimes(1);
@@ -197,5 +200,5 @@ test.each([
 
 test('without `room` the pressable is the drawn button, with no reach', async () => {
   await render(<PrimaryButton label="Voir tout" variant="text" onPress={() => undefined} style={{ marginTop: 4 }} testID="save" />);
-  expect(flat(button())).toEqual({ marginTop: 4 });
+  expect(boxStyle()).toEqual({ marginTop: 4 });
 });
