@@ -4,7 +4,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbToCss, withOpacity } from '../config/color';
-import { Colors } from '../config/named_colors';
 import { AppTheme, PoppinsFont } from '../config/theme';
 import { subscribeResume } from '../platform/app_resume';
 import { CartProvider } from '../providers/cart_provider';
@@ -15,6 +14,7 @@ import { CartScreen } from './cart/cart_screen';
 import { HomeScreen } from './home/home_screen';
 import { OrdersScreen } from './orders/orders_screen';
 import { ProfileScreen } from './profile/profile_screen';
+import { Colors } from '../config/named_colors';
 import { CountBadge } from '../widgets/count_badge';
 import { SelectableTile } from '../widgets/selectable_tile';
 import { useSnackBarFloor } from '../widgets/snack_bar_host';
