@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { backend, ONBOARDED, screenshot, seedStorage, until } from './support/browser';
 import { PHONE_SIZES } from './support/layout';
 import { browserSuite } from './support/lifecycle';
-import { touchBox, touchBoxFaults } from './support/touch_boxes';
+import { drawnSize, touchBox, touchBoxFaults } from './support/touch_boxes';
 
 const suite = browserSuite();
 
@@ -18,21 +18,20 @@ const CUSTOMER_PHONE = '0701020304';
 const CUSTOMER_ID = 1;
 type Size = (typeof PHONE_SIZES)[number];
 
+/** An unread quote (the home shows its banner, the bell its count) and a notification already read. */
 const NOTIFICATIONS = JSON.stringify([
   {
-    id: 'n-2',
-    title: 'Commande en route',
-    body: 'Votre livreur arrive.',
-    data: { type: 'order.status-updated', status: 'on_the_way' },
-    receivedAt: '2025-03-02T09:30:00.000',
+    id: 'n-quote',
+    title: 'Devis reçu',
+    body: 'Votre demande a un devis.',
+    data: { type: 'custom-request.quoted', status: 'quoted' },
+    receivedAt: '2025-03-03T10:00:00.000',
     isRead: false,
   },
-  { id: 'n-1', title: 'Bienvenue', body: 'Merci de votre inscription.', data: {}, receivedAt: '2025-03-01T08:00:00.000', isRead: true },
+  { id: 'n-hello', title: 'Bienvenue', body: 'Merci.', data: {}, receivedAt: '2025-03-01T08:00:00.000', isRead: true },
 ]);
 
 const TABS = ['main-tab-home', 'main-tab-orders', 'main-tab-requests', 'main-tab-cart', 'main-tab-profile'];
-
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
 async function start(size: Size): Promise<Page> {
   const token = await backend.tokenFor(CUSTOMER_PHONE);
@@ -40,8 +39,8 @@ async function start(size: Size): Promise<Page> {
   const local = { ...ONBOARDED, client_notifications: NOTIFICATIONS, client_notifications_user: String(CUSTOMER_ID) };
   await seedStorage(page, { local, token });
   await page.reload();
-  await byTestId(page, 'home-featured').waitFor();
-  await byTestId(page, 'home-banner').waitFor();
+  await page.getByTestId('home-featured').waitFor();
+  await page.getByTestId('home-banner').waitFor();
   return page;
 }
 
@@ -65,16 +64,6 @@ async function wholeInView(page: Page, pattern: RegExp, bottom: number): Promise
   return [...new Set(ids)];
 }
 
-/** The drawn face inside a touch box: its size does not change with the box. */
-async function drawn(page: Page, testID: string): Promise<{ width: number; height: number }> {
-  return byTestId(page, testID)
-    .first()
-    .evaluate((el) => {
-      const face = el.firstElementChild!.getBoundingClientRect();
-      return { width: Math.round(face.width), height: Math.round(face.height) };
-    });
-}
-
 async function scrollHome(page: Page, top: number): Promise<void> {
   await page.evaluate((y) => {
     const list = document.querySelector('[data-testid="home-list"]') as HTMLElement;
@@ -92,11 +81,11 @@ describe.each(PHONE_SIZES)('at $name', (size) => {
     expect(featured.length).toBe(1);
     expect(await touchBoxFaults(page, [...top, ...featured, ...TABS])).toEqual([]);
     // The text button keeps its drawn look; its box reaches past it.
-    expect((await drawn(page, 'home-featured-title-see-all')).height).toBeLessThan(48);
+    expect((await drawnSize(page, 'home-featured-title-see-all')).height).toBeLessThan(48);
     await screenshot(page, `touch-boxes-home-${size.width}x${size.height}`);
 
     // Further down: the categories, the restaurants and the popular grid, each with its title.
-    await byTestId(page, 'home-categories').waitFor();
+    await page.getByTestId('home-categories').waitFor();
     const categoriesTop = (await touchBox(page, 'home-categories-title')).y;
     await scrollHome(page, categoriesTop - 80);
     const categories = await wholeInView(page, /^home-category-\d+$/, barTop);
@@ -115,7 +104,7 @@ describe.each(PHONE_SIZES)('at $name', (size) => {
   test('the restaurants row that failed: "Réessayer"', async () => {
     await backend.fault({ method: 'GET', path: '/restaurants', kind: 'status', status: 500, body: { success: false, message: 'Erreur.' } });
     const page = await start(size);
-    await byTestId(page, 'home-restaurants-retry').waitFor();
+    await page.getByTestId('home-restaurants-retry').waitFor();
     const retryTop = (await touchBox(page, 'home-restaurants-retry')).y;
     await scrollHome(page, retryTop - 200);
     expect(await touchBoxFaults(page, ['home-restaurants-retry', 'home-restaurants-title-see-all'])).toEqual([]);
@@ -123,26 +112,26 @@ describe.each(PHONE_SIZES)('at $name', (size) => {
 
   test('the product list: the sort button and its menu, the cards, "Effacer les filtres"', async () => {
     const page = await start(size);
-    await byTestId(page, 'home-popular-title-see-all').click();
-    await byTestId(page, 'products-screen').waitFor();
-    await until(async () => (await byTestId(page, 'products-count').innerText()) !== '0 produits', 'the first page');
+    await page.getByTestId('home-popular-title-see-all').click();
+    await page.getByTestId('products-screen').waitFor();
+    await until(async () => (await page.getByTestId('products-count').innerText()) !== '0 produits', 'the first page');
     const cards = await wholeInView(page, /^products-card-\d+$/, size.height);
     expect(cards.length).toBeGreaterThan(1);
     expect(await touchBoxFaults(page, ['products-bar-back', 'products-sort', 'products-chip-all', ...cards])).toEqual([]);
-    expect((await drawn(page, 'products-sort')).height).toBeLessThan(48);
+    expect((await drawnSize(page, 'products-sort')).height).toBeLessThan(48);
     // The sort button's box neither reaches the chips' boxes above nor the grid below.
     const sort = await touchBox(page, 'products-sort');
     const grid = await touchBox(page, 'products-grid');
     expect(sort.y + sort.height).toBeLessThanOrEqual(grid.y);
-    await byTestId(page, 'products-sort').click({ position: { x: 2, y: sort.height - 2 } });
-    await byTestId(page, 'products-sort-menu').waitFor();
+    await page.getByTestId('products-sort').click({ position: { x: 2, y: sort.height - 2 } });
+    await page.getByTestId('products-sort-menu').waitFor();
     const choices = ['products-sort-popular', 'products-sort-newest', 'products-sort-price_asc', 'products-sort-price_desc'];
     expect(await touchBoxFaults(page, choices)).toEqual([]);
     await page.keyboard.press('Escape');
-    await byTestId(page, 'products-sort-menu').waitFor({ state: 'detached' });
+    await page.getByTestId('products-sort-menu').waitFor({ state: 'detached' });
 
-    await byTestId(page, 'products-search').fill('introuvable');
-    await byTestId(page, 'products-clear-filters').waitFor();
+    await page.getByTestId('products-search').fill('introuvable');
+    await page.getByTestId('products-clear-filters').waitFor();
     expect(await touchBoxFaults(page, ['products-clear-filters', 'products-search-clear'], ['products-search'])).toEqual([]);
     await screenshot(page, `touch-boxes-products-empty-${size.width}x${size.height}`);
   });
@@ -157,30 +146,30 @@ describe.each(PHONE_SIZES)('at $name', (size) => {
       status: 500,
       body: { success: false, message: 'Erreur.' },
     });
-    await byTestId(page, card).click();
-    await byTestId(page, 'product-detail-error-retry').waitFor();
+    await page.getByTestId(card).click();
+    await page.getByTestId('product-detail-error-retry').waitFor();
     expect(await touchBoxFaults(page, ['product-detail-back', 'product-detail-error-retry'])).toEqual([]);
   });
 
   test('the notification list: the arrow, "Tout lire" and the tiles', async () => {
     const page = await start(size);
-    await byTestId(page, 'home-bell').click();
-    await byTestId(page, 'notifications-list').waitFor();
+    await page.getByTestId('home-bell').click();
+    await page.getByTestId('notifications-list').waitFor();
     expect(await touchBoxFaults(page, ['notifications-back', 'notifications-read-all', 'notification-tile'])).toEqual([]);
-    expect((await drawn(page, 'notifications-read-all')).height).toBeLessThan(48);
+    expect((await drawnSize(page, 'notifications-read-all')).height).toBeLessThan(48);
     const readAll = await touchBox(page, 'notifications-read-all');
-    await byTestId(page, 'notifications-read-all').click({ position: { x: readAll.width / 2, y: 2 } });
-    await until(async () => (await byTestId(page, 'notifications-read-all').count()) === 0, '"Tout lire" gone once all are read');
+    await page.getByTestId('notifications-read-all').click({ position: { x: readAll.width / 2, y: 2 } });
+    await until(async () => (await page.getByTestId('notifications-read-all').count()) === 0, '"Tout lire" gone once all are read');
     await screenshot(page, `touch-boxes-notifications-${size.width}x${size.height}`);
   });
 
   test('the onboarding: "Passer" and "Suivant"', async () => {
     const { page } = await suite.open('/', { viewport: { width: size.width, height: size.height } });
-    await byTestId(page, 'onboarding-screen').waitFor({ timeout: 15_000 });
+    await page.getByTestId('onboarding-screen').waitFor({ timeout: 15_000 });
     expect(await touchBoxFaults(page, ['onboarding-skip', 'onboarding-next'])).toEqual([]);
-    expect((await drawn(page, 'onboarding-skip')).height).toBeLessThan(48);
+    expect((await drawnSize(page, 'onboarding-skip')).height).toBeLessThan(48);
     const skip = await touchBox(page, 'onboarding-skip');
-    await byTestId(page, 'onboarding-skip').click({ position: { x: skip.width - 2, y: skip.height - 2 } });
-    await byTestId(page, 'login-screen').waitFor();
+    await page.getByTestId('onboarding-skip').click({ position: { x: skip.width - 2, y: skip.height - 2 } });
+    await page.getByTestId('login-screen').waitFor();
   });
 });

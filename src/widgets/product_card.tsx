@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { cssAtOpacity, withOpacity } from '../config/color';
 import { Colors, ColorValues } from '../config/named_colors';
@@ -10,6 +10,7 @@ import { formatPlainF, integerText } from '../models/prices';
 import type { Product } from '../models/product';
 import { Spinner } from './loading_view';
 import { NetworkImage } from './network_image';
+import { TouchBox } from './touch_box';
 
 export interface ProductCardProps {
   product: Product;
@@ -95,71 +96,69 @@ export function ProductCard({ product, onTap, showAddButton = true, testID = `pr
   const [nameLines, setNameLines] = useState(NAME_MAX_LINES);
   const _fitName = (event: LayoutChangeEvent) => setNameLines(nameLinesFor(event.nativeEvent.layout.height));
   return (
-    <Pressable onPress={onTap} style={styles.place} accessibilityRole="button" testID={testID}>
-      <View style={styles.card}>
-        <View style={styles.imageArea}>
-          <NetworkImage
-            url={product.imageUrl}
-            placeholder={<ImagePlaceholder testID={testID} />}
-            loading={<LoadingPlaceholder testID={testID} />}
-            testID={testID}
-          />
-          {discount !== null && (
-            <LinearGradient colors={[RED, DEEP_RED]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.discount}>
-              <Text style={styles.discountText} testID={`${testID}-discount`}>
-                {discount}
-              </Text>
-            </LinearGradient>
-          )}
-          {!product.isInStock && (
-            <View style={styles.soldOut} testID={`${testID}-sold-out`}>
-              <Text style={styles.soldOutText}>Épuisé</Text>
-            </View>
-          )}
-          <View style={styles.favourite}>
-            <MaterialIcons name="favorite-border" size={16} color={c.textSecondary} />
-          </View>
-        </View>
-        <View style={styles.info}>
-          {product.category !== null && (
-            <Text style={styles.category} numberOfLines={1} testID={`${testID}-category`}>
-              {product.category.name}
+    <TouchBox onPress={onTap} layout={styles.place} style={styles.card} testID={testID}>
+      <View style={styles.imageArea}>
+        <NetworkImage
+          url={product.imageUrl}
+          placeholder={<ImagePlaceholder testID={testID} />}
+          loading={<LoadingPlaceholder testID={testID} />}
+          testID={testID}
+        />
+        {discount !== null && (
+          <LinearGradient colors={[RED, DEEP_RED]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.discount}>
+            <Text style={styles.discountText} testID={`${testID}-discount`}>
+              {discount}
             </Text>
-          )}
-          {/* The name takes the free height, cut with an ellipsis after the lines that fit. */}
-          <View style={styles.nameBox} onLayout={_fitName} testID={`${testID}-name-box`}>
-            <Text style={styles.name} numberOfLines={nameLines} testID={`${testID}-name`}>
-              {product.name}
-            </Text>
+          </LinearGradient>
+        )}
+        {!product.isInStock && (
+          <View style={styles.soldOut} testID={`${testID}-sold-out`}>
+            <Text style={styles.soldOutText}>Épuisé</Text>
           </View>
-          {rating !== null && (
-            <View style={styles.ratingRow}>
-              <MaterialIcons name="star" size={13} color={c.accentOrange} />
-              <Text style={styles.rating} numberOfLines={1} testID={`${testID}-rating`}>
-                {rating}
-              </Text>
-            </View>
-          )}
-          <View style={styles.priceRow}>
-            <View style={styles.prices}>
-              <Text style={styles.price} numberOfLines={1} testID={`${testID}-price`}>
-                {cardPriceText(product)}
-              </Text>
-              {compare !== null && (
-                <Text style={styles.compare} numberOfLines={1} testID={`${testID}-compare`}>
-                  {compare}
-                </Text>
-              )}
-            </View>
-            {showAddButton && product.isInStock && (
-              <View style={styles.add} testID={`${testID}-add`}>
-                <MaterialIcons name="add" size={18} color={c.white} />
-              </View>
-            )}
-          </View>
+        )}
+        <View style={styles.favourite}>
+          <MaterialIcons name="favorite-border" size={16} color={c.textSecondary} />
         </View>
       </View>
-    </Pressable>
+      <View style={styles.info}>
+        {product.category !== null && (
+          <Text style={styles.category} numberOfLines={1} testID={`${testID}-category`}>
+            {product.category.name}
+          </Text>
+        )}
+        {/* The name takes the free height, cut with an ellipsis after the lines that fit. */}
+        <View style={styles.nameBox} onLayout={_fitName} testID={`${testID}-name-box`}>
+          <Text style={styles.name} numberOfLines={nameLines} testID={`${testID}-name`}>
+            {product.name}
+          </Text>
+        </View>
+        {rating !== null && (
+          <View style={styles.ratingRow}>
+            <MaterialIcons name="star" size={13} color={c.accentOrange} />
+            <Text style={styles.rating} numberOfLines={1} testID={`${testID}-rating`}>
+              {rating}
+            </Text>
+          </View>
+        )}
+        <View style={styles.priceRow}>
+          <View style={styles.prices}>
+            <Text style={styles.price} numberOfLines={1} testID={`${testID}-price`}>
+              {cardPriceText(product)}
+            </Text>
+            {compare !== null && (
+              <Text style={styles.compare} numberOfLines={1} testID={`${testID}-compare`}>
+                {compare}
+              </Text>
+            )}
+          </View>
+          {showAddButton && product.isInStock && (
+            <View style={styles.add} testID={`${testID}-add`}>
+              <MaterialIcons name="add" size={18} color={c.white} />
+            </View>
+          )}
+        </View>
+      </View>
+    </TouchBox>
   );
 }
 
@@ -168,7 +167,7 @@ const RED = Colors.saleRed;
 const DEEP_RED = Colors.errorRed;
 
 const styles = StyleSheet.create({
-  // The pressable is square (a finger at a corner still finds it); the rounded card is drawn inside.
+  // The touch box is square (a finger at a corner still finds it); the rounded card is drawn inside it.
   place: { flex: 1 },
   card: { flex: 1, backgroundColor: c.white, borderRadius: 16, ...AppTheme.shadowSmStyle },
   imageArea: {

@@ -13,6 +13,7 @@ import type { Restaurant } from '../../models/restaurant';
 import type { IconName } from '../../widgets/icon_name';
 import { NetworkImage } from '../../widgets/network_image';
 import { PicturePlaceholder } from '../../widgets/picture_placeholder';
+import { TouchBox } from '../../widgets/touch_box';
 
 /** A category's colour follows its id, so it keeps it whatever the order of the row. */
 export function _getColorForIndex(id: number): number {
@@ -56,62 +57,60 @@ export function _FeaturedProductCard({
   const onSale = product.isOnSale && product.discountPercentage > 0;
   const compare = product.comparePrice !== null && product.price < product.comparePrice ? formatPlainF(product.comparePrice) : null;
   return (
-    <Pressable onPress={onTap} style={styles.featuredPlace} accessibilityRole="button" testID={testID}>
-      <View style={styles.featured}>
-        <View style={styles.featuredClip}>
-          <NetworkImage
-            url={product.imageUrl}
-            testID={testID}
-            placeholder={
-              <LinearGradient {...AppTheme.primaryGradient} style={styles.centered}>
-                <MaterialIcons name="image" size={64} color={withOpacity(ColorValues.white, 0.3)} />
-              </LinearGradient>
-            }
-          />
-          <LinearGradient
-            colors={['transparent', withOpacity(ColorValues.primaryDark, 0.85)]}
-            locations={[0.35, 1]}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 0, y: 1 }}
-            style={StyleSheet.absoluteFill}
-            pointerEvents="none"
-          />
-          {onSale && (
-            <View style={styles.pill}>
-              <Text style={styles.pillText} testID={`${testID}-discount`}>
-                -{integerText(product.discountPercentage)}%
+    <TouchBox onPress={onTap} layout={styles.featuredPlace} style={styles.featured} testID={testID}>
+      <View style={styles.featuredClip}>
+        <NetworkImage
+          url={product.imageUrl}
+          testID={testID}
+          placeholder={
+            <LinearGradient {...AppTheme.primaryGradient} style={styles.centered}>
+              <MaterialIcons name="image" size={64} color={withOpacity(ColorValues.white, 0.3)} />
+            </LinearGradient>
+          }
+        />
+        <LinearGradient
+          colors={['transparent', withOpacity(ColorValues.primaryDark, 0.85)]}
+          locations={[0.35, 1]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 0, y: 1 }}
+          style={StyleSheet.absoluteFill}
+          pointerEvents="none"
+        />
+        {onSale && (
+          <View style={styles.pill}>
+            <Text style={styles.pillText} testID={`${testID}-discount`}>
+              -{integerText(product.discountPercentage)}%
+            </Text>
+          </View>
+        )}
+        <View style={styles.featuredBottom}>
+          {product.category !== null && (
+            <View style={styles.featuredChip}>
+              <Text style={styles.featuredChipText} numberOfLines={1}>
+                {product.category.name}
               </Text>
             </View>
           )}
-          <View style={styles.featuredBottom}>
-            {product.category !== null && (
-              <View style={styles.featuredChip}>
-                <Text style={styles.featuredChipText} numberOfLines={1}>
-                  {product.category.name}
-                </Text>
-              </View>
-            )}
-            <Text style={styles.featuredName} numberOfLines={2} testID={`${testID}-name`}>
-              {product.name}
+          <Text style={styles.featuredName} numberOfLines={2} testID={`${testID}-name`}>
+            {product.name}
+          </Text>
+          <View style={styles.featuredPriceRow}>
+            <Text style={styles.featuredPrice} numberOfLines={1} testID={`${testID}-price`}>
+              {product.displayPrice}
             </Text>
-            <View style={styles.featuredPriceRow}>
-              <Text style={styles.featuredPrice} numberOfLines={1} testID={`${testID}-price`}>
-                {product.displayPrice}
+            {compare !== null && (
+              <Text style={styles.featuredCompare} numberOfLines={1} testID={`${testID}-compare`}>
+                {compare}
               </Text>
-              {compare !== null && (
-                <Text style={styles.featuredCompare} numberOfLines={1} testID={`${testID}-compare`}>
-                  {compare}
-                </Text>
-              )}
-              <View style={styles.flex} />
-              <View style={styles.featuredPlus}>
-                <MaterialIcons name="add" size={18} color={c.white} />
-              </View>
+            )}
+            <View style={styles.flex} />
+            <View style={styles.featuredPlus}>
+              <MaterialIcons name="add" size={18} color={c.white} />
             </View>
           </View>
         </View>
       </View>
-    </Pressable>
+    </TouchBox>
   );
 }
 
@@ -126,49 +125,47 @@ export function _RestaurantHorizontalCard({
   testID?: string;
 }) {
   return (
-    <Pressable onPress={onTap} style={styles.restaurantPlace} accessibilityRole="button" testID={testID}>
-      <View style={styles.restaurant}>
-        <View style={styles.restaurantPicture}>
-          <NetworkImage
-            url={restaurant.imageUrl}
-            testID={testID}
-            placeholder={<PicturePlaceholder icon="restaurant" size={40} opacity={0.3} />}
-          />
-          <View style={[styles.openChip, { backgroundColor: restaurant.isOpen ? c.primaryGreen : c.nearBlack }]}>
-            <Text style={styles.openChipText} testID={`${testID}-open`}>
-              {restaurant.isOpen ? 'Ouvert' : 'Fermé'}
-            </Text>
-          </View>
-          {restaurant.isFeatured && (
-            <View style={styles.featuredStar} testID={`${testID}-featured`}>
-              <MaterialIcons name="star" size={14} color={c.white} />
-            </View>
-          )}
+    <TouchBox onPress={onTap} layout={styles.restaurantPlace} style={styles.restaurant} testID={testID}>
+      <View style={styles.restaurantPicture}>
+        <NetworkImage
+          url={restaurant.imageUrl}
+          testID={testID}
+          placeholder={<PicturePlaceholder icon="restaurant" size={40} opacity={0.3} />}
+        />
+        <View style={[styles.openChip, { backgroundColor: restaurant.isOpen ? c.primaryGreen : c.nearBlack }]}>
+          <Text style={styles.openChipText} testID={`${testID}-open`}>
+            {restaurant.isOpen ? 'Ouvert' : 'Fermé'}
+          </Text>
         </View>
-        <View style={styles.restaurantInfo}>
-          <Text style={styles.restaurantName} numberOfLines={1} testID={`${testID}-name`}>
-            {restaurant.name}
-          </Text>
-          <Text style={styles.restaurantCuisine} numberOfLines={1} testID={`${testID}-cuisine`}>
-            {restaurant.cuisine ?? 'Non spécifié'}
-          </Text>
-          <View style={styles.restaurantMeta}>
-            {restaurant.rating !== null && (
-              <>
-                <MaterialIcons name="star" size={14} color={c.accentOrange} />
-                <Text style={styles.metaText} testID={`${testID}-rating`}>
-                  {restaurant.formattedRating}
-                </Text>
-              </>
-            )}
-            <MaterialIcons name="access-time" size={14} color={c.primaryGreen} />
-            <Text style={styles.metaText} testID={`${testID}-time`}>
-              {restaurant.formattedDeliveryTime}
-            </Text>
+        {restaurant.isFeatured && (
+          <View style={styles.featuredStar} testID={`${testID}-featured`}>
+            <MaterialIcons name="star" size={14} color={c.white} />
           </View>
+        )}
+      </View>
+      <View style={styles.restaurantInfo}>
+        <Text style={styles.restaurantName} numberOfLines={1} testID={`${testID}-name`}>
+          {restaurant.name}
+        </Text>
+        <Text style={styles.restaurantCuisine} numberOfLines={1} testID={`${testID}-cuisine`}>
+          {restaurant.cuisine ?? 'Non spécifié'}
+        </Text>
+        <View style={styles.restaurantMeta}>
+          {restaurant.rating !== null && (
+            <>
+              <MaterialIcons name="star" size={14} color={c.accentOrange} />
+              <Text style={styles.metaText} testID={`${testID}-rating`}>
+                {restaurant.formattedRating}
+              </Text>
+            </>
+          )}
+          <MaterialIcons name="access-time" size={14} color={c.primaryGreen} />
+          <Text style={styles.metaText} testID={`${testID}-time`}>
+            {restaurant.formattedDeliveryTime}
+          </Text>
         </View>
       </View>
-    </Pressable>
+    </TouchBox>
   );
 }
 
@@ -210,7 +207,7 @@ const greenShadow = {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  // A card's pressable is square (a finger at its corner still finds it); its rounded look is drawn inside.
+  // A card's touch box is square (a finger at its corner still finds it); its rounded look is drawn inside.
   featuredPlace: { flex: 1, marginHorizontal: 8, marginVertical: 4 },
   featured: { flex: 1, borderRadius: 20, backgroundColor: c.primaryDark, ...greenShadow },
   featuredClip: { flex: 1, borderRadius: 20, overflow: 'hidden' },
