@@ -82,3 +82,14 @@ export async function touchBox(page: Page, testID: string): Promise<{ x: number;
   if (box === null) throw new Error(`${testID} is not shown`);
   return box;
 }
+
+/** The drawn control inside a touch box (its first child), rounded to the pixel: its size does not change with the box. */
+export async function drawnSize(page: Page, testID: string): Promise<{ width: number; height: number }> {
+  return page
+    .getByTestId(testID)
+    .first()
+    .evaluate((el) => {
+      const face = el.firstElementChild!.getBoundingClientRect();
+      return { width: Math.round(face.width), height: Math.round(face.height) };
+    });
+}

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createContext, useContext, useEffect, useRef, useState, type ComponentProps, type ComponentType } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbToCss, withOpacity } from '../config/color';
@@ -14,7 +14,9 @@ import { CartScreen } from './cart/cart_screen';
 import { HomeScreen } from './home/home_screen';
 import { OrdersScreen } from './orders/orders_screen';
 import { ProfileScreen } from './profile/profile_screen';
+import { Colors } from '../config/named_colors';
 import { CountBadge } from '../widgets/count_badge';
+import { SelectableTile } from '../widgets/selectable_tile';
 import { useSnackBarFloor } from '../widgets/snack_bar_host';
 
 /** The cart as a page of its own comes with this module (see `registerScreens` in main.tsx). */
@@ -149,43 +151,36 @@ export function MainScreen({ tabs = TABS }: { tabs?: readonly TabEntry[] }) {
 }
 
 function BarItem({ tab, selected, onPress }: { tab: TabEntry; selected: boolean; onPress: () => void }) {
-  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
-
-  useEffect(() => {
-    Animated.timing(progress, { toValue: selected ? 1 : 0, duration: 200, useNativeDriver: false }).start();
-  }, [selected, progress]);
-
   const accent = argbToCss(tab.accent);
   const color = selected ? accent : AppTheme.colors.textSecondary;
-  const backgroundColor = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [withOpacity(tab.accent, 0), withOpacity(tab.accent, 0.1)],
-  });
 
   return (
-    <Pressable
+    <SelectableTile
+      selected={selected}
       onPress={onPress}
+      role="tab"
       style={styles.item}
-      accessibilityRole="tab"
-      aria-selected={selected}
+      faceStyle={styles.itemInner}
+      faceLook={(look) => ({
+        backgroundColor: look.interpolate({ inputRange: [0, 1], outputRange: [withOpacity(tab.accent, 0), withOpacity(tab.accent, 0.1)] }),
+      })}
       accessibilityLabel={tab.label}
       testID={`main-tab-${tab.key}`}
+      faceTestID={`main-tab-${tab.key}-highlight`}
     >
-      <Animated.View style={[styles.itemInner, { backgroundColor }]} testID={`main-tab-${tab.key}-highlight`}>
-        <View>
-          <MaterialCommunityIcons name={selected ? tab.icon : tab.iconOutline} size={24} color={color} />
-          {tab.key === 'requests' && <QuotedBadge />}
-          {tab.key === 'cart' && <CartBadge />}
-        </View>
-        <Text
-          style={[styles.label, { color }, selected ? styles.labelSelected : styles.labelIdle]}
-          numberOfLines={1}
-          testID={`main-tab-${tab.key}-label`}
-        >
-          {tab.label}
-        </Text>
-      </Animated.View>
-    </Pressable>
+      <View>
+        <MaterialCommunityIcons name={selected ? tab.icon : tab.iconOutline} size={24} color={color} />
+        {tab.key === 'requests' && <QuotedBadge />}
+        {tab.key === 'cart' && <CartBadge />}
+      </View>
+      <Text
+        style={[styles.label, { color }, selected ? styles.labelSelected : styles.labelIdle]}
+        numberOfLines={1}
+        testID={`main-tab-${tab.key}-label`}
+      >
+        {tab.label}
+      </Text>
+    </SelectableTile>
   );
 }
 
@@ -215,7 +210,7 @@ const styles = StyleSheet.create({
     backgroundColor: c.white,
     paddingTop: 8,
     paddingHorizontal: 4,
-    shadowColor: '#000000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.08,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: -4 },

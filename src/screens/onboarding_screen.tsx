@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Easing, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { replaceScreen } from '../config/navigation';
 import { AppTheme } from '../config/theme';
 import { StorageService } from '../services/storage_service';
 import { AppText } from '../widgets/app_text';
+import { useMountedRef } from '../widgets/mount_hooks';
 import { PageDots } from '../widgets/page_dots';
 import { PageSlider, PageSliderController } from '../widgets/page_slider';
 import { PrimaryButton } from '../widgets/primary_button';
@@ -54,16 +55,9 @@ export function OnboardingScreen() {
   const [pageController] = useState(() => new PageSliderController());
   const [currentPage, setCurrentPage] = useState(0);
   const pages = ONBOARDING_PAGES;
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const finishing = useRef(false);
   const isLast = currentPage === pages.length - 1;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   /** Turns to the next page; on the last one it finishes, and the button stays busy until the flag is stored. */
   function _nextPage(): Promise<void> | undefined {
@@ -92,7 +86,7 @@ export function OnboardingScreen() {
   return (
     <SafeAreaView style={styles.root} testID="onboarding-screen">
       <View style={styles.top}>
-        <PrimaryButton label="Passer" variant="text" onPress={_completeOnboarding} testID="onboarding-skip" />
+        <PrimaryButton label="Passer" variant="text" onPress={_completeOnboarding} room={{}} testID="onboarding-skip" />
       </View>
       <PageSlider
         items={pages}
@@ -144,7 +138,8 @@ const DOT_GREY = argbToCss(AppTheme.borderGrey);
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppTheme.colors.white },
-  top: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, paddingTop: 8 },
+  // Above the pager: the touch box of "Passer" reaches a little past the row.
+  top: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, paddingTop: 8, zIndex: 1 },
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   circle: { width: 150, height: 150, borderRadius: 75, alignItems: 'center', justifyContent: 'center', marginBottom: 40 },
   emoji: { fontSize: 64, lineHeight: 80 },

@@ -1,9 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 
 import { APP_LOGO } from '../config/app_logo';
 import { withOpacity } from '../config/color';
+import { ColorValues } from '../config/named_colors';
 import { debugFrame, debugLog, describeError } from '../config/debug_log';
 import { preloadScreens, replaceScreen, type ScreenName } from '../config/navigation';
 import { AppTheme, PoppinsFont } from '../config/theme';
@@ -12,6 +13,8 @@ import { CartProvider } from '../providers/cart_provider';
 import { useProviderInstance } from '../providers/provider_registry';
 import { StorageService } from '../services/storage_service';
 import { nativeDriver } from '../platform/animation_driver';
+import { Spinner } from '../widgets/loading_view';
+import { useMountedRef, useMountEffect } from '../widgets/mount_hooks';
 
 const SPLASH_WAIT_MS = 2000;
 
@@ -27,7 +30,7 @@ export function SplashScreen() {
   const [slideAnim] = useState(() => new Animated.Value(1));
   const [textHeight] = useState(() => new Animated.Value(0));
   const [logoFailed, setLogoFailed] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
   async function _initializeApp(): Promise<void> {
     try {
@@ -55,8 +58,7 @@ export function SplashScreen() {
     void replaceScreen(next, {}, { animation: 'fade' });
   }
 
-  useEffect(() => {
-    mounted.current = true;
+  useMountEffect(() => {
     // One 1500 ms run: fade over its first half, scale over its first 60 %, slide from 30 % to 80 %.
     const animController = Animated.parallel([
       Animated.timing(fadeAnim, { toValue: 1, duration: 750, easing: Easing.in(Easing.ease), useNativeDriver: nativeDriver }),
@@ -65,12 +67,8 @@ export function SplashScreen() {
     ]);
     animController.start();
     void _initializeApp();
-    return () => {
-      mounted.current = false;
-      animController.stop();
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    return () => animController.stop();
+  });
 
   const slideY = Animated.multiply(Animated.multiply(slideAnim, textHeight), 0.2);
 
@@ -107,7 +105,7 @@ export function SplashScreen() {
           </View>
           <Text style={styles.tagline}>Rapide · Sécurisé · Fiable</Text>
         </Animated.View>
-        <ActivityIndicator style={styles.progress} color={AppTheme.colors.accentOrange} testID="splash-progress" />
+        <Spinner style={styles.progress} color={AppTheme.colors.accentOrange} testID="splash-progress" />
       </Animated.View>
     </LinearGradient>
   );
@@ -145,6 +143,6 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   pillText: { color: c.accentOrange, fontSize: 12, letterSpacing: 4, fontFamily: PoppinsFont.semiBold, fontWeight: '600' },
-  tagline: { marginTop: 14, color: withOpacity(0xffffffff, 0.6), fontSize: 14, fontFamily: PoppinsFont.regular },
+  tagline: { marginTop: 14, color: withOpacity(ColorValues.white, 0.6), fontSize: 14, fontFamily: PoppinsFont.regular },
   progress: { marginTop: 40 },
 });

@@ -82,6 +82,7 @@ export function EmptyState({
           color={action.color}
           height={48}
           style={styles.action}
+          room={{}}
           testID={action.testID}
         />
       )}

@@ -58,6 +58,7 @@ export function ErrorView({
         onPress={onRetry}
         height={44}
         style={styles.button}
+        room={{}}
         testID={retryTestID ?? (testID && `${testID}-retry`)}
       />
     </View>

@@ -172,3 +172,33 @@ test.each([
   await fireEvent.press(button());
   expect(handler).not.toHaveBeenCalled();
 });
+
+/** The style of the pressable itself: the drawn button's, or its touch box's. */
+const boxStyle = () => flat(button() as unknown as { props: { style: unknown } });
+
+test.each([
+  [
+    'a text button, with room everywhere',
+    { variant: 'text' as const, room: {} },
+    { paddingTop: 6, paddingBottom: 6, marginTop: 4 - 6, marginBottom: -6 },
+  ],
+  [
+    'a text button, with 4 below it',
+    { variant: 'text' as const, room: { bottom: 4 } },
+    { paddingTop: 8, paddingBottom: 4, marginTop: 4 - 8, marginBottom: -4 },
+  ],
+  ['a 44-high button', { height: 44, room: {} }, { paddingTop: 2, paddingBottom: 2, marginTop: 4 - 2, marginBottom: -2 }],
+  ['a 52-high button', { room: {} }, { paddingTop: 0, paddingBottom: 0, marginTop: 4, marginBottom: 0 }],
+])('with `room`, %s gets a touch box at least 48 high that keeps it in place', async (_case, props, box) => {
+  const onPress = jest.fn();
+  await render(<PrimaryButton label="Voir tout" onPress={onPress} style={{ marginTop: 4 }} testID="save" {...props} />);
+  expect(boxStyle()).toMatchObject(box);
+  expect(button().props.accessibilityRole).toBe('button');
+  await fireEvent.press(button());
+  expect(onPress).toHaveBeenCalledTimes(1);
+});
+
+test('without `room` the pressable is the drawn button, with no reach', async () => {
+  await render(<PrimaryButton label="Voir tout" variant="text" onPress={() => undefined} style={{ marginTop: 4 }} testID="save" />);
+  expect(boxStyle()).toEqual({ marginTop: 4 });
+});

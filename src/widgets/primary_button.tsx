@@ -9,6 +9,7 @@ import { AppText } from './app_text';
 import type { IconName } from './icon_name';
 import { Spinner } from './loading_view';
 import { useMountedRef } from './mount_hooks';
+import { TouchBox, type TouchRoom } from './touch_box';
 
 export type ButtonVariant = 'filled' | 'outlined' | 'text';
 
@@ -46,6 +47,12 @@ export interface PrimaryButtonProps {
   padding?: number;
   /** The pressable area around the button (margins, a shadow). */
   style?: StyleProp<ViewStyle>;
+  /**
+   * Gives a button drawn lower than 48 (a text button, a 44-high one) a touch box of 48 × 48 that
+   * reaches at most this far on each side (see `TouchRoom`; `{}` where nothing stands near). Left
+   * out, the pressable is the drawn button.
+   */
+  room?: TouchRoom;
   /** The button's own box over its variant's look (an outlined button's ground, a wider outline). */
   frameStyle?: StyleProp<ViewStyle>;
   testID?: string;
@@ -80,6 +87,7 @@ export function PrimaryButton({
   dense = false,
   padding,
   style,
+  room,
   frameStyle,
   testID,
   accessibilityLabel,
@@ -151,29 +159,44 @@ export function PrimaryButton({
     frameStyle,
   ];
 
+  const look =
+    filled && gradient !== undefined && !greyedOut ? (
+      <LinearGradient colors={gradient} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={frame}>
+        {content}
+      </LinearGradient>
+    ) : (
+      <View style={frame}>{content}</View>
+    );
+  const pressable = {
+    onPress: handlePress,
+    disabled,
+    accessibilityRole: 'button',
+    accessibilityLabel: accessibilityLabel ?? label,
+    accessibilityState: { disabled, busy },
+    testID,
+  } as const;
+
+  if (room !== undefined) {
+    return (
+      <TouchBox {...pressable} layout={style} drawnSize={{ height: variant === 'text' ? TEXT_BUTTON_HEIGHT : height }} room={room}>
+        {look}
+      </TouchBox>
+    );
+  }
   return (
-    <Pressable
-      onPress={handlePress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled, busy }}
-      style={style}
-      testID={testID}
-    >
-      {filled && gradient !== undefined && !greyedOut ? (
-        <LinearGradient colors={gradient} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={frame}>
-          {content}
-        </LinearGradient>
-      ) : (
-        <View style={frame}>{content}</View>
-      )}
+    <Pressable {...pressable} style={style}>
+      {look}
     </Pressable>
   );
 }
 
 const { outlinedButton, filledButton } = AppTheme.lightTheme.components;
 const OUTLINE_WIDTH = outlinedButton.borderWidth;
+/**
+ * A text button's drawn height: 8 above and below a line of about 20 (the label's own line height
+ * varies a little with the font). Taken on the short side, so its touch box is never under 48.
+ */
+const TEXT_BUTTON_HEIGHT = 36;
 
 const styles = StyleSheet.create({
   base: {

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { cssAtOpacity, withOpacity } from '../config/color';
 import { Colors, ColorValues } from '../config/named_colors';
@@ -10,6 +10,7 @@ import { formatPlainF, integerText } from '../models/prices';
 import type { Product } from '../models/product';
 import { Spinner } from './loading_view';
 import { NetworkImage } from './network_image';
+import { TouchBox } from './touch_box';
 
 export interface ProductCardProps {
   product: Product;
@@ -95,7 +96,7 @@ export function ProductCard({ product, onTap, showAddButton = true, testID = `pr
   const [nameLines, setNameLines] = useState(NAME_MAX_LINES);
   const _fitName = (event: LayoutChangeEvent) => setNameLines(nameLinesFor(event.nativeEvent.layout.height));
   return (
-    <Pressable onPress={onTap} style={styles.card} accessibilityRole="button" testID={testID}>
+    <TouchBox onPress={onTap} layout={styles.place} style={styles.card} testID={testID}>
       <View style={styles.imageArea}>
         <NetworkImage
           url={product.imageUrl}
@@ -157,7 +158,7 @@ export function ProductCard({ product, onTap, showAddButton = true, testID = `pr
           )}
         </View>
       </View>
-    </Pressable>
+    </TouchBox>
   );
 }
 
@@ -166,6 +167,8 @@ const RED = Colors.saleRed;
 const DEEP_RED = Colors.errorRed;
 
 const styles = StyleSheet.create({
+  // The touch box is square (a finger at a corner still finds it); the rounded card is drawn inside it.
+  place: { flex: 1 },
   card: { flex: 1, backgroundColor: c.white, borderRadius: 16, ...AppTheme.shadowSmStyle },
   imageArea: {
     flexGrow: 3,

@@ -1,8 +1,8 @@
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
-import { AppTheme } from '../../config/theme';
 import type { Category } from '../../models/category';
 import { EmptyState } from '../../widgets/empty_state';
+import { LoadingView } from '../../widgets/loading_view';
 import { _CategoryCard } from './home_cards';
 import { SCREEN_PADDING } from './home_metrics';
 
@@ -15,7 +15,7 @@ const CARD_MARGIN = 6;
 export function CategoriesRow({ categories, loading }: { categories: readonly Category[]; loading: boolean }) {
   let content;
   if (loading) {
-    content = <ActivityIndicator color={AppTheme.colors.primaryGreen} testID="home-categories-loading" />;
+    content = <LoadingView form="section" testID="home-categories-loading" />;
   } else if (categories.length > 0) {
     content = (
       <FlatList

@@ -1,9 +1,11 @@
 import { useState } from 'react';
-import { ActivityIndicator, Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { argbToCss, withOpacity } from '../../config/color';
+import { withOpacity } from '../../config/color';
+import { Colors } from '../../config/named_colors';
 import { AppTheme } from '../../config/theme';
 import type { Product } from '../../models/product';
+import { LoadingView } from '../../widgets/loading_view';
 import { PageDots } from '../../widgets/page_dots';
 import { PageSlider } from '../../widgets/page_slider';
 import { _FeaturedProductCard } from './home_cards';
@@ -16,7 +18,7 @@ export const SLIDER_HEIGHT = 200;
 export const MAX_DOTS = 5;
 const LOADING_HEIGHT = 220;
 
-const ORANGE_GRADIENT: readonly [string, string] = [argbToCss(0xffffb74d), argbToCss(0xffff9800)];
+const ORANGE_GRADIENT: readonly [string, string] = [Colors.featuredOrange, Colors.accentOrange];
 
 interface FeaturedSectionProps {
   products: readonly Product[];
@@ -31,11 +33,7 @@ interface FeaturedSectionProps {
 export function FeaturedSection(props: FeaturedSectionProps) {
   if (props.products.length === 0) {
     if (!props.loading) return null;
-    return (
-      <View style={styles.loading} testID="home-featured-loading">
-        <ActivityIndicator color={AppTheme.colors.primaryGreen} />
-      </View>
-    );
+    return <LoadingView form="section" style={styles.loading} testID="home-featured-loading" />;
   }
   return (
     <View testID="home-featured">
@@ -100,7 +98,7 @@ function cardHeight(offset: Animated.Value, index: number, pageWidth: number): A
 }
 
 const styles = StyleSheet.create({
-  loading: { height: LOADING_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  loading: { height: LOADING_HEIGHT },
   page: { height: SLIDER_HEIGHT, justifyContent: 'center' },
   dots: { marginTop: 12 },
 });

@@ -3,6 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argbToCss, withOpacity } from '../../config/color';
+import { CATEGORY_COLOR_VALUES, Colors, ColorValues } from '../../config/named_colors';
 import { pushScreen } from '../../config/navigation';
 import { AppTheme, PoppinsFont } from '../../config/theme';
 import type { Category } from '../../models/category';
@@ -12,22 +13,12 @@ import type { Restaurant } from '../../models/restaurant';
 import type { IconName } from '../../widgets/icon_name';
 import { NetworkImage } from '../../widgets/network_image';
 import { PicturePlaceholder } from '../../widgets/picture_placeholder';
-
-const CATEGORY_COLORS: readonly number[] = [
-  0xff2e7d32, // green
-  0xffff9800, // orange
-  0xff1976d2, // blue
-  0xff00897b, // teal
-  0xffe65100, // deep orange
-  0xff5e35b1, // deep purple
-  0xff66bb6a, // light green
-  0xff212121, // near black
-];
+import { TouchBox } from '../../widgets/touch_box';
 
 /** A category's colour follows its id, so it keeps it whatever the order of the row. */
 export function _getColorForIndex(id: number): number {
-  const n = CATEGORY_COLORS.length;
-  return CATEGORY_COLORS[((id % n) + n) % n];
+  const n = CATEGORY_COLOR_VALUES.length;
+  return CATEGORY_COLOR_VALUES[((id % n) + n) % n];
 }
 
 const ICONS_BY_KEYWORD: Readonly<Record<string, IconName>> = {
@@ -66,19 +57,19 @@ export function _FeaturedProductCard({
   const onSale = product.isOnSale && product.discountPercentage > 0;
   const compare = product.comparePrice !== null && product.price < product.comparePrice ? formatPlainF(product.comparePrice) : null;
   return (
-    <Pressable onPress={onTap} style={styles.featured} accessibilityRole="button" testID={testID}>
+    <TouchBox onPress={onTap} layout={styles.featuredPlace} style={styles.featured} testID={testID}>
       <View style={styles.featuredClip}>
         <NetworkImage
           url={product.imageUrl}
           testID={testID}
           placeholder={
             <LinearGradient {...AppTheme.primaryGradient} style={styles.centered}>
-              <MaterialIcons name="image" size={64} color={withOpacity(0xffffffff, 0.3)} />
+              <MaterialIcons name="image" size={64} color={withOpacity(ColorValues.white, 0.3)} />
             </LinearGradient>
           }
         />
         <LinearGradient
-          colors={['transparent', withOpacity(0xff1b5e20, 0.85)]}
+          colors={['transparent', withOpacity(ColorValues.primaryDark, 0.85)]}
           locations={[0.35, 1]}
           start={{ x: 0, y: 0 }}
           end={{ x: 0, y: 1 }}
@@ -119,7 +110,7 @@ export function _FeaturedProductCard({
           </View>
         </View>
       </View>
-    </Pressable>
+    </TouchBox>
   );
 }
 
@@ -134,14 +125,14 @@ export function _RestaurantHorizontalCard({
   testID?: string;
 }) {
   return (
-    <Pressable onPress={onTap} style={styles.restaurant} accessibilityRole="button" testID={testID}>
+    <TouchBox onPress={onTap} layout={styles.restaurantPlace} style={styles.restaurant} testID={testID}>
       <View style={styles.restaurantPicture}>
         <NetworkImage
           url={restaurant.imageUrl}
           testID={testID}
           placeholder={<PicturePlaceholder icon="restaurant" size={40} opacity={0.3} />}
         />
-        <View style={[styles.openChip, { backgroundColor: restaurant.isOpen ? c.primaryGreen : NEAR_BLACK }]}>
+        <View style={[styles.openChip, { backgroundColor: restaurant.isOpen ? c.primaryGreen : c.nearBlack }]}>
           <Text style={styles.openChipText} testID={`${testID}-open`}>
             {restaurant.isOpen ? 'Ouvert' : 'Fermé'}
           </Text>
@@ -174,7 +165,7 @@ export function _RestaurantHorizontalCard({
           </Text>
         </View>
       </View>
-    </Pressable>
+    </TouchBox>
   );
 }
 
@@ -203,8 +194,7 @@ export function _CategoryCard({ category, testID = `category-${category.id}` }: 
   );
 }
 
-const c = AppTheme.colors;
-const NEAR_BLACK = argbToCss(0xff212121);
+const c = Colors;
 
 const greenShadow = {
   shadowColor: c.primaryGreen,
@@ -217,7 +207,9 @@ const greenShadow = {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  featured: { flex: 1, marginHorizontal: 8, marginVertical: 4, borderRadius: 20, backgroundColor: c.primaryDark, ...greenShadow },
+  // A card's touch box is square (a finger at its corner still finds it); its rounded look is drawn inside.
+  featuredPlace: { flex: 1, marginHorizontal: 8, marginVertical: 4 },
+  featured: { flex: 1, borderRadius: 20, backgroundColor: c.primaryDark, ...greenShadow },
   featuredClip: { flex: 1, borderRadius: 20, overflow: 'hidden' },
   pill: {
     position: 'absolute',
@@ -245,14 +237,15 @@ const styles = StyleSheet.create({
   featuredPrice: { color: c.white, fontSize: 15, fontFamily: PoppinsFont.bold, fontWeight: '700', flexShrink: 1 },
   featuredCompare: {
     marginLeft: 8,
-    color: withOpacity(0xffffffff, 0.6),
+    color: withOpacity(ColorValues.white, 0.6),
     fontSize: 12,
     fontFamily: PoppinsFont.regular,
     textDecorationLine: 'line-through',
     flexShrink: 1,
   },
   featuredPlus: { width: 30, height: 30, borderRadius: 9, backgroundColor: c.accentOrange, alignItems: 'center', justifyContent: 'center' },
-  restaurant: { width: 280, marginRight: 16, borderRadius: 16, backgroundColor: c.white, ...greenShadow },
+  restaurantPlace: { width: 280, marginRight: 16 },
+  restaurant: { borderRadius: 16, backgroundColor: c.white, ...greenShadow },
   restaurantPicture: { height: 140, borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
   openChip: { position: 'absolute', top: 10, right: 10, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 3 },
   openChipText: { color: c.white, fontSize: 11, fontFamily: PoppinsFont.semiBold, fontWeight: '600' },

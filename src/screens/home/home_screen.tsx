@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { NotificationProvider } from '../../providers/notification_provider';
 import { ProductProvider } from '../../providers/product_provider';
 import { useProvider, useProviderInstance } from '../../providers/provider_registry';
 import { RestaurantProvider } from '../../providers/restaurant_provider';
+import { useAfterFirstFrame, useMountedRef } from '../../widgets/mount_hooks';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { RefreshableList } from '../../widgets/refreshable_list';
 import { CategoriesRow } from './categories_row';
@@ -35,7 +36,7 @@ export function HomeScreen() {
   const dimensions = useWindowDimensions();
   const [listWidth, setListWidth] = useState<number | null>(null);
   const [autoPlay, setAutoPlay] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
   async function _loadData(): Promise<void> {
     const results = await Promise.allSettled([products.loadHome(), restaurants.loadRestaurants({ force: true })]);
@@ -69,25 +70,15 @@ export function HomeScreen() {
     void pushScreen('CreateCustomRequestScreen');
   }
 
-  useEffect(() => {
-    mounted.current = true;
-    const frame = requestAnimationFrame(() => {
-      void (async () => {
-        try {
-          await notifications.initLocal();
-        } catch {
-          // The stored notifications are a nicety: the catalog loads regardless.
-        }
-        await _loadData();
-        if (mounted.current) _startAutoPlay();
-      })();
-    });
-    return () => {
-      mounted.current = false;
-      cancelAnimationFrame(frame);
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useAfterFirstFrame(async () => {
+    try {
+      await notifications.initLocal();
+    } catch {
+      // The stored notifications are a nicety: the catalog loads regardless.
+    }
+    await _loadData();
+    if (mounted.current) _startAutoPlay();
+  });
 
   const cell = popularCellSize(listWidth ?? dimensions.width);
   const firstName = auth.user?.firstName.trim() ?? '';
@@ -106,7 +97,7 @@ export function HomeScreen() {
         style={styles.customRequest}
         testID="home-custom-request"
       />
-      <NotificationBanner onOpen={_openNotifications} mounted={mounted} />
+      <NotificationBanner onOpen={_openNotifications} />
       <FeaturedSection
         products={products.featuredProducts}
         loading={products.isLoadingFeatured}

@@ -1,14 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppTheme, PoppinsFont } from '../../config/theme';
 import { AppText } from '../../widgets/app_text';
+import { TouchBox } from '../../widgets/touch_box';
 import { SCREEN_PADDING } from './home_metrics';
 
 /** Looks like a search field but is none: a tap anywhere on it, the "Filtres" chip included, opens the product search. */
 export function HomeSearchBar({ onOpen }: { onOpen: () => void }) {
   return (
-    <Pressable style={styles.bar} onPress={onOpen} accessibilityRole="search" testID="home-search">
+    <TouchBox style={styles.bar} layout={styles.place} onPress={onOpen} accessibilityRole="search" testID="home-search">
       <MaterialIcons name="search" size={22} color={c.textHint} />
       <AppText preset="hint" style={styles.text} numberOfLines={1}>
         Rechercher un produit...
@@ -19,18 +20,18 @@ export function HomeSearchBar({ onOpen }: { onOpen: () => void }) {
           Filtres
         </AppText>
       </View>
-    </Pressable>
+    </TouchBox>
   );
 }
 
 const c = AppTheme.colors;
 
 const styles = StyleSheet.create({
+  // The bar's rounded look is drawn inside its square touch box.
+  place: { marginHorizontal: SCREEN_PADDING, marginTop: 4 },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: SCREEN_PADDING,
-    marginTop: 4,
     paddingLeft: 16,
     paddingRight: 8,
     height: 54,

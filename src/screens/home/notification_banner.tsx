@@ -4,12 +4,14 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { argbToCss, withOpacity } from '../../config/color';
 import { debugLog, describeError } from '../../config/debug_log';
+import { ColorValues } from '../../config/named_colors';
 import { TextPresets } from '../../config/theme';
 import type { AppNotification, NotificationData } from '../../models/app_notification';
 import { textForm } from '../../models/readers';
 import { NotificationProvider } from '../../providers/notification_provider';
 import { useProvider } from '../../providers/provider_registry';
 import type { IconName } from '../../widgets/icon_name';
+import { useMountedRef } from '../../widgets/mount_hooks';
 import { SCREEN_PADDING } from './home_metrics';
 
 /** The look of the notification banner, colours as 0xAARRGGBB. */
@@ -38,54 +40,54 @@ export function _notificationStyleFromData(data: Readonly<NotificationData>): _N
     return {
       key: 'quoted',
       icon: 'receipt',
-      accentColor: 0xff2e7d32,
-      iconBackground: 0xffe8f5e9,
-      background: alpha(0xffe8f5e9, 0.6),
-      borderColor: alpha(0xff66bb6a, 0.5),
-      titleColor: 0xff1b5e20,
+      accentColor: ColorValues.primaryGreen,
+      iconBackground: ColorValues.primaryLight,
+      background: alpha(ColorValues.primaryLight, 0.6),
+      borderColor: alpha(ColorValues.softGreen, 0.5),
+      titleColor: ColorValues.primaryDark,
     };
   }
   if (status === 'rejected') {
     return {
       key: 'rejected',
       icon: 'cancel',
-      accentColor: 0xffd32f2f,
-      iconBackground: 0xffffebee,
-      background: alpha(0xffffebee, 0.6),
-      borderColor: alpha(0xffd32f2f, 0.2),
-      titleColor: 0xffc62828,
+      accentColor: ColorValues.errorRed,
+      iconBackground: ColorValues.errorTint,
+      background: alpha(ColorValues.errorTint, 0.6),
+      borderColor: alpha(ColorValues.errorRed, 0.2),
+      titleColor: ColorValues.darkRed,
     };
   }
   if (status === 'expired') {
     return {
       key: 'expired',
       icon: 'timer-off',
-      accentColor: 0xffe65100,
-      iconBackground: 0xfffff3e0,
-      background: alpha(0xfffff3e0, 0.6),
-      borderColor: alpha(0xffffcc80, 0.5),
-      titleColor: 0xffe65100,
+      accentColor: ColorValues.statusDeepOrange,
+      iconBackground: ColorValues.accentLight,
+      background: alpha(ColorValues.accentLight, 0.6),
+      borderColor: alpha(ColorValues.paleOrange, 0.5),
+      titleColor: ColorValues.statusDeepOrange,
     };
   }
   if (type === 'order.status-updated') {
     return {
       key: 'order',
       icon: 'local-shipping',
-      accentColor: 0xff1976d2,
-      iconBackground: 0xffe3f2fd,
-      background: alpha(0xffe3f2fd, 0.6),
-      borderColor: alpha(0xff1976d2, 0.2),
-      titleColor: 0xff0d47a1,
+      accentColor: ColorValues.statusBlue,
+      iconBackground: ColorValues.infoTint,
+      background: alpha(ColorValues.infoTint, 0.6),
+      borderColor: alpha(ColorValues.statusBlue, 0.2),
+      titleColor: ColorValues.darkBlue,
     };
   }
   return {
     key: 'other',
     icon: 'info',
-    accentColor: 0xff2e7d32,
-    iconBackground: 0xffe8f5e9,
-    background: alpha(0xffe8f5e9, 0.5),
-    borderColor: alpha(0xff2e7d32, 0.15),
-    titleColor: 0xff0d0d0d,
+    accentColor: ColorValues.primaryGreen,
+    iconBackground: ColorValues.primaryLight,
+    background: alpha(ColorValues.primaryLight, 0.5),
+    borderColor: alpha(ColorValues.primaryGreen, 0.15),
+    titleColor: ColorValues.textPrimary,
   };
 }
 
@@ -93,8 +95,9 @@ export function _notificationStyleFromData(data: Readonly<NotificationData>): _N
  * The newest unread notification, when it has a body: a tap marks it read,
  * then opens the notification list. Nothing when there is none to show.
  */
-export function NotificationBanner({ onOpen, mounted }: { onOpen: () => void; mounted: { current: boolean } }) {
+export function NotificationBanner({ onOpen }: { onOpen: () => void }) {
   const notifications = useProvider(NotificationProvider);
+  const mounted = useMountedRef();
   const unread = notifications.notifications.filter((n) => !n.isRead);
   const newest: AppNotification | undefined = unread[0];
   const shown = newest !== undefined && newest.body.trim() !== '';

@@ -1,8 +1,8 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { AppTheme } from '../../config/theme';
 import type { Product } from '../../models/product';
 import { EmptyState } from '../../widgets/empty_state';
+import { LoadingView } from '../../widgets/loading_view';
 import { ProductCard } from '../../widgets/product_card';
 import { SCREEN_PADDING } from './home_metrics';
 
@@ -42,11 +42,7 @@ export function PopularCell({
 /** What stands in an empty grid: a spinner while the first list loads, else "Aucun produit disponible". */
 export function PopularPlaceholder({ loading }: { loading: boolean }) {
   if (loading) {
-    return (
-      <View style={styles.loading} testID="home-popular-loading">
-        <ActivityIndicator color={AppTheme.colors.primaryGreen} />
-      </View>
-    );
+    return <LoadingView form="section" style={styles.loading} testID="home-popular-loading" />;
   }
   return <EmptyState icon="inventory-2" message="Aucun produit disponible" compact testID="home-popular-empty" />;
 }
@@ -58,6 +54,6 @@ export function GridGap() {
 export const gridRowStyle = { gap: GRID_GAP, paddingHorizontal: SCREEN_PADDING } as const;
 
 const styles = StyleSheet.create({
-  loading: { paddingVertical: 40, alignItems: 'center' },
+  loading: { paddingVertical: 40 },
   gap: { height: GRID_GAP },
 });

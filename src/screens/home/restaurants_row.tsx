@@ -1,10 +1,10 @@
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
-import { AppTheme } from '../../config/theme';
 import type { Restaurant } from '../../models/restaurant';
 import { useProvider } from '../../providers/provider_registry';
 import { RestaurantProvider } from '../../providers/restaurant_provider';
 import { ErrorView } from '../../widgets/error_view';
+import { LoadingView } from '../../widgets/loading_view';
 import { _RestaurantHorizontalCard } from './home_cards';
 import { SCREEN_PADDING } from './home_metrics';
 
@@ -30,11 +30,7 @@ export function RestaurantsRow({ onOpen }: { onOpen: (restaurant: Restaurant) =>
   const restaurants = useProvider(RestaurantProvider);
   const error = restaurants.listError;
   if (restaurants.isLoading && restaurants.restaurants.length === 0) {
-    return (
-      <View style={styles.loading} testID="home-restaurants-loading">
-        <ActivityIndicator color={AppTheme.colors.primaryGreen} />
-      </View>
-    );
+    return <LoadingView form="section" style={styles.loading} testID="home-restaurants-loading" />;
   }
   if (error !== null) {
     return (
@@ -70,7 +66,7 @@ export function RestaurantsRow({ onOpen }: { onOpen: (restaurant: Restaurant) =>
 }
 
 const styles = StyleSheet.create({
-  loading: { height: LOADING_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  loading: { height: LOADING_HEIGHT },
   row: { height: ROW_HEIGHT, flexGrow: 0 },
   content: { paddingHorizontal: SCREEN_PADDING, paddingVertical: 8 },
 });

@@ -46,6 +46,7 @@ export function SectionTitle({
           iconPosition="end"
           onPress={onSeeAll}
           style={styles.seeAll}
+          room={{}}
           testID={`${testID}-see-all`}
         />
       )}

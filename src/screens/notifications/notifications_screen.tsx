@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import type { ComponentProps } from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbToCss, withOpacity } from '../../config/color';
+import { ColorValues } from '../../config/named_colors';
 import { AppTheme, PoppinsFont } from '../../config/theme';
 import type { AppNotification, NotificationData } from '../../models/app_notification';
 import { textForm } from '../../models/readers';
@@ -13,6 +14,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { EmptyState } from '../../widgets/empty_state';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { ScreenFrame } from '../../widgets/screen_frame';
+import { useSelectedLook } from '../../widgets/selected_look';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -24,9 +26,9 @@ interface _NotifStyle {
 }
 
 const c = AppTheme.colors;
-const TIME_GREY = 0xff9e9e9e;
-const BODY_UNREAD = 0xff616161;
-const BODY_READ = 0xff9e9e9e;
+const TIME_GREY = ColorValues.textHint;
+const BODY_UNREAD = ColorValues.textSecondary;
+const BODY_READ = ColorValues.textHint;
 const READ_LOOK_MS = 200;
 
 // Enough tiles for the first screens; the rest mount while scrolling.
@@ -43,13 +45,14 @@ function dataText(data: Readonly<NotificationData>, key: string): string {
 function _getStyle(data: Readonly<NotificationData>): _NotifStyle {
   const t = dataText(data, 'type');
   const st = dataText(data, 'status');
-  if (st === 'quoted' || t === 'custom-request.quoted') return { icon: 'receipt-long', color: 0xff2e7d32, bgColor: 0xffe8f5e9 };
-  if (st === 'rejected') return { icon: 'cancel', color: 0xffd32f2f, bgColor: 0xffffebee };
-  if (st === 'expired') return { icon: 'timer-off', color: 0xffe65100, bgColor: 0xfffff3e0 };
-  if (t.includes('order')) return { icon: 'local-shipping', color: 0xff1976d2, bgColor: 0xffe3f2fd };
-  if (st === 'converted') return { icon: 'check-circle', color: 0xff1b5e20, bgColor: 0xffe8f5e9 };
-  if (t === 'test') return { icon: 'science', color: 0xffff9800, bgColor: 0xfffff3e0 };
-  return { icon: 'notifications', color: 0xff2e7d32, bgColor: 0xffe8f5e9 };
+  if (st === 'quoted' || t === 'custom-request.quoted')
+    return { icon: 'receipt-long', color: ColorValues.primaryGreen, bgColor: ColorValues.primaryLight };
+  if (st === 'rejected') return { icon: 'cancel', color: ColorValues.errorRed, bgColor: ColorValues.errorTint };
+  if (st === 'expired') return { icon: 'timer-off', color: ColorValues.statusDeepOrange, bgColor: ColorValues.accentLight };
+  if (t.includes('order')) return { icon: 'local-shipping', color: ColorValues.statusBlue, bgColor: ColorValues.infoTint };
+  if (st === 'converted') return { icon: 'check-circle', color: ColorValues.primaryDark, bgColor: ColorValues.primaryLight };
+  if (t === 'test') return { icon: 'science', color: ColorValues.accentOrange, bgColor: ColorValues.accentLight };
+  return { icon: 'notifications', color: ColorValues.primaryGreen, bgColor: ColorValues.primaryLight };
 }
 
 function _typeLabel(data: Readonly<NotificationData>): string {
@@ -83,19 +86,10 @@ function _handleNotificationTap(notification: AppNotification): void {
 function NotificationTile({ notification, onTap }: { notification: AppNotification; onTap: () => void }) {
   const s = _getStyle(notification.data);
   const unread = !notification.isRead;
-  // 1 is the unread look, 0 the read one.
-  const [look] = useState(() => new Animated.Value(unread ? 1 : 0));
-  const shownUnread = useRef(unread);
+  // 1 is the unread look, 0 the read one; a tile read fades to its read look.
+  const look = useSelectedLook(unread, { durationMs: READ_LOOK_MS });
 
-  useEffect(() => {
-    if (shownUnread.current === unread) return undefined;
-    shownUnread.current = unread;
-    const animation = Animated.timing(look, { toValue: unread ? 1 : 0, duration: READ_LOOK_MS, useNativeDriver: false });
-    animation.start();
-    return () => animation.stop();
-  }, [look, unread]);
-
-  const backgroundColor = look.interpolate({ inputRange: [0, 1], outputRange: [withOpacity(0xffffffff, 0.6), c.white] });
+  const backgroundColor = look.interpolate({ inputRange: [0, 1], outputRange: [withOpacity(ColorValues.white, 0.6), c.white] });
   const borderColor = look.interpolate({ inputRange: [0, 1], outputRange: [withOpacity(s.color, 0), withOpacity(s.color, 0.2)] });
   const accent = argbToCss(s.color);
   const background = argbToCss(s.bgColor);
@@ -182,6 +176,7 @@ export function NotificationsScreen() {
                 label="Tout lire"
                 variant="text"
                 onPress={() => state.markAllRead().catch(() => undefined)}
+                room={{}}
                 testID="notifications-read-all"
               />
             )

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { argbToCss, withOpacity } from '../../config/color';
+import { Colors, ColorValues } from '../../config/named_colors';
 import { AppTheme, PoppinsFont } from '../../config/theme';
 import type { Product, ProductVendor } from '../../models/product';
 import { AppText } from '../../widgets/app_text';
@@ -9,11 +10,11 @@ import { CachedImage } from '../../widgets/cached_image';
 import type { IconName } from '../../widgets/icon_name';
 import { detailComparePriceText, detailPriceText, ratingText, stockLevel, stockText, weightText, type StockLevel } from './product_texts';
 
-const DEEP_ORANGE = 0xffe65100;
-const GREEN = 0xff2e7d32;
-const NEAR_BLACK = 0xff0d0d0d;
+const DEEP_ORANGE = ColorValues.statusDeepOrange;
+const GREEN = ColorValues.primaryGreen;
+const NEAR_BLACK = ColorValues.textPrimary;
 
-const STOCK_COLOURS: Record<StockLevel, number> = { out: 0xffd32f2f, low: 0xffff9800, in: GREEN };
+const STOCK_COLOURS: Record<StockLevel, number> = { out: ColorValues.errorRed, low: ColorValues.accentOrange, in: GREEN };
 
 /** The product's details under its pictures, in the page's order. */
 export function ProductDetails({ product }: { product: Product }) {
@@ -163,7 +164,7 @@ function VendorBox({ vendor }: { vendor: ProductVendor }) {
       </View>
       {vendor.isOpen !== null && (
         <View
-          style={[styles.chip, { backgroundColor: vendor.isOpen ? c.primaryLight : argbToCss(0xffffebee) }]}
+          style={[styles.chip, { backgroundColor: vendor.isOpen ? c.primaryLight : Colors.errorTint }]}
           testID="product-detail-vendor-open"
         >
           <Text style={[styles.chipText, { color: vendor.isOpen ? c.primaryGreen : c.errorRed }]}>

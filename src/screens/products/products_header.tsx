@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, type Ref } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { Colors } from '../../config/named_colors';
 import { PoppinsFont } from '../../config/theme';
@@ -10,13 +10,22 @@ import { FormField } from '../../widgets/form_field';
 import { useMountedRef } from '../../widgets/mount_hooks';
 import { showPopupMenu, type PopupMenuItem } from '../../widgets/popup_menu';
 import { SelectableChip } from '../../widgets/selectable_chip';
-import { MIN_TOUCH_SIZE } from '../../widgets/touch_box';
+import { MIN_TOUCH_SIZE, TouchBox } from '../../widgets/touch_box';
 
 /** The chips as drawn; their row is as high as a touch box, so the scroll view clips none, and gives back the difference. */
 const CHIP_HEIGHT = 38;
 const CHIP_ROW_SLACK = (MIN_TOUCH_SIZE - CHIP_HEIGHT) / 2;
 /** A category filter's look: the green gradient when selected, white with a grey outline otherwise. */
 const CHIP = { height: CHIP_HEIGHT, paddingHorizontal: 18, room: { top: CHIP_ROW_SLACK, bottom: CHIP_ROW_SLACK } } as const;
+
+/**
+ * The sort button as drawn: 8 above and below its icon and label (a line of about 20, taken on the
+ * short side so the box is never under 48). Its touch box reaches down only to the band's edge, the
+ * rest goes up into the room the chips' row leaves.
+ */
+const SORT_DRAWN = { height: 36 };
+const SORT_BAND_PADDING = 4;
+const SORT_ROOM = { bottom: SORT_BAND_PADDING };
 
 /** The sort choices of the menu, in its order, with the value each hands to the product state. */
 export const SORT_CHOICES: readonly PopupMenuItem<string>[] = [
@@ -121,12 +130,15 @@ export function ProductsSortBand({ count, sortBy, onSort }: { count: number; sor
       <AppText preset="bodySecondary" style={styles.count} numberOfLines={1} testID="products-count">
         {`${count} produits`}
       </AppText>
-      <Pressable ref={button} onPress={_openMenu} accessibilityRole="button" style={styles.sort} testID="products-sort">
-        <MaterialIcons name="sort" size={20} color={c.primaryGreen} />
-        <Text style={styles.sortText} numberOfLines={1} testID="products-sort-label">
-          {sortLabel(sortBy)}
-        </Text>
-      </Pressable>
+      <TouchBox onPress={_openMenu} drawnSize={SORT_DRAWN} room={SORT_ROOM} testID="products-sort">
+        {/* The menu opens under the drawn button, not under its touch box. */}
+        <View ref={button} style={styles.sort}>
+          <MaterialIcons name="sort" size={20} color={c.primaryGreen} />
+          <Text style={styles.sortText} numberOfLines={1} testID="products-sort-label">
+            {sortLabel(sortBy)}
+          </Text>
+        </View>
+      </TouchBox>
     </View>
   );
 }
@@ -148,7 +160,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: c.white,
     paddingHorizontal: 16,
-    paddingVertical: 4,
+    paddingVertical: SORT_BAND_PADDING,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: c.borderGrey,
   },

@@ -1,6 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   StyleSheet,
   View,
@@ -18,6 +17,8 @@ import { ProductProvider } from '../../providers/product_provider';
 import { useProvider } from '../../providers/provider_registry';
 import { AppBar } from '../../widgets/app_bar';
 import { EmptyState } from '../../widgets/empty_state';
+import { LoadingView } from '../../widgets/loading_view';
+import { useAfterFirstFrame } from '../../widgets/mount_hooks';
 import { ProductCard } from '../../widgets/product_card';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { ProductsSearchBand, ProductsSortBand } from './products_header';
@@ -88,19 +89,11 @@ export function ProductsScreen({
   const searchField = useRef<TextInput>(null);
   const window = useWindowDimensions();
 
-  useEffect(() => {
-    let open = true;
-    const frame = requestAnimationFrame(() => {
-      if (categoryId === null) void products.loadProducts({ refresh: true });
-      else products.selectCategory(categoryId);
-      if (open && focusSearch) searchField.current?.focus();
-    });
-    return () => {
-      open = false;
-      cancelAnimationFrame(frame);
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useAfterFirstFrame(() => {
+    if (categoryId === null) void products.loadProducts({ refresh: true });
+    else products.selectCategory(categoryId);
+    if (focusSearch) searchField.current?.focus();
+  });
 
   function _onText(next: string): void {
     setText(next);
@@ -117,11 +110,7 @@ export function ProductsScreen({
 
   let body;
   if (products.isLoading && listed.length === 0) {
-    body = (
-      <View style={styles.centre} testID="products-loading">
-        <ActivityIndicator size="large" color={AppTheme.colors.primaryGreen} />
-      </View>
-    );
+    body = <LoadingView form="page" testID="products-loading" />;
   } else if (listed.length > 0) {
     body = (
       <FlatList<Cell>
@@ -130,9 +119,7 @@ export function ProductsScreen({
         keyExtractor={(item, index) => (item === MORE ? 'more' : `${item.id}-${index}`)}
         renderItem={({ item }) =>
           item === MORE ? (
-            <View style={[cell, styles.moreCell]} testID="products-more">
-              <ActivityIndicator color={AppTheme.colors.primaryGreen} />
-            </View>
+            <LoadingView form="listFoot" style={cell} testID="products-more" />
           ) : (
             <View style={cell}>
               <ProductCard
@@ -204,8 +191,6 @@ function RowGap() {
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  moreCell: { alignItems: 'center', justifyContent: 'center' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppTheme.colors.borderGrey },
   grid: { padding: GRID_MARGIN },
   row: { gap: GRID_GAP },
