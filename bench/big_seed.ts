@@ -4,7 +4,8 @@
  */
 
 import type { FakeDb } from '../devtools/fake_backend/db';
-import { orderNumberFor, requestNumberFor, type OrderStatusValue, type RequestStatusValue } from '../devtools/fake_backend/seed_orders';
+import type { OrderStatusValue, RequestStatusValue } from '../devtools/fake_backend/order_rows';
+import { orderNumberFor, requestNumberFor } from '../devtools/fake_backend/seed_orders';
 
 /** Copies of the seed's products (new ids, slugs, SKUs and names) until the catalog holds `count`. */
 export function growProducts(db: FakeDb, count: number): void {

@@ -4,7 +4,7 @@
  */
 
 import { FakeDb } from '../devtools/fake_backend/db';
-import { ORDER_STATUS_VALUES } from '../devtools/fake_backend/seed_orders';
+import { ORDER_STATUS_VALUES } from '../devtools/fake_backend/order_rows';
 import { dishJson, productJson, userJson } from '../devtools/fake_backend/serializers';
 
 type Json = Record<string, unknown>;

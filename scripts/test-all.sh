@@ -45,7 +45,12 @@ count_jest() { # name, json file, jest exit code
 check "typecheck" npx tsc --noEmit -p .
 check "eslint" npx eslint . --max-warnings=0
 check "prettier" npx prettier --check . --log-level warn
-check "layers" npx depcruise src --config .dependency-cruiser.cjs --output-type err
+# The app's layers, and no import circle in the dev tools (their own config).
+layers() {
+  npx depcruise src --config .dependency-cruiser.cjs --output-type err &&
+    npx depcruise devtools --config .dependency-cruiser.devtools.cjs --output-type err
+}
+check "layers" layers
 
 step "jest (unit, state objects, services against local servers)"
 rm -f "$run/jest.json"

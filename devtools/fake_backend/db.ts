@@ -3,10 +3,13 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
 
 import { fail, UNAUTHENTICATED_TEXT } from './envelope';
-import { describePicture, ImageStore } from './images';
+import { ImageStore } from './images';
 import { localDate } from './input';
-import { buildSeed, type OtpRow, type ProductRow, type RestaurantRow, type SeedState, type UserRow } from './seed';
-import { buildOrdersSeed, type OrdersState } from './seed_orders';
+import type { OrdersState } from './order_rows';
+import { buildSeed } from './seed';
+import { buildOrdersSeed } from './seed_orders';
+import { describePicture } from './seed_pictures';
+import type { OtpRow, ProductRow, RestaurantRow, SeedState, UserRow } from './seed_rows';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -33,7 +36,7 @@ export class FakeDb {
   readonly realtime: unknown;
   readonly now: () => Date;
   state: SeedState;
-  /** Addresses, orders, payments and custom requests (seed_orders.ts). */
+  /** Addresses, orders, payments and custom requests (order_rows.ts, seed_orders.ts). */
   orders: OrdersState;
   codeForTests: string | null;
   /** One-shot settings for the next code sent (control API). */
@@ -44,14 +47,14 @@ export class FakeDb {
     this.realtime = options.realtime;
     this.now = options.now ?? (() => new Date());
     this.state = buildSeed({ origin: this.origin, images: this.images, now: this.now() });
-    this.orders = buildOrdersSeed(this);
+    this.orders = buildOrdersSeed({ origin: this.origin, images: this.images, now: this.now() }, this.state);
   }
 
   /** Back to the seed: every account, token, code and record as at start. */
   reset(): void {
     this.nextOtp = {};
     this.state = buildSeed({ origin: this.origin, images: this.images, now: this.now() });
-    this.orders = buildOrdersSeed(this);
+    this.orders = buildOrdersSeed({ origin: this.origin, images: this.images, now: this.now() }, this.state);
   }
 
   /** The clock's time as the service writes it. */

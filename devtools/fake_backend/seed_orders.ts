@@ -1,203 +1,26 @@
-import type { FakeDb } from './db';
+import type {
+  AddressRow,
+  CustomNotificationRow,
+  CustomRequestRow,
+  DriverRow,
+  NeighborhoodRow,
+  OrderLineRow,
+  OrderRow,
+  OrdersState,
+  OrderStatusValue,
+  ZoneRow,
+} from './order_rows';
+import { historyOrders } from './seed_order_history';
+import type { SeedContext, SeedState } from './seed_rows';
 
 /**
- * The rows of the delivery side of the fake service: zones and neighbourhoods, addresses, orders
- * with their deliveries, gateway payments, custom requests and their notifications. Rebuilt with
- * the rest of the seed on every reset; times follow the db's clock so the demo always looks fresh.
+ * The delivery side of the seed: zones and neighbourhoods, addresses, orders with their deliveries,
+ * custom requests and their notifications (order_rows.ts holds the rows). Rebuilt with the rest of
+ * the seed on every reset; times follow the db's clock so the demo always looks fresh.
  */
 
-export interface ZoneRow {
-  id: number;
-  code: string;
-  name: string;
-  color: string;
-  deliveryFee: number;
-  slaMinutes: number;
-}
-
-export interface NeighborhoodRow {
-  id: number;
-  zoneId: number;
-  name: string;
-}
-
-export interface AddressRow {
-  id: number;
-  userId: number;
-  label: string;
-  recipientName: string;
-  recipientPhone: string;
-  addressLine: string;
-  landmark: string | null;
-  deliveryInstructions: string | null;
-  city: string;
-  neighborhoodId: number;
-  latitude: number | null;
-  longitude: number | null;
-  isDefault: boolean;
-  createdAt: string;
-}
-
-export interface OrderLineRow {
-  id: number;
-  productId: number | null;
-  menuItemId: number | null;
-  restaurantId: number | null;
-  customRequestId: number | null;
-  name: string;
-  price: number;
-  quantity: number;
-  notes: string | null;
-}
-
-export interface DriverRow {
-  id: number;
-  firstName: string;
-  lastName: string;
-  phone: string;
-  vehicleType: string;
-  vehiclePlate: string | null;
-  rating: number;
-}
-
-export interface DeliveryRow {
-  id: number;
-  driverId: number | null;
-  status: string;
-  otpCode: string | null;
-  assignedAt: string | null;
-  acceptedAt: string | null;
-  pickedUpAt: string | null;
-  deliveredAt: string | null;
-}
-
-/** Every order status, in the order an order goes through them (cancelled last). */
-export const ORDER_STATUS_VALUES = [
-  'created',
-  'confirmed',
-  'preparing',
-  'ready',
-  'assigned',
-  'accepted',
-  'picking_up',
-  'picked_up',
-  'delivering',
-  'delivered',
-  'cancelled',
-] as const;
-
-export type OrderStatusValue = (typeof ORDER_STATUS_VALUES)[number];
-
-export interface OrderRow {
-  id: number;
-  orderNumber: string;
-  userId: number;
-  status: OrderStatusValue;
-  paymentMethod: 'cash' | 'mobile_money';
-  paymentStatus: 'pending' | 'processing' | 'completed' | 'failed' | 'refunded';
-  subtotal: number;
-  deliveryFee: number;
-  discount: number;
-  /** The delivery address as it was when the order was placed. */
-  address: AddressRow;
-  customerNotes: string | null;
-  latitude: number | null;
-  longitude: number | null;
-  isPickup: boolean;
-  pickupCode: string | null;
-  slaDeadline: string | null;
-  createdAt: string;
-  deliveredAt: string | null;
-  cancelledAt: string | null;
-  cancelReason: string | null;
-  lines: OrderLineRow[];
-  delivery: DeliveryRow | null;
-  rating: number | null;
-  ratingComment: string | null;
-}
-
-export interface PaymentRow {
-  id: number;
-  orderId: number;
-  userId: number;
-  referenceNumber: string;
-  transactionId: string;
-  /** The secret part of the payment page's address. */
-  token: string;
-  amount: number;
-  phone: string | null;
-  operator: string | null;
-  /** What the gateway answers to a status check; tests move it through the control API. */
-  gatewayStatus: string;
-  /** Statuses the next checks answer in turn (the last one then stays). */
-  script: string[];
-  confirmed: boolean;
-  createdAt: string;
-  confirmedAt: string | null;
-}
-
-export type RequestStatusValue = 'pending' | 'evaluating' | 'quoted' | 'accepted' | 'rejected' | 'converted' | 'cancelled';
-
-/** What the multipart parser handed the creation route, in the order it arrived. */
-export interface ReceivedForm {
-  fields: { name: string; value: string }[];
-  files: { field: string; filename: string; contentType: string | null; size: number }[];
-}
-
-export interface CustomRequestRow {
-  id: number;
-  requestNumber: string;
-  userId: number;
-  type: string;
-  description: string;
-  deliveryMode: 'delivery' | 'pickup';
-  size: string | null;
-  isFragile: boolean;
-  isUrgent: boolean;
-  addressId: number | null;
-  pickupAddress: string | null;
-  pickupContactName: string | null;
-  pickupContactPhone: string | null;
-  pickupLatitude: number | null;
-  pickupLongitude: number | null;
-  images: string[];
-  status: RequestStatusValue;
-  estimatedPrice: number | null;
-  estimatedWeight: number | null;
-  timeRemaining: string | null;
-  isExpired: boolean;
-  adminNotes: string | null;
-  rejectionReason: string | null;
-  orderId: number | null;
-  createdAt: string;
-  quotedAt: string | null;
-  respondedAt: string | null;
-  convertedAt: string | null;
-  received: ReceivedForm | null;
-}
-
-export interface CustomNotificationRow {
-  id: string;
-  userId: number;
-  title: string;
-  body: string;
-  type: string;
-  customRequestId: number | null;
-  requestNumber: string | null;
-  createdAt: string;
-  read: boolean;
-}
-
-export interface OrdersState {
-  zones: ZoneRow[];
-  neighborhoods: NeighborhoodRow[];
-  addresses: AddressRow[];
-  drivers: DriverRow[];
-  orders: OrderRow[];
-  payments: PaymentRow[];
-  customRequests: CustomRequestRow[];
-  customNotifications: CustomNotificationRow[];
-}
+/** The statuses the seeded orders are in, beside the seed. */
+export type { OrderStatusValue } from './order_rows';
 
 /** Seeded records a test may want to reach by name. */
 export const ORDER_SEED_IDS = {
@@ -268,165 +91,9 @@ export function requestNumberFor(id: number): string {
   return `DEM-${String(id).padStart(5, '0')}`;
 }
 
-type LineMaker = (lineId: number, itemId: number, quantity: number) => OrderLineRow;
-
-// [id, status, days ago, [product id, quantity][], what differs]: the customer's older orders, so the
-// order list has a second page (20 a page, 23 in all).
-const HISTORY_TABLE: [number, OrderStatusValue, number, [number, number][], Partial<OrderRow>][] = [
-  [24, 'delivered', 41, [[1, 1]], { rating: 5, ratingComment: 'Parfait, merci !' }],
-  [
-    25,
-    'delivered',
-    39,
-    [
-      [21, 2],
-      [17, 1],
-    ],
-    {},
-  ],
-  [26, 'cancelled', 37, [[36, 1]], { paymentMethod: 'mobile_money', cancelReason: 'Annulée par le client' }],
-  [
-    27,
-    'delivered',
-    35,
-    [
-      [12, 2],
-      [13, 1],
-      [16, 1],
-    ],
-    { rating: 4 },
-  ],
-  [28, 'delivered', 33, [[30, 1]], { paymentMethod: 'mobile_money', paymentStatus: 'completed' }],
-  [
-    29,
-    'delivered',
-    31,
-    [
-      [26, 2],
-      [28, 1],
-    ],
-    { deliveryFee: 0 },
-  ],
-  [30, 'delivered', 29, [[9, 1]], { rating: 3, ratingComment: 'Livraison un peu longue.' }],
-  [
-    31,
-    'delivered',
-    27,
-    [
-      [42, 1],
-      [45, 1],
-    ],
-    { paymentMethod: 'mobile_money', paymentStatus: 'completed', discount: 500 },
-  ],
-  [32, 'cancelled', 25, [[11, 1]], { cancelReason: 'Adresse introuvable' }],
-  [
-    33,
-    'delivered',
-    23,
-    [
-      [23, 1],
-      [25, 1],
-    ],
-    {},
-  ],
-  [34, 'delivered', 21, [[50, 2]], { rating: 5 }],
-  [
-    35,
-    'delivered',
-    19,
-    [
-      [7, 2],
-      [2, 2],
-    ],
-    {},
-  ],
-  [
-    36,
-    'delivered',
-    17,
-    [
-      [38, 1],
-      [41, 2],
-    ],
-    { paymentMethod: 'mobile_money', paymentStatus: 'completed' },
-  ],
-  [37, 'delivered', 15, [[14, 3]], {}],
-  [38, 'cancelled', 13, [[48, 1]], { cancelReason: 'Annulée par le client' }],
-  [
-    39,
-    'delivered',
-    11,
-    [
-      [31, 1],
-      [32, 2],
-    ],
-    { rating: 4, ratingComment: 'Bons produits.' },
-  ],
-  [
-    40,
-    'delivered',
-    9,
-    [
-      [19, 2],
-      [20, 1],
-    ],
-    {},
-  ],
-  [
-    41,
-    'delivered',
-    6,
-    [
-      [51, 1],
-      [52, 1],
-    ],
-    { paymentMethod: 'mobile_money', paymentStatus: 'completed' },
-  ],
-];
-
-/** Order 42 (a payment still awaited) and the customer's older orders, delivered, rated or cancelled. */
-function historyOrders(
-  orderRow: (id: number, status: OrderStatusValue, minutesAgo: number, lines: OrderLineRow[], extra?: Partial<OrderRow>) => OrderRow,
-  productLine: LineMaker,
-  dishLine: LineMaker,
-  at: (minutesAgo: number) => string,
-): OrderRow[] {
-  const day = 60 * 24;
-  const older = HISTORY_TABLE.map(([id, status, daysAgo, lines, extra]) => {
-    const placed = daysAgo * day + 12 * 60;
-    const done = status === 'delivered';
-    return orderRow(
-      id,
-      status,
-      placed,
-      lines.map(([productId, quantity], index) => productLine(id * 10 + index, productId, quantity)),
-      {
-        deliveredAt: done ? at(placed - 50) : null,
-        cancelledAt: status === 'cancelled' ? at(placed - 10) : null,
-        paymentStatus: done && (extra.paymentMethod ?? 'cash') === 'cash' ? 'completed' : 'pending',
-        delivery: done
-          ? {
-              id: id * 10,
-              driverId: id % 2 === 0 ? 1 : 2,
-              status: 'delivered',
-              otpCode: null,
-              assignedAt: at(placed - 10),
-              acceptedAt: at(placed - 12),
-              pickedUpAt: at(placed - 25),
-              deliveredAt: at(placed - 50),
-            }
-          : null,
-        ...extra,
-      },
-    );
-  });
-  const awaitingPayment = orderRow(42, 'created', 50, [dishLine(420, 4, 1), productLine(421, 17, 2)], { paymentMethod: 'mobile_money' });
-  return [awaitingPayment, ...older];
-}
-
-/** The delivery side of the seed, for `db` whose catalog seed is already built. */
-export function buildOrdersSeed(db: FakeDb): OrdersState {
-  const now = db.now().getTime();
+/** The delivery side of the seed, on the catalog seed `catalog` (the products and dishes its orders hold). */
+export function buildOrdersSeed(ctx: Required<SeedContext>, catalog: SeedState): OrdersState {
+  const now = ctx.now.getTime();
   const at = (minutesAgo: number) => new Date(now - minutesAgo * 60_000).toISOString();
 
   const zones: ZoneRow[] = ZONE_TABLE.map(([id, code, name, color, deliveryFee, slaMinutes]) => ({
@@ -497,7 +164,7 @@ export function buildOrdersSeed(db: FakeDb): OrdersState {
     { id: 2, firstName: 'Awa', lastName: 'Diallo', phone: '0709101112', vehicleType: 'Scooter', vehiclePlate: null, rating: 4.6 },
   ];
 
-  const product = (id: number) => db.product(id);
+  const product = (id: number) => catalog.products.find((p) => p.id === id);
   const productLine = (lineId: number, productId: number, quantity: number): OrderLineRow => {
     const p = product(productId);
     return {
@@ -513,7 +180,7 @@ export function buildOrdersSeed(db: FakeDb): OrdersState {
     };
   };
   const dishLine = (lineId: number, dishId: number, quantity: number): OrderLineRow => {
-    const dish = db.state.dishes.find((d) => d.id === dishId);
+    const dish = catalog.dishes.find((d) => d.id === dishId);
     return {
       id: lineId,
       productId: null,
@@ -651,7 +318,7 @@ export function buildOrdersSeed(db: FakeDb): OrdersState {
       estimatedWeight: 4.5,
       timeRemaining: '23 h 15 min',
       adminNotes: 'Livraison possible dès demain matin.',
-      images: [`${db.images.add(db.origin, '/images/custom-requests/2-1.png')}`],
+      images: [`${ctx.images.add(ctx.origin, '/images/custom-requests/2-1.png')}`],
       createdAt: at(60 * 5),
       quotedAt: at(45),
     }),

@@ -1,5 +1,6 @@
 import type { FakeDb } from './db';
-import { formattedFcfa, type CategoryRow, type DishRow, type ProductRow, type RestaurantRow, type UserRow } from './seed';
+import { formattedFcfa } from './seed';
+import type { CategoryRow, DishRow, ProductRow, RestaurantRow, UserRow } from './seed_rows';
 
 /** The JSON the service sends for each record; other route modules reuse these (orders embed products, users). */
 

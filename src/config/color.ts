@@ -21,6 +21,17 @@ export function withOpacity(argb: number, opacity: number): string {
   return argbToCss(((alpha << 24) | ((argb >>> 0) & 0xffffff)) >>> 0);
 }
 
+/**
+ * The same colour at exactly `opacity` (0 to 1), as CSS `rgba(…)`: for shadows, scrims and tints
+ * written with an opacity, which `withOpacity`'s 8-bit alpha would round (0.5 becomes 0.502).
+ */
+export function cssAtOpacity(argb: number, opacity: number): string {
+  const clamped = Math.min(1, Math.max(0, opacity));
+  const value = argb >>> 0;
+  if (clamped === 1) return argbToCss((0xff000000 | (value & 0xffffff)) >>> 0);
+  return `rgba(${(value >>> 16) & 0xff}, ${(value >>> 8) & 0xff}, ${value & 0xff}, ${roundAlpha(clamped)})`;
+}
+
 function hex2(n: number): string {
   return n.toString(16).padStart(2, '0').toUpperCase();
 }

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../config/change_notifier';
 import { debugFrame, debugLog, describeError } from '../config/debug_log';
+import { LatestCall } from '../config/latest_call';
 import { type Address } from '../models/address';
 import { Cart, CustomCartItem, MenuCartItem } from '../models/cart';
 import { type MenuItem } from '../models/menu_item';
@@ -77,9 +78,9 @@ export class CartProvider extends ChangeNotifier {
   private _error: string | null = null;
   /** `_error` is a quote's failure (the checkout offers to ask again), not an order's. */
   private _errorIsQuote = false;
-  // Quotes started so far: a reply for an address that is no longer selected is dropped,
-  // and only the newest quote in flight may end the calculating state then.
-  private _quoteSerial = 0;
+  // A reply for an address that is no longer selected is dropped, and only the newest quote in
+  // flight may end the calculating state then.
+  private readonly _quoteCalls = new LatestCall();
   private readonly _accountReady: () => Promise<void>;
   // Moves each time another account's quotes are dropped, so a load begun before restores none of them.
   private _accountGeneration = 0;
@@ -312,7 +313,7 @@ export class CartProvider extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    const serial = ++this._quoteSerial;
+    const call = this._quoteCalls.begin();
     this._isCalculating = true;
     this._setError(null);
     this.notifyListeners();
@@ -347,7 +348,7 @@ export class CartProvider extends ChangeNotifier {
 
     if (this._selectedAddress !== address) {
       // The customer chose another address meanwhile: this quote is not for it.
-      if (serial !== this._quoteSerial || !this._isCalculating) return;
+      if (!call.isLatest() || !this._isCalculating) return;
       this._isCalculating = false;
       this.notifyListeners();
       return;

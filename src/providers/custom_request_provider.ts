@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../config/change_notifier';
 import { debugLog, describeError } from '../config/debug_log';
+import { LatestCall } from '../config/latest_call';
 import {
   CustomRequest,
   CustomRequestNotification,
@@ -81,7 +82,7 @@ export class CustomRequestProvider extends ChangeNotifier {
   private _isSubmitting = false;
   private _error: string | null = null;
   // Only the newest list load applies its reply; an older one is dropped.
-  private _listSerial = 0;
+  private readonly _listCalls = new LatestCall();
   // The request the page asked for last: a reply for another one never becomes the current request.
   private _wantedId: number | null = null;
   // Moves each time another account's requests are dropped: a count asked for before is not kept.
@@ -140,7 +141,7 @@ export class CustomRequestProvider extends ChangeNotifier {
 
   async loadRequests(options: { active?: boolean | null; status?: string | null } = {}): Promise<void> {
     const { active, status } = options;
-    const serial = ++this._listSerial;
+    const call = this._listCalls.begin();
     this._isLoading = true;
     this._error = null;
     this.notifyListeners();
@@ -170,7 +171,7 @@ export class CustomRequestProvider extends ChangeNotifier {
         this._error = message;
       };
     }
-    if (serial !== this._listSerial) return;
+    if (!call.isLatest()) return;
     apply();
     this._isLoading = false;
     this.notifyListeners();
@@ -359,7 +360,7 @@ export class CustomRequestProvider extends ChangeNotifier {
    */
   forgetAccount(): void {
     this._accountGeneration += 1;
-    this._listSerial += 1;
+    this._listCalls.dropAll();
     this._wantedId = null;
     this._requests = [];
     this._currentRequest = null;

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../config/change_notifier';
 import { debugFrame, debugLog, describeError } from '../config/debug_log';
+import { LatestCall } from '../config/latest_call';
 import { AppNotification, isStorableTime, notificationNow, readIsoTime, type NotificationTime } from '../models/app_notification';
 import { isJsonObject, textForm, type JsonObject } from '../models/readers';
 import { subscribeResume as subscribeAppResume } from '../platform/app_resume';
@@ -73,8 +74,8 @@ export class NotificationProvider extends ChangeNotifier {
   // Later work waits for the stored list, so nothing is written over it or lost while it loads.
   private _loading: Promise<void> | null = null;
   private _stopObservingResume: (() => void) | null = null;
-  // Moves on every binding change, so a bind overtaken by a newer one stops.
-  private _binding = 0;
+  // A bind overtaken by a newer binding change stops.
+  private readonly _bindings = new LatestCall();
   // Moves each time the list is dropped for another account, so a load begun before keeps none of it.
   private _accountGeneration = 0;
 
@@ -156,26 +157,25 @@ export class NotificationProvider extends ChangeNotifier {
       await this._bindPusher(token, userId);
       return;
     }
-    this._binding += 1;
+    this._bindings.dropAll();
     this._boundUserId = null;
     this._boundToken = null;
     await this._unbindPusher();
   }
 
   private async _bindPusher(token: string, userId: string): Promise<void> {
-    const binding = ++this._binding;
-    const current = () => binding === this._binding;
+    const binding = this._bindings.begin();
     await this._unbindPusher();
-    if (!current()) return;
+    if (!binding.isLatest()) return;
     const channelName = `${CLIENT_CHANNEL_PREFIX}${userId}`;
     debugFrame('🔔 NotificationProvider._bindPusher()', [`   userId: ${userId}`, `   channel: ${channelName}`]);
     const { PusherService } = await loadRealtime();
-    if (!current()) return;
+    if (!binding.isLatest()) return;
     const pusher = PusherService.instance;
     await pusher.init(token, userId);
-    if (!current()) return;
+    if (!binding.isLatest()) return;
     await pusher.subscribe(channelName);
-    if (!current()) return;
+    if (!binding.isLatest()) return;
     debugLog(`✅ Pusher subscribed to ${channelName}`);
     debugLog(`   isConnected: ${pusher.isConnected}`);
     this._eventSubscription = pusher.events.listen((event) => void this._onEvent(event));

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../config/change_notifier';
 import { debugFrame, debugLog, describeError } from '../config/debug_log';
+import { LatestCall } from '../config/latest_call';
 import { Order } from '../models/order';
 import { isJsonObject, jsonKind, textForm } from '../models/readers';
 import { ApiService } from '../services/api_service';
@@ -33,11 +34,11 @@ export class OrderProvider extends ChangeNotifier {
   private _error: string | null = null;
   // Only the newest page request applies its reply: a page still in flight when a refresh
   // starts must neither replace the refreshed list nor move the page counter.
-  private _pageSerial = 0;
+  private readonly _pageCalls = new LatestCall();
   // The order the order page asked for last. Two order pages can be stacked (a payment link over an
   // open one): each shows the held order only when it is its own, and a reply to an older request is dropped.
   private _selectedOrderId: number | null = null;
-  private _orderSerial = 0;
+  private readonly _orderCalls = new LatestCall();
 
   get orders(): readonly Order[] {
     return this._orders;
@@ -99,10 +100,10 @@ export class OrderProvider extends ChangeNotifier {
     this._error = null;
     this.notifyListeners();
 
-    const serial = ++this._pageSerial;
+    const call = this._pageCalls.begin();
     try {
       const response = await this._api.getOrders(this._currentPage);
-      if (serial !== this._pageSerial) return;
+      if (!call.isLatest()) return;
       if (!response.isSuccess || response.data === null) {
         this._error = response.message ?? LOAD_ERROR_TEXT;
         debugLog(`❌ Commandes refusées: ${this._error}`);
@@ -122,7 +123,7 @@ export class OrderProvider extends ChangeNotifier {
         ]);
       }
     } catch (error) {
-      if (serial !== this._pageSerial) return;
+      if (!call.isLatest()) return;
       debugLog(`❌ Erreur chargement commandes: ${describeError(error)}`);
       this._error = ORDERS_LOAD_ERROR_TEXT;
     }
@@ -138,7 +139,7 @@ export class OrderProvider extends ChangeNotifier {
   }
 
   async loadOrder(id: number): Promise<void> {
-    const serial = ++this._orderSerial;
+    const call = this._orderCalls.begin();
     this._selectedOrderId = id;
     this._selectedOrder = null;
     this._isLoading = true;
@@ -159,7 +160,7 @@ export class OrderProvider extends ChangeNotifier {
       error = LOAD_ERROR_TEXT;
     }
     // Another order has been asked for since: this reply is no longer anybody's, and that request's own ends the loading.
-    if (serial !== this._orderSerial) return;
+    if (!call.isLatest()) return;
     this._selectedOrder = order;
     if (error !== null) this._error = error;
     if (order !== null) {
@@ -221,11 +222,11 @@ export class OrderProvider extends ChangeNotifier {
 
   /**
    * Another account signs in: the previous one's orders and the order on show go. A page or an order
-   * still on its way for it is dropped when it comes (the serials move on).
+   * still on its way for it is dropped when it comes.
    */
   forgetAccount(): void {
-    this._pageSerial += 1;
-    this._orderSerial += 1;
+    this._pageCalls.dropAll();
+    this._orderCalls.dropAll();
     this._orders = [];
     this._selectedOrder = null;
     this._selectedOrderId = null;

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../config/change_notifier';
 import { debugLog, describeError } from '../config/debug_log';
+import { LatestCall } from '../config/latest_call';
 import { Category } from '../models/category';
 import { Product } from '../models/product';
 import { isJsonObject } from '../models/readers';
@@ -46,11 +47,11 @@ export class ProductProvider extends ChangeNotifier {
   private _isLoadingFeatured = false;
   private _isLoadingPopular = false;
   private _error: string | null = null;
-  // Moves on every list request: only the newest one may write the list, so two queries never mix.
-  private _listRequest = 0;
+  // Only the newest list request may write the list, so two queries never mix.
+  private readonly _listCalls = new LatestCall();
   // The product the product page asked for last; a reply to any earlier request is dropped.
   private _selectedProductId: number | null = null;
-  private _productRequest = 0;
+  private readonly _productCalls = new LatestCall();
   // The failure of that product's load: `_error` is shared by every load, this one is the page's own.
   private _productError: string | null = null;
 
@@ -216,7 +217,7 @@ export class ProductProvider extends ChangeNotifier {
     } else if (!this._hasMore) {
       return;
     }
-    const request = ++this._listRequest;
+    const call = this._listCalls.begin();
     const page = this._currentPage;
     this._isLoading = this._products.length === 0;
     this._isLoadingMore = !this._isLoading;
@@ -239,7 +240,7 @@ export class ProductProvider extends ChangeNotifier {
       };
     }
     // A newer request (another filter, another keystroke) owns the list now.
-    if (request !== this._listRequest) return;
+    if (!call.isLatest()) return;
     apply();
     this._isLoading = false;
     this._isLoadingMore = false;
@@ -282,7 +283,7 @@ export class ProductProvider extends ChangeNotifier {
   }
 
   async loadProduct(id: number): Promise<void> {
-    const request = ++this._productRequest;
+    const call = this._productCalls.begin();
     this._selectedProductId = id;
     this._selectedProduct = null;
     this._productError = null;
@@ -303,7 +304,7 @@ export class ProductProvider extends ChangeNotifier {
       error = PRODUCT_ERROR_TEXT;
     }
     // The page has moved on to another product: this reply is no longer anybody's.
-    if (request !== this._productRequest) return;
+    if (!call.isLatest()) return;
     this._selectedProduct = product;
     this._productError = error;
     if (error !== null) this._error = error;

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../config/change_notifier';
 import { debugFrame, debugLog, describeError } from '../config/debug_log';
+import { LatestCall } from '../config/latest_call';
 import { MenuItem } from '../models/menu_item';
 import { isJsonObject } from '../models/readers';
 import { Restaurant } from '../models/restaurant';
@@ -47,9 +48,9 @@ export class RestaurantProvider extends ChangeNotifier {
   private _menuRestaurantId: number | null = null;
   // The restaurant asked for last; replies to earlier menu requests are dropped.
   private _requestedMenuRestaurantId: number | null = null;
-  private _menuRequest = 0;
+  private readonly _menuCalls = new LatestCall();
   // The search field sends one request per keystroke: only the newest list request may apply its reply.
-  private _listRequest = 0;
+  private readonly _listCalls = new LatestCall();
 
   get restaurants(): readonly Restaurant[] {
     return this._restaurants;
@@ -131,10 +132,10 @@ export class RestaurantProvider extends ChangeNotifier {
     this._error = null;
     this._listError = null;
     this.notifyListeners();
-    const request = ++this._listRequest;
+    const call = this._listCalls.begin();
     try {
       const response = await this._api.getRestaurants();
-      if (request !== this._listRequest) return;
+      if (!call.isLatest()) return;
       if (response.isSuccess && response.data !== null) {
         const restaurants = readEachSkipping(listOf(response.data, ['data']), Restaurant.fromJson, 'a restaurant', (error, index) =>
           debugLog(`⚠️ Restaurant #${index} skipped: ${describeError(error)}`),
@@ -146,7 +147,7 @@ export class RestaurantProvider extends ChangeNotifier {
         this._listError = this._error;
       }
     } catch (error) {
-      if (request !== this._listRequest) return;
+      if (!call.isLatest()) return;
       debugLog(`❌ Restaurants: ${describeError(error)}`);
       this._error = CONNECTION_ERROR_TEXT;
       this._listError = this._error;
@@ -172,10 +173,10 @@ export class RestaurantProvider extends ChangeNotifier {
     this._isLoading = true;
     this._error = null;
     this.notifyListeners();
-    const sent = ++this._listRequest;
+    const call = this._listCalls.begin();
     try {
       const response = await request();
-      if (sent !== this._listRequest) return;
+      if (!call.isLatest()) return;
       if (response.isSuccess && response.data !== null) {
         this._restaurants = readEach(listOf(response.data, ['data']), Restaurant.fromJson, 'a restaurant');
         this._listError = null;
@@ -183,7 +184,7 @@ export class RestaurantProvider extends ChangeNotifier {
         this._error = response.message ?? failedText;
       }
     } catch (error) {
-      if (sent !== this._listRequest) return;
+      if (!call.isLatest()) return;
       debugLog(`❌ Restaurants: ${describeError(error)}`);
       this._error = CONNECTION_ERROR_TEXT;
     }
@@ -192,7 +193,7 @@ export class RestaurantProvider extends ChangeNotifier {
   }
 
   async loadRestaurantMenu(restaurantId: number): Promise<void> {
-    const request = ++this._menuRequest;
+    const call = this._menuCalls.begin();
     this._requestedMenuRestaurantId = restaurantId;
     this._isLoadingMenu = true;
     this._menuError = null;
@@ -241,7 +242,7 @@ export class RestaurantProvider extends ChangeNotifier {
       };
     }
     // Another page asked for its own menu meanwhile: this reply belongs to nobody now.
-    if (request !== this._menuRequest) return;
+    if (!call.isLatest()) return;
     apply();
     this._isLoadingMenu = false;
     this.notifyListeners();

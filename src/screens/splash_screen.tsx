@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 
+import { APP_LOGO } from '../config/app_logo';
 import { withOpacity } from '../config/color';
 import { debugFrame, debugLog, describeError } from '../config/debug_log';
 import { preloadScreens, replaceScreen, type ScreenName } from '../config/navigation';
@@ -87,7 +88,7 @@ export function SplashScreen() {
             <Text style={styles.logoFallback}>Kestro</Text>
           ) : (
             <Image
-              source={require('../../assets/images/logo.png')}
+              source={APP_LOGO}
               style={styles.logo}
               resizeMode="contain"
               onError={() => setLogoFailed(true)}

@@ -54,7 +54,7 @@ test('a back function runs in place of going back', async () => {
 test('a boxed back arrow sits in its light grey box and still runs the back action', async () => {
   const back = jest.fn();
   await renderBar({ back, boxedBack: true });
-  const box = flat(screen.getByTestId('bar-back').props.style);
+  const box = flat(screen.getByTestId('bar-back-face').props.style);
   expect([box.width, box.height, box.backgroundColor]).toEqual([44, 44, '#F5F5F5']);
   await fireEvent.press(screen.getByTestId('bar-back'));
   expect(back).toHaveBeenCalledTimes(1);

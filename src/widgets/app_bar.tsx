@@ -1,17 +1,18 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { argbToCss } from '../config/color';
+import { Colors } from '../config/named_colors';
 import { AppTheme } from '../config/theme';
 import { AppText } from './app_text';
+import { IconButton } from './icon_button';
 
 const { appBar } = AppTheme.lightTheme.components;
 export const APP_BAR_HEIGHT = 56;
 const EDGE = 4;
 const BACK_SIZE = 48;
+const BOXED_BACK_SIZE = 44;
 
 export interface AppBarProps {
   title?: string;
@@ -94,19 +95,7 @@ export function AppBar({
         <View style={styles.side} onLayout={measure('left')}>
           {leading ??
             (back !== undefined && (
-              <Pressable
-                onPress={goBack}
-                style={boxedBack ? styles.backBox : styles.back}
-                accessibilityRole="button"
-                accessibilityLabel="Retour"
-                testID={backTestID ?? (testID && `${testID}-back`)}
-              >
-                <MaterialIcons
-                  name="arrow-back"
-                  size={boxedBack ? 22 : 24}
-                  color={foregroundColor ?? (boxedBack ? AppTheme.colors.textPrimary : appBar.iconColor)}
-                />
-              </Pressable>
+              <BackButton boxed={boxedBack} color={foregroundColor} onPress={goBack} testID={backTestID ?? (testID && `${testID}-back`)} />
             ))}
         </View>
         <View style={[styles.side, styles.actions]} onLayout={measure('right')}>
@@ -118,6 +107,24 @@ export function AppBar({
   );
 }
 
+/** The back arrow: bare in a 48 square, or dark in a light grey 44 box on the sign-in pages' margin. */
+function BackButton({ boxed, color, onPress, testID }: { boxed: boolean; color?: string; onPress: () => void; testID?: string }) {
+  return (
+    <IconButton
+      icon="arrow-back"
+      label="Retour"
+      onPress={onPress}
+      iconSize={boxed ? 22 : 24}
+      color={color ?? (boxed ? Colors.textPrimary : appBar.iconColor)}
+      size={boxed ? BOXED_BACK_SIZE : BACK_SIZE}
+      style={boxed && styles.backBox}
+      layout={boxed && styles.backBoxPlace}
+      testID={testID}
+      faceTestID={testID && `${testID}-face`}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   band: { backgroundColor: appBar.backgroundColor },
   row: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: EDGE },
@@ -126,15 +133,7 @@ const styles = StyleSheet.create({
   subtitle: { textAlign: 'center' },
   side: { flexDirection: 'row', alignItems: 'center', minHeight: BACK_SIZE },
   actions: { justifyContent: 'flex-end' },
-  back: { width: BACK_SIZE, height: BACK_SIZE, alignItems: 'center', justifyContent: 'center' },
+  backBox: { borderRadius: 12, backgroundColor: Colors.greyTint },
   // On the 24-px margin of the sign-in pages' content.
-  backBox: {
-    marginLeft: 24 - EDGE,
-    width: 44,
-    height: 44,
-    borderRadius: 12,
-    backgroundColor: argbToCss(0xfff5f5f5),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  backBoxPlace: { marginLeft: 24 - EDGE },
 });

@@ -1,7 +1,9 @@
-import { useEffect, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, type ComponentType, type ReactNode } from 'react';
 import { Animated, Dimensions, Easing, PanResponder, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { cssAtOpacity } from '../config/color';
+import { ColorValues } from '../config/named_colors';
 import { AppTheme } from '../config/theme';
 import { nativeDriver } from '../platform/animation_driver';
 import { openLayer, useKeyboardInset, type LayerControl, type LayerHandle, type LayerViewProps } from './dialog_host';
@@ -43,7 +45,7 @@ export interface BottomSheetOptions<R> {
 }
 
 export const DEFAULT_SHEET_HEIGHT_FRACTION = 0.9;
-const BACKDROP_COLOR = 'rgba(0, 0, 0, 0.54)';
+const BACKDROP_COLOR = cssAtOpacity(ColorValues.black, 0.54);
 const ENTER_MS = 250;
 const EXIT_MS = 200;
 // A drag past a quarter of the sheet, or a quick flick down, dismisses it.
@@ -141,10 +143,10 @@ function SheetLayer({
 
   useEffect(() => motion.enter(), [motion]);
 
+  // The window height of the moment the exit starts is the one to use: a later resize does not restart it.
+  const heightNow = useEffectEvent(() => windowHeight);
   useEffect(() => {
-    if (closing) motion.exit(windowHeight, onExited);
-    // The window height of the moment the exit starts is the one to use.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    if (closing) motion.exit(heightNow(), onExited);
   }, [closing, motion, onExited]);
 
   const room = windowHeight - insets.top;

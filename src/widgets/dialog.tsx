@@ -1,10 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ComponentProps, type ComponentType } from 'react';
-import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { cssAtOpacity } from '../config/color';
 import { debugLog } from '../config/debug_log';
+import { ColorValues } from '../config/named_colors';
 import { AppTheme, PoppinsFont } from '../config/theme';
+import { Spinner } from './loading_view';
 import { openLayer, useLayerFade, useKeyboardInset, type LayerControl, type LayerHandle, type LayerViewProps } from './dialog_host';
 import { useSnackBarFloor } from './snack_bar_host';
 
@@ -77,7 +80,7 @@ export interface ConfirmDialogOptions {
   testID?: string;
 }
 
-const BACKDROP_COLOR = 'rgba(0, 0, 0, 0.54)';
+const BACKDROP_COLOR = cssAtOpacity(ColorValues.black, 0.54);
 
 /** Refuses a second press from the first one on, before the dialog has had a chance to redraw. */
 class BusyGate {
@@ -288,9 +291,7 @@ function DialogButton({
       <Text style={[styles.buttonText, { color: look.text }, busy && styles.hidden]} numberOfLines={1}>
         {action.label}
       </Text>
-      {busy ? (
-        <ActivityIndicator size="small" color={look.text} style={styles.spinner} testID={`${action.testID ?? 'dialog-button'}-busy`} />
-      ) : null}
+      {busy ? <Spinner color={look.text} style={styles.spinner} testID={`${action.testID ?? 'dialog-button'}-busy`} /> : null}
     </Pressable>
   );
 }
@@ -304,7 +305,7 @@ const styles = StyleSheet.create({
     maxHeight: '100%',
     backgroundColor: dialogTheme.backgroundColor,
     borderRadius: dialogTheme.borderRadius,
-    boxShadow: '0px 6px 24px rgba(0, 0, 0, 0.18)',
+    boxShadow: `0px 6px 24px 0px ${cssAtOpacity(ColorValues.black, 0.18)}`,
     overflow: 'hidden',
   },
   scroll: { flexGrow: 0, flexShrink: 1 },

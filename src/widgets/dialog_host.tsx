@@ -37,7 +37,7 @@ export interface LayerViewProps {
   onExited(): void;
 }
 
-interface LayerSpec<R> {
+interface LayerOptions<R> {
   /** What the layer is ("sheet:profile-edit"): a second one of the same kind from the same page is not opened. */
   kind: string;
   render(control: LayerControl<R>, view: LayerViewProps): ReactNode;
@@ -91,9 +91,9 @@ function removeLayer(id: number): void {
 const NOT_OPENED: LayerHandle<never> = { close: () => undefined, isOpen: false, result: new Promise<never>(() => undefined) };
 
 /** Opens a layer on top of the others; used by `showDialog` and `showBottomSheet`. */
-export function openLayer<R>(spec: LayerSpec<R>): LayerHandle<R> {
+export function openLayer<R>(options: LayerOptions<R>): LayerHandle<R> {
   const page = appNavigatorKey.isReady() ? (appNavigatorKey.getCurrentRoute()?.key ?? null) : null;
-  if (layers.some((layer) => !layer.closing && layer.kind === spec.kind && layer.page === page)) return NOT_OPENED;
+  if (layers.some((layer) => !layer.closing && layer.kind === options.kind && layer.page === page)) return NOT_OPENED;
   let settle: (result: R | undefined) => void = () => undefined;
   const result = new Promise<R | undefined>((resolve) => {
     settle = resolve;
@@ -118,12 +118,12 @@ export function openLayer<R>(spec: LayerSpec<R>): LayerHandle<R> {
       ...layers,
       {
         id,
-        kind: spec.kind,
+        kind: options.kind,
         page,
         closing: false,
-        render: (view) => spec.render(control, view),
+        render: (view) => options.render(control, view),
         exited: () => removeLayer(id),
-        back: () => spec.onBack(control),
+        back: () => options.onBack(control),
         dismiss: () => control.close(undefined),
       },
     ]);

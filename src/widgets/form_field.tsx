@@ -1,10 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactNode, type Ref } from 'react';
-import { Pressable, StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
 
+import { Colors } from '../config/named_colors';
 import { AppTheme, TextPresets } from '../config/theme';
 import { AppText } from './app_text';
+import { IconButton } from './icon_button';
 import type { IconName } from './icon_name';
+import { halfway } from './touch_box';
+
+/** The clear button's width: its icon and 10 on each side. */
+const CLEAR_WIDTH = 40;
 
 export interface FormFieldProps extends Omit<TextInputProps, 'style' | 'placeholder' | 'placeholderTextColor' | 'ref'> {
   /** Above the field; " *" is added when `required`. */
@@ -134,19 +140,22 @@ export function FormField({
           testID={testID}
         />
         {clearable && text !== '' && (
-          <Pressable
+          <IconButton
+            icon="close"
+            label="Effacer"
             onPress={() => {
               onChangeText?.('');
               onClear?.();
             }}
-            hitSlop={8}
-            accessibilityRole="button"
-            accessibilityLabel="Effacer"
+            iconSize={20}
+            color={Colors.textSecondary}
+            // As high as the field; the typed text stands right beside it, so it reaches only outward.
+            size={{ width: CLEAR_WIDTH }}
             style={styles.clear}
+            layout={styles.clearPlace}
+            room={{ left: 0, right: halfway(8) }}
             testID={testID && `${testID}-clear`}
-          >
-            <MaterialIcons name="close" size={20} color={AppTheme.colors.textSecondary} />
-          </Pressable>
+          />
         )}
         {suffix}
       </View>
@@ -189,7 +198,8 @@ const styles = StyleSheet.create({
   // The field's own outline shows the focus: the browser's focus ring (an "auto" outline ignores its width) is left out.
   input: { flex: 1, minWidth: 0, alignSelf: 'stretch', paddingHorizontal: 12, outlineWidth: 0, outlineStyle: 'solid' },
   multiline: { paddingVertical: 12, textAlignVertical: 'top' },
-  clear: { paddingHorizontal: 10, alignSelf: 'stretch', justifyContent: 'center' },
+  clear: { flex: 1 },
+  clearPlace: { alignSelf: 'stretch' },
   under: { flexDirection: 'row', marginTop: 4, paddingHorizontal: 4, gap: 8 },
   underText: { flex: 1 },
 });

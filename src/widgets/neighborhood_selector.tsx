@@ -1,16 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { argbToCss, withOpacity } from '../config/color';
 import { ChangeNotifier } from '../config/change_notifier';
 import { debugLog, describeError } from '../config/debug_log';
+import { ColorValues } from '../config/named_colors';
 import { AppTheme, PoppinsFont } from '../config/theme';
 import { NeighborhoodZone, type NeighborhoodItem } from '../models/neighborhood';
 import { isJsonObject } from '../models/readers';
 import { ApiService } from '../services/api_service';
 import { AppText } from './app_text';
 import { showBottomSheet, type BottomSheetContentProps } from './bottom_sheet';
+import { Spinner } from './loading_view';
+import { useMountedRef, useMountEffect } from './mount_hooks';
 import { RefreshableList } from './refreshable_list';
 
 export const NEIGHBORHOODS_PATH = '/auth/neighborhoods';
@@ -18,7 +21,7 @@ export const LOAD_FAILED_TEXT = 'Erreur de chargement';
 export const READ_FAILED_TEXT = 'Erreur de connexion';
 /** The picker never takes more than this share of the screen's height. */
 const PICKER_HEIGHT_FRACTION = 0.75;
-const UNREADABLE_ZONE_COLOR = 0xff9e9e9e;
+const UNREADABLE_ZONE_COLOR = ColorValues.textHint;
 
 const c = AppTheme.colors;
 
@@ -70,7 +73,7 @@ export function NeighborhoodSelector({ selectedId, onSelected, testID = 'neighbo
   useSelectorState(state);
   const [isLoading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const latest = useRef({ selectedId, onSelected });
   useEffect(() => {
     latest.current = { selectedId, onSelected };
@@ -114,14 +117,9 @@ export function NeighborhoodSelector({ selectedId, onSelected, testID = 'neighbo
     if (mounted.current) setLoading(false);
   }
 
-  useEffect(() => {
-    mounted.current = true;
+  useMountEffect(() => {
     void _fetchZones();
-    return () => {
-      mounted.current = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   function _select(item: NeighborhoodItem): void {
     state.update({ selected: item });
@@ -150,7 +148,7 @@ export function NeighborhoodSelector({ selectedId, onSelected, testID = 'neighbo
   if (isLoading) {
     return (
       <View style={[styles.box, styles.plainBox]} testID={`${testID}-loading`}>
-        <ActivityIndicator size="small" color={c.primaryGreen} />
+        <Spinner />
         <AppText preset="bodySecondary" style={styles.boxText}>
           Chargement des quartiers...
         </AppText>

@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useSelectedLook } from './selected_look';
 
 export const DOT_SIZE = 8;
 export const ACTIVE_DOT_WIDTH = 24;
@@ -66,13 +67,8 @@ function Dot({
   inactiveColor: string;
   testID: string;
 }) {
-  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
-  useEffect(() => {
-    // Width and colour are layout and paint properties: the native driver cannot animate them.
-    const animation = Animated.timing(progress, { toValue: active ? 1 : 0, duration: DOT_CHANGE_MS, useNativeDriver: false });
-    animation.start();
-    return () => animation.stop();
-  }, [active, progress]);
+  // Width and colour are layout and paint properties: the native driver cannot animate them.
+  const progress = useSelectedLook(active, { durationMs: DOT_CHANGE_MS });
   const width = progress.interpolate({ inputRange: [0, 1], outputRange: [DOT_SIZE, ACTIVE_DOT_WIDTH] });
   const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [inactiveColor, activeColor] });
   return <Animated.View style={[styles.dot, { width, backgroundColor }]} aria-selected={active} testID={testID} />;

@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
-import { argbToCss, withOpacity } from '../config/color';
+import { withOpacity } from '../config/color';
+import { Colors } from '../config/named_colors';
 import { AppTheme } from '../config/theme';
 import type { IconName } from './icon_name';
 
-const LIGHT_GREEN = argbToCss(0xffe8f5e9);
+const LIGHT_GREEN = Colors.primaryLight;
 
 export interface PicturePlaceholderProps {
   icon: IconName;

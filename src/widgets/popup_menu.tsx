@@ -1,6 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { cssAtOpacity } from '../config/color';
+import { ColorValues } from '../config/named_colors';
 import { AppTheme } from '../config/theme';
 import { AppText } from './app_text';
 import type { IconName } from './icon_name';
@@ -123,7 +125,7 @@ const styles = StyleSheet.create({
     paddingVertical: MENU_PADDING,
     borderRadius: 8,
     backgroundColor: AppTheme.colors.white,
-    boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.18)',
+    boxShadow: `0px 4px 16px 0px ${cssAtOpacity(ColorValues.black, 0.18)}`,
   },
   item: { height: MENU_ITEM_HEIGHT, flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16 },
   label: { flexShrink: 1 },

@@ -1,12 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { debugLog, describeError } from '../config/debug_log';
 import { AppTheme, TextPresets } from '../config/theme';
 import { AppText } from './app_text';
 import type { IconName } from './icon_name';
+import { Spinner } from './loading_view';
+import { useMountedRef } from './mount_hooks';
 
 export type ButtonVariant = 'filled' | 'outlined' | 'text';
 
@@ -83,16 +85,9 @@ export function PrimaryButton({
   accessibilityLabel,
 }: PrimaryButtonProps) {
   const inFlight = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const [pending, setPending] = useState(false);
   const busy = loading || pending;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   function handlePress(): void {
     if (inFlight.current || loading || disabled) return;
@@ -123,7 +118,7 @@ export function PrimaryButton({
   const foreground = labelColor ?? (filled ? AppTheme.colors.white : accent);
   const textPreset = [variant === 'text' ? TextPresets.textButton : TextPresets.button, dense && styles.denseLabel];
 
-  const spinnerView = <ActivityIndicator size={20} color={foreground} testID={testID === undefined ? undefined : `${testID}-busy`} />;
+  const spinnerView = <Spinner size={20} color={foreground} testID={testID === undefined ? undefined : `${testID}-busy`} />;
   const content =
     busy && spinner ? (
       busyLabel === undefined ? (

@@ -1,12 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { argbToCss, withOpacity } from '../config/color';
+import { cssAtOpacity, withOpacity } from '../config/color';
+import { Colors, ColorValues } from '../config/named_colors';
 import { AppTheme, PoppinsFont } from '../config/theme';
 import { formatPlainF, integerText } from '../models/prices';
 import type { Product } from '../models/product';
+import { Spinner } from './loading_view';
 import { NetworkImage } from './network_image';
 
 export interface ProductCardProps {
@@ -80,7 +82,7 @@ function ImagePlaceholder({ testID }: { testID: string }) {
 function LoadingPlaceholder({ testID }: { testID: string }) {
   return (
     <View style={styles.placeholder} testID={`${testID}-image-loading`}>
-      <ActivityIndicator size={24} color={withOpacity(AppTheme.primaryGreen, 0.5)} style={styles.spinner} />
+      <Spinner size={24} color={withOpacity(ColorValues.primaryGreen, 0.5)} style={styles.spinner} />
     </View>
   );
 }
@@ -159,9 +161,9 @@ export function ProductCard({ product, onTap, showAddButton = true, testID = `pr
   );
 }
 
-const c = AppTheme.colors;
-const RED = argbToCss(0xffef5350);
-const DEEP_RED = argbToCss(0xffd32f2f);
+const c = Colors;
+const RED = Colors.saleRed;
+const DEEP_RED = Colors.errorRed;
 
 const styles = StyleSheet.create({
   card: { flex: 1, backgroundColor: c.white, borderRadius: 16, ...AppTheme.shadowSmStyle },
@@ -175,11 +177,16 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: c.backgroundGrey,
   },
-  placeholder: { ...StyleSheet.absoluteFill, backgroundColor: argbToCss(0xffeeeeee), alignItems: 'center', justifyContent: 'center' },
+  placeholder: { ...StyleSheet.absoluteFill, backgroundColor: c.pictureGrey, alignItems: 'center', justifyContent: 'center' },
   spinner: { width: 24, height: 24 },
   discount: { position: 'absolute', top: 8, left: 8, paddingHorizontal: 8, paddingVertical: 3, borderRadius: 8 },
   discountText: { color: c.white, fontSize: 11, fontFamily: PoppinsFont.bold, fontWeight: '700' },
-  soldOut: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)', alignItems: 'center', justifyContent: 'center' },
+  soldOut: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: cssAtOpacity(ColorValues.black, 0.5),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   soldOutText: { color: c.white, fontSize: 14, fontFamily: PoppinsFont.bold, fontWeight: '700' },
   favourite: {
     position: 'absolute',

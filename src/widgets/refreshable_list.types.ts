@@ -3,6 +3,7 @@ import type { FlatList, FlatListProps, ScrollView, ScrollViewProps } from 'react
 
 import { debugLog, describeError } from '../config/debug_log';
 import { AppTheme } from '../config/theme';
+import { useMountedRef } from './mount_hooks';
 
 export interface RefreshProps {
   /** The refresh: its spinner stays until the promise it returns has settled. */
@@ -25,17 +26,11 @@ export const DEFAULT_REFRESH_COLOR = AppTheme.colors.primaryGreen;
 export function useRefreshRun(onRefresh: () => unknown): { refreshing: boolean; run: () => void } {
   const [refreshing, setRefreshing] = useState(false);
   const running = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const latest = useRef(onRefresh);
   useEffect(() => {
     latest.current = onRefresh;
   }, [onRefresh]);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const [run] = useState(() => () => {
     if (running.current) return;
     running.current = true;

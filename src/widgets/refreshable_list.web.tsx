@@ -1,7 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, FlatList, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, FlatList, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { cssAtOpacity } from '../config/color';
+import { Colors, ColorValues } from '../config/named_colors';
+import { Spinner } from './loading_view';
 import { DEFAULT_REFRESH_COLOR, useRefreshRun, type RefreshableListProps, type RefreshableScrollViewProps } from './refreshable_list.types';
 
 export type { RefreshableListProps, RefreshableScrollViewProps } from './refreshable_list.types';
@@ -181,7 +184,7 @@ function PullFrame({
         testID="pull-to-refresh-indicator"
       >
         {refreshing ? (
-          <ActivityIndicator size={22} color={color} />
+          <Spinner size={22} color={color} />
         ) : (
           <Animated.View style={{ transform: [{ rotate }] }}>
             <MaterialIcons name="refresh" size={24} color={color} />
@@ -252,9 +255,9 @@ const styles = StyleSheet.create({
     width: DISC,
     height: DISC,
     borderRadius: DISC / 2,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.2)',
+    boxShadow: `0px 2px 6px 0px ${cssAtOpacity(ColorValues.black, 0.2)}`,
   },
 });

@@ -10,6 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { cssAtOpacity } from '../config/color';
+import { Colors, ColorValues } from '../config/named_colors';
 import { PoppinsFont } from '../config/theme';
 import { nativeDriver } from '../platform/animation_driver';
 
@@ -23,7 +25,7 @@ const FADE_OUT_MS = 75;
 const VERTICAL_OFFSET = 24;
 /** The hint keeps this far from the screen's sides. */
 const SCREEN_MARGIN = 10;
-const BUBBLE = 'rgba(97, 97, 97, 0.9)';
+const BUBBLE = cssAtOpacity(ColorValues.textSecondary, 0.9);
 
 interface Place {
   /** Where the control stands in the window. */
@@ -183,5 +185,5 @@ const styles = StyleSheet.create({
     backgroundColor: BUBBLE,
   },
   unplaced: { left: 0, top: 0 },
-  text: { color: '#ffffff', fontSize: 14, lineHeight: 20, fontFamily: PoppinsFont.regular },
+  text: { color: Colors.white, fontSize: 14, lineHeight: 20, fontFamily: PoppinsFont.regular },
 });

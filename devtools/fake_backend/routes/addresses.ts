@@ -3,8 +3,10 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { signedIn, type FakeDb } from '../db';
 import { fail, invalid, ok } from '../envelope';
 import { idParam, isInteger, isNumber, jsonObject, type FieldErrors } from '../input';
-import { formattedFcfa, type UserRow } from '../seed';
-import { CITY, type AddressRow, type ZoneRow } from '../seed_orders';
+import type { AddressRow, ZoneRow } from '../order_rows';
+import { formattedFcfa } from '../seed';
+import { CITY } from '../seed_orders';
+import type { UserRow } from '../seed_rows';
 
 /** The delivery zones with their neighbourhoods, and the customer's addresses. */
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { bearerToken, OTP_LIFETIME_MS, OTP_MAX_ATTEMPTS, signedIn, type FakeDb } from '../db';
 import { fail, invalid, ok } from '../envelope';
 import { jsonObject } from '../input';
-import type { UserRow } from '../seed';
+import type { UserRow } from '../seed_rows';
 import { userJson } from '../serializers';
 
 /** Sign-in with a phone and a one-time code, the profile and sign-out. */

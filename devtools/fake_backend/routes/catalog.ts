@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { FakeDb } from '../db';
 import { fail, invalid, ok } from '../envelope';
 import { foldText, idParam, plainInteger, queryText } from '../input';
-import type { ProductRow } from '../seed';
+import type { ProductRow } from '../seed_rows';
 import { categoryJson, productJson } from '../serializers';
 
 /** Categories and products: the list with its filters, sorting and paging, the home lists and one product. */

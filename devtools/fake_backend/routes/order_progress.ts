@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { FakeDb } from '../db';
 import { fail, ok } from '../envelope';
 import { isInteger, jsonObject } from '../input';
-import { ORDER_STATUS_VALUES, type DeliveryRow, type OrderStatusValue } from '../seed_orders';
+import { ORDER_STATUS_VALUES, type DeliveryRow, type OrderStatusValue } from '../order_rows';
 import { orderJson } from './orders';
 
 /**

@@ -5,8 +5,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { signedIn, type FakeDb } from '../db';
 import { fail, invalid, ok } from '../envelope';
 import { idParam, isInteger, isNumber, jsonObject, plainInteger, queryText, type FieldErrors } from '../input';
-import { formattedFcfa, type UserRow } from '../seed';
-import { orderNumberFor, type AddressRow, type CustomRequestRow, type OrderLineRow, type OrderRow, type ZoneRow } from '../seed_orders';
+import type { AddressRow, CustomRequestRow, OrderLineRow, OrderRow, ZoneRow } from '../order_rows';
+import { formattedFcfa } from '../seed';
+import { orderNumberFor } from '../seed_orders';
+import type { UserRow } from '../seed_rows';
 import { addressJson, fullAddressOf, ownAddress, zoneOfNeighborhood } from './addresses';
 import { ORDER_NOT_FOUND_TEXT, orderTotal, paymentUrlOf, startPayment } from './payments';
 

@@ -6,8 +6,8 @@ import { API_PREFIX } from '../control';
 import { signedIn, type FakeDb } from '../db';
 import { fail, invalid, ok } from '../envelope';
 import { isInteger, jsonObject, type FieldErrors } from '../input';
+import type { OrderRow, PaymentRow } from '../order_rows';
 import { formattedFcfa } from '../seed';
-import type { OrderRow, PaymentRow } from '../seed_orders';
 
 /**
  * The mobile-money gateway: starting, checking and confirming a payment, the gateway's own payment

@@ -4,7 +4,7 @@ import { MultipartBody, type MultipartFile } from '../body';
 import { requireUser, type FakeDb } from '../db';
 import { fail, invalid, ok } from '../envelope';
 import { foldText, idParam, isInteger, isoDate, jsonObject, plainInteger, queryText, type FieldErrors } from '../input';
-import type { DailyMenuRow, DishRow, RestaurantRow, UserRow } from '../seed';
+import type { DailyMenuRow, DishRow, RestaurantRow, UserRow } from '../seed_rows';
 import { dishJson, restaurantJson } from '../serializers';
 
 /** Restaurants: the list, the cuisine filter, the search, one restaurant, its menu of the day and, for its owner, the daily menu. */

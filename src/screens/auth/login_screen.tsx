@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { APP_LOGO } from '../../config/app_logo';
 import { argbToCss, withOpacity } from '../../config/color';
 import { debugLog, describeError } from '../../config/debug_log';
 import { pushScreen } from '../../config/navigation';
@@ -124,7 +125,7 @@ export function LoginScreen() {
                 </View>
               ) : (
                 <Image
-                  source={require('../../../assets/images/logo.png')}
+                  source={APP_LOGO}
                   style={styles.logo}
                   resizeMode="contain"
                   onError={() => setLogoFailed(true)}

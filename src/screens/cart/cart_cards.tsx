@@ -1,19 +1,31 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { argbToCss, withOpacity } from '../../config/color';
+import { Colors, ColorValues } from '../../config/named_colors';
 import { AppTheme, PoppinsFont } from '../../config/theme';
 import type { CartItem, CustomCartItem, MenuCartItem } from '../../models/cart';
 import { formatPlainF } from '../../models/prices';
 import { CachedImage } from '../../widgets/cached_image';
+import { IconButton } from '../../widgets/icon_button';
 import type { IconName } from '../../widgets/icon_name';
+import { QuantityStepper } from '../../widgets/quantity_stepper';
 
 /** Each kind of line has its colour: its section icon, its card border and its badges. */
-export const KIND_COLOURS = { product: AppTheme.primaryGreen, dish: AppTheme.accentOrange, custom: 0xff7b1fa2 } as const;
+export const KIND_COLOURS = {
+  product: ColorValues.primaryGreen,
+  dish: ColorValues.accentOrange,
+  custom: ColorValues.customRequestPurple,
+} as const;
 
-const LIGHT_TILE = argbToCss(0xffeeeeee);
+const LIGHT_TILE = Colors.pictureGrey;
 const PICTURE_SIZE = 80;
+/** The card's padding: how far a button near its edge may reach before it leaves the card. */
+const CARD_PADDING = 12;
+/** The delete icon's box, pulled into the card's corner by as much as its margins. */
+const DELETE_SIZE = 32;
+const DELETE_PULL = 6;
 
 /** "3000 F" when the backend sent no price text for the custom line. */
 export function customPriceText(item: CustomCartItem): string {
@@ -27,7 +39,7 @@ function Tile({ colour = LIGHT_TILE, children }: { colour?: string; children?: R
 function IconTile({ icon }: { icon: IconName }) {
   return (
     <Tile>
-      <MaterialIcons name={icon} size={32} color={AppTheme.colors.textHint} />
+      <MaterialIcons name={icon} size={32} color={Colors.textHint} />
     </Tile>
   );
 }
@@ -56,19 +68,30 @@ function Picture({
   );
 }
 
+/**
+ * The red bin in the card's top right corner, drawn over the card (its last child) so that its
+ * touch box, which reaches down over the texts beside and under it, is the one a finger finds
+ * there; it stays inside the card. The title row keeps its place free (`DeleteSpace`).
+ */
 function DeleteButton({ onPress, testID }: { onPress: () => void; testID: string }) {
   return (
-    <Pressable
+    <IconButton
+      icon="delete-outline"
+      label="Supprimer"
       onPress={onPress}
-      hitSlop={8}
-      accessibilityRole="button"
-      accessibilityLabel="Supprimer"
-      style={styles.delete}
+      iconSize={22}
+      color={Colors.errorRed}
+      size={DELETE_SIZE}
+      layout={styles.delete}
+      room={{ top: CARD_PADDING - DELETE_PULL, right: CARD_PADDING - DELETE_PULL }}
       testID={testID}
-    >
-      <MaterialIcons name="delete-outline" size={22} color={AppTheme.colors.errorRed} />
-    </Pressable>
+    />
   );
+}
+
+/** The room the bin takes at the end of the title row, as when it stood there. */
+function DeleteSpace() {
+  return <View style={styles.deleteSpace} />;
 }
 
 /** A line's quantity with its minus and plus buttons, in the line's colour. */
@@ -87,27 +110,23 @@ function Stepper({
   canRaise?: boolean;
   testID: string;
 }) {
-  const active = argbToCss(colour);
   return (
-    <View style={[styles.stepper, { backgroundColor: withOpacity(colour, 0.08) }]}>
-      <Pressable onPress={onMinus} accessibilityRole="button" accessibilityLabel="Moins" style={styles.step} testID={`${testID}-minus`}>
-        <MaterialIcons name="remove" size={18} color={active} />
-      </Pressable>
-      <Text style={styles.quantity} numberOfLines={1} testID={`${testID}-quantity`}>
-        {quantity}
-      </Text>
-      <Pressable
-        onPress={canRaise ? onPlus : undefined}
-        disabled={!canRaise}
-        accessibilityRole="button"
-        accessibilityLabel="Plus"
-        accessibilityState={{ disabled: !canRaise }}
-        style={[styles.step, !canRaise && styles.stepDisabled]}
-        testID={`${testID}-plus`}
-      >
-        <MaterialIcons name="add" size={18} color={canRaise ? active : AppTheme.colors.textHint} />
-      </Pressable>
-    </View>
+    <QuantityStepper
+      quantity={quantity}
+      onMinus={onMinus}
+      onPlus={onPlus}
+      canRaise={canRaise}
+      buttonSize={32}
+      iconSize={18}
+      color={argbToCss(colour)}
+      quantityWidth={28}
+      quantityGrows
+      quantityStyle={styles.quantity}
+      style={[styles.stepper, { backgroundColor: withOpacity(colour, 0.08) }]}
+      // Below: the card's padding; at the left: the gap to the picture, no control.
+      room={{ bottom: CARD_PADDING }}
+      testID={testID}
+    />
   );
 }
 
@@ -130,7 +149,7 @@ export function _ProductCartItemCard({ item, actions }: { item: CartItem; action
           <Text style={[styles.name, styles.grow]} numberOfLines={2} testID={`${testID}-name`}>
             {product.name}
           </Text>
-          <DeleteButton onPress={actions.onRemove} testID={`${testID}-remove`} />
+          <DeleteSpace />
         </View>
         <Text style={[styles.unitPrice, { color: argbToCss(KIND_COLOURS.product) }]} numberOfLines={1} testID={`${testID}-price`}>
           {product.displayPrice}
@@ -149,6 +168,7 @@ export function _ProductCartItemCard({ item, actions }: { item: CartItem; action
           </Text>
         </View>
       </View>
+      <DeleteButton onPress={actions.onRemove} testID={`${testID}-remove`} />
     </View>
   );
 }
@@ -171,7 +191,7 @@ export function _MenuCartItemCard({ item, actions }: { item: MenuCartItem; actio
               {item.name}
             </Text>
           </View>
-          <DeleteButton onPress={actions.onRemove} testID={`${testID}-remove`} />
+          <DeleteSpace />
         </View>
         <Text style={[styles.unitPrice, { color: orange }]} numberOfLines={1} testID={`${testID}-price`}>
           {item.formattedPrice}
@@ -183,6 +203,7 @@ export function _MenuCartItemCard({ item, actions }: { item: MenuCartItem; actio
           </Text>
         </View>
       </View>
+      <DeleteButton onPress={actions.onRemove} testID={`${testID}-remove`} />
     </View>
   );
 }
@@ -222,8 +243,8 @@ export function _CustomCartItemCard({ item, onRemove }: { item: CustomCartItem; 
           <View style={styles.titleColumn}>
             <View style={styles.badges}>
               <Badge text={`${icon} ${item.requestTypeLabel ?? 'Demande'}`} colour={KIND_COLOURS.custom} testID={`${testID}-type`} />
-              {item.isUrgent && <Badge text="🚀" colour={AppTheme.accentOrange} testID={`${testID}-urgent`} />}
-              {item.isFragile && <Badge text="⚠️" colour={AppTheme.statusBlue} testID={`${testID}-fragile`} />}
+              {item.isUrgent && <Badge text="🚀" colour={ColorValues.accentOrange} testID={`${testID}-urgent`} />}
+              {item.isFragile && <Badge text="⚠️" colour={ColorValues.statusBlue} testID={`${testID}-fragile`} />}
             </View>
             <Text style={styles.name} numberOfLines={2} testID={`${testID}-name`}>
               {item.name}
@@ -234,13 +255,13 @@ export function _CustomCartItemCard({ item, onRemove }: { item: CustomCartItem; 
               </Text>
             )}
           </View>
-          <DeleteButton onPress={onRemove} testID={`${testID}-remove`} />
+          <DeleteSpace />
         </View>
         <View style={styles.footRow}>
           {item.deliveryMode !== null ? (
             <Badge
               text={item.isPickup ? '🏪 Retrait' : '🚚 Livraison'}
-              colour={item.isPickup ? AppTheme.primaryGreen : AppTheme.statusBlue}
+              colour={item.isPickup ? ColorValues.primaryGreen : ColorValues.statusBlue}
               testID={`${testID}-delivery`}
             />
           ) : (
@@ -251,11 +272,12 @@ export function _CustomCartItemCard({ item, onRemove }: { item: CustomCartItem; 
           </Text>
         </View>
       </View>
+      <DeleteButton onPress={onRemove} testID={`${testID}-remove`} />
     </View>
   );
 }
 
-const c = AppTheme.colors;
+const c = Colors;
 
 const styles = StyleSheet.create({
   card: {
@@ -289,11 +311,11 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     color: c.textPrimary,
   },
-  stepper: { flexDirection: 'row', alignItems: 'center', borderRadius: 10 },
-  step: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  stepDisabled: { opacity: 0.4 },
-  quantity: { minWidth: 28, textAlign: 'center', fontSize: 14, fontFamily: PoppinsFont.bold, fontWeight: '700', color: c.textPrimary },
-  delete: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center', marginTop: -6, marginRight: -6 },
+  stepper: { borderRadius: 10 },
+  quantity: { fontSize: 14, fontFamily: PoppinsFont.bold, fontWeight: '700', color: c.textPrimary },
+  // Where the bin stood at the title row's end: pulled into the corner by 6 on each side.
+  delete: { position: 'absolute', top: CARD_PADDING - DELETE_PULL, right: CARD_PADDING - DELETE_PULL },
+  deleteSpace: { width: DELETE_SIZE - DELETE_PULL, height: DELETE_SIZE - DELETE_PULL },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginBottom: 4 },
   badge: {
     alignSelf: 'flex-start',

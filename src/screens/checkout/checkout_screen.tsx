@@ -109,17 +109,22 @@ export function CheckoutScreen() {
   function showLocationDialog(kind: LocationDialogKind): void {
     // A second check finding the same fault (a pull while one runs) does not stack a second dialog.
     if (locationDialog.current?.isOpen) return;
-    const spec = LOCATION_DIALOGS[kind];
+    const faultDialog = LOCATION_DIALOGS[kind];
     const handle = showDialog<LocationDialogChoice>({
-      icon: spec.icon,
-      title: spec.title,
-      message: spec.message,
+      icon: faultDialog.icon,
+      title: faultDialog.title,
+      message: faultDialog.message,
       centered: true,
       dismissible: false,
-      testID: spec.testID,
+      testID: faultDialog.testID,
       actions: [
-        { label: 'Annuler', style: 'muted', onPress: (dialog) => dialog.close('cancel'), testID: `${spec.testID}-cancel` },
-        { label: spec.confirm, style: 'filled', onPress: (dialog) => dialog.close('settings'), testID: `${spec.testID}-confirm` },
+        { label: 'Annuler', style: 'muted', onPress: (dialog) => dialog.close('cancel'), testID: `${faultDialog.testID}-cancel` },
+        {
+          label: faultDialog.confirm,
+          style: 'filled',
+          onPress: (dialog) => dialog.close('settings'),
+          testID: `${faultDialog.testID}-confirm`,
+        },
       ],
     });
     locationDialog.current = handle;
@@ -132,7 +137,7 @@ export function CheckoutScreen() {
       }
       if (choice !== 'settings') return;
       try {
-        await spec.openSettings();
+        await faultDialog.openSettings();
       } catch (error) {
         debugLog(`❌ Réglages non ouverts: ${describeError(error)}`);
       }

@@ -1,16 +1,18 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { argbToCss } from '../../config/color';
+import { cssAtOpacity } from '../../config/color';
+import { Colors, ColorValues } from '../../config/named_colors';
 import { AppTheme, PoppinsFont } from '../../config/theme';
 import type { Product } from '../../models/product';
-import type { IconName } from '../../widgets/icon_name';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { useSnackBarFloor } from '../../widgets/snack_bar_host';
+import { QuantityStepper } from '../../widgets/quantity_stepper';
 
 const GREEN_GRADIENT = AppTheme.primaryGradient.colors;
-const UNAVAILABLE_GREY = argbToCss(0xffe0e0e0);
+const UNAVAILABLE_GREY = Colors.borderGrey;
+/** The bar's room around the selector: its padding at the left, the gap to the add button at the right. */
+const SELECTOR_ROOM = { left: 16, right: 6, top: 12, bottom: 12 };
 
 /** Minus only above the product's minimum; plus while there is no maximum or the quantity is below it. */
 export function stepperLimits(product: Product, quantity: number): { canLower: boolean; canRaise: boolean } {
@@ -36,13 +38,21 @@ export function ProductAddBar({
   const { canLower, canRaise } = stepperLimits(product, quantity);
   return (
     <View {...floor} style={[styles.bar, { paddingBottom: 12 + insets.bottom }]} testID="product-detail-bar">
-      <View style={styles.selector}>
-        <StepButton icon="remove" enabled={canLower} onPress={() => onQuantity(quantity - 1)} testID="product-detail-minus" />
-        <Text style={styles.quantity} numberOfLines={1} testID="product-detail-quantity">
-          {quantity}
-        </Text>
-        <StepButton icon="add" enabled={canRaise} onPress={() => onQuantity(quantity + 1)} testID="product-detail-plus" />
-      </View>
+      <QuantityStepper
+        quantity={quantity}
+        onMinus={() => onQuantity(quantity - 1)}
+        onPlus={() => onQuantity(quantity + 1)}
+        canLower={canLower}
+        canRaise={canRaise}
+        buttonSize={{ width: 34, height: 48 }}
+        iconSize={22}
+        color={Colors.primaryGreen}
+        quantityWidth={48}
+        quantityStyle={styles.quantity}
+        style={styles.selector}
+        room={SELECTOR_ROOM}
+        testID="product-detail"
+      />
       {product.isInStock ? (
         <PrimaryButton
           label="Ajouter au panier"
@@ -60,7 +70,7 @@ export function ProductAddBar({
           icon="block"
           // A flat grey, not the faded look of a disabled button.
           disabledColor={UNAVAILABLE_GREY}
-          labelColor={AppTheme.colors.textSecondary}
+          labelColor={Colors.textSecondary}
           disabled
           padding={12}
           onPress={() => undefined}
@@ -72,22 +82,6 @@ export function ProductAddBar({
   );
 }
 
-function StepButton({ icon, enabled, onPress, testID }: { icon: IconName; enabled: boolean; onPress: () => void; testID: string }) {
-  return (
-    <Pressable
-      onPress={enabled ? onPress : undefined}
-      disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityLabel={icon === 'add' ? 'Plus' : 'Moins'}
-      accessibilityState={{ disabled: !enabled }}
-      style={[styles.step, !enabled && styles.stepDisabled]}
-      testID={testID}
-    >
-      <MaterialIcons name={icon} size={22} color={enabled ? AppTheme.colors.primaryGreen : AppTheme.colors.textHint} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
@@ -95,20 +89,11 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingHorizontal: 16,
     paddingTop: 12,
-    backgroundColor: AppTheme.colors.white,
-    boxShadow: '0px -4px 12px rgba(0, 0, 0, 0.08)',
+    backgroundColor: Colors.white,
+    boxShadow: `0px -4px 12px 0px ${cssAtOpacity(ColorValues.black, 0.08)}`,
   },
-  selector: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, backgroundColor: AppTheme.colors.backgroundGrey },
-  step: { width: 34, height: 48, alignItems: 'center', justifyContent: 'center' },
-  stepDisabled: { opacity: 0.4 },
-  quantity: {
-    width: 48,
-    textAlign: 'center',
-    fontSize: 17,
-    fontFamily: PoppinsFont.bold,
-    fontWeight: '700',
-    color: AppTheme.colors.textPrimary,
-  },
+  selector: { borderRadius: 14, backgroundColor: Colors.backgroundGrey },
+  quantity: { fontSize: 17, fontFamily: PoppinsFont.bold, fontWeight: '700', color: Colors.textPrimary },
   add: { flex: 1, minWidth: 0 },
-  addShadow: { borderRadius: 16, boxShadow: '0px 4px 10px rgba(46, 125, 50, 0.3)' },
+  addShadow: { borderRadius: 16, boxShadow: `0px 4px 10px 0px ${cssAtOpacity(ColorValues.primaryGreen, 0.3)}` },
 });

@@ -1,48 +1,48 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { argbToCss, withOpacity } from '../../config/color';
-import { AppTheme, PoppinsFont } from '../../config/theme';
+import { cssAtOpacity, withOpacity } from '../../config/color';
+import { Colors, ColorValues } from '../../config/named_colors';
+import { PoppinsFont } from '../../config/theme';
 import type { Product } from '../../models/product';
 import { CachedImage } from '../../widgets/cached_image';
+import { LoadingView } from '../../widgets/loading_view';
 import { PageDots } from '../../widgets/page_dots';
 import { PageSlider } from '../../widgets/page_slider';
 import { productPictures, salePillText } from './product_texts';
 
-/** The picture header's height while it is open. */
+/** The picture header's height while it is open, below the status bar. */
 export const PICTURES_HEIGHT = 320;
 
 /** The light green ground with a faded box: no picture, or one that failed. */
 function PicturePlaceholder() {
   return (
     <View style={styles.placeholder}>
-      <MaterialIcons name="inventory-2" size={80} color={withOpacity(AppTheme.primaryGreen, 0.3)} />
+      <MaterialIcons name="inventory-2" size={80} color={withOpacity(ColorValues.primaryGreen, 0.3)} />
     </View>
   );
 }
 
 function PictureLoading() {
-  return (
-    <View style={styles.loading}>
-      <ActivityIndicator color={AppTheme.colors.primaryGreen} />
-    </View>
-  );
+  return <LoadingView form="section" style={styles.loading} />;
 }
 
-/** The product's pictures, one page each, with dots under more than one and the sale pill. */
+/** The product's pictures, one page each, `height` high, with dots under more than one and the sale pill. */
 export function ProductPictures({
   product,
+  height,
   currentImage,
   onPageChanged,
 }: {
   product: Product;
+  height: number;
   currentImage: number;
   onPageChanged: (page: number) => void;
 }) {
   const pictures = productPictures(product);
   const pill = salePillText(product);
   return (
-    <View style={styles.header} testID="product-detail-pictures">
+    <View style={StyleSheet.absoluteFill} testID="product-detail-pictures">
       {pictures.length === 0 ? (
         <View style={StyleSheet.absoluteFill} testID="product-detail-no-picture">
           <PicturePlaceholder />
@@ -50,7 +50,7 @@ export function ProductPictures({
       ) : (
         <PageSlider
           items={pictures}
-          height={PICTURES_HEIGHT}
+          height={height}
           keyExtractor={(url, index) => `${index}-${url}`}
           renderPage={(url, { index }) => (
             <CachedImage
@@ -68,8 +68,8 @@ export function ProductPictures({
         <PageDots
           count={pictures.length}
           activeIndex={currentImage}
-          activeColor={AppTheme.colors.primaryGreen}
-          inactiveColor="rgba(255, 255, 255, 0.5)"
+          activeColor={Colors.primaryGreen}
+          inactiveColor={cssAtOpacity(ColorValues.white, 0.5)}
           gap={8}
           style={styles.dots}
           testIDPrefix="product-detail-dot"
@@ -87,9 +87,8 @@ export function ProductPictures({
 }
 
 const styles = StyleSheet.create({
-  header: { height: PICTURES_HEIGHT, backgroundColor: AppTheme.colors.backgroundGrey, overflow: 'hidden' },
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: argbToCss(0xffe8f5e9) },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: argbToCss(0xfff5f7f5) },
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.primaryLight },
+  loading: { flex: 1, backgroundColor: Colors.backgroundGrey },
   dots: { position: 'absolute', left: 0, right: 0, bottom: 16 },
   pill: {
     position: 'absolute',
@@ -98,7 +97,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 20,
-    backgroundColor: AppTheme.colors.accentOrange,
+    backgroundColor: Colors.accentOrange,
   },
-  pillText: { color: AppTheme.colors.white, fontSize: 14, fontFamily: PoppinsFont.bold, fontWeight: '700' },
+  pillText: { color: Colors.white, fontSize: 14, fontFamily: PoppinsFont.bold, fontWeight: '700' },
 });

@@ -1,16 +1,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState, type Ref } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { useRef, type Ref } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { AppTheme, PoppinsFont } from '../../config/theme';
+import { Colors } from '../../config/named_colors';
+import { PoppinsFont } from '../../config/theme';
 import type { Category } from '../../models/category';
-import { nativeDriver } from '../../platform/animation_driver';
 import { AppText } from '../../widgets/app_text';
 import { FormField } from '../../widgets/form_field';
+import { useMountedRef } from '../../widgets/mount_hooks';
 import { showPopupMenu, type PopupMenuItem } from '../../widgets/popup_menu';
+import { SelectableChip } from '../../widgets/selectable_chip';
+import { MIN_TOUCH_SIZE } from '../../widgets/touch_box';
 
-const CHIP_CHANGE_MS = 200;
+/** The chips as drawn; their row is as high as a touch box, so the scroll view clips none, and gives back the difference. */
+const CHIP_HEIGHT = 38;
+const CHIP_ROW_SLACK = (MIN_TOUCH_SIZE - CHIP_HEIGHT) / 2;
+/** A category filter's look: the green gradient when selected, white with a grey outline otherwise. */
+const CHIP = { height: CHIP_HEIGHT, paddingHorizontal: 18, room: { top: CHIP_ROW_SLACK, bottom: CHIP_ROW_SLACK } } as const;
 
 /** The sort choices of the menu, in its order, with the value each hands to the product state. */
 export const SORT_CHOICES: readonly PopupMenuItem<string>[] = [
@@ -73,13 +79,20 @@ export function ProductsSearchBand({
         contentContainerStyle={styles.chipsContent}
         testID="products-chips"
       >
-        <FilterChip label="Tous" selected={selectedCategoryId === null} onTap={() => onCategory(null)} testID="products-chip-all" />
+        <SelectableChip
+          {...CHIP}
+          label="Tous"
+          selected={selectedCategoryId === null}
+          onPress={() => onCategory(null)}
+          testID="products-chip-all"
+        />
         {categories.map((category) => (
-          <FilterChip
+          <SelectableChip
+            {...CHIP}
             key={category.id}
             label={category.name}
             selected={category.id === selectedCategoryId}
-            onTap={() => onCategory(category.id)}
+            onPress={() => onCategory(category.id)}
             testID={`products-chip-${category.id}`}
           />
         ))}
@@ -88,42 +101,10 @@ export function ProductsSearchBand({
   );
 }
 
-/** A category filter: the green gradient when selected, white with a grey outline otherwise. */
-function FilterChip({ label, selected, onTap, testID }: { label: string; selected: boolean; onTap: () => void; testID: string }) {
-  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
-  useEffect(() => {
-    const animation = Animated.timing(progress, { toValue: selected ? 1 : 0, duration: CHIP_CHANGE_MS, useNativeDriver: nativeDriver });
-    animation.start();
-    return () => animation.stop();
-  }, [progress, selected]);
-  return (
-    <Pressable
-      onPress={onTap}
-      accessibilityRole="button"
-      aria-selected={selected}
-      style={[styles.chip, selected && styles.chipShadow]}
-      testID={testID}
-    >
-      <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
-        <LinearGradient {...AppTheme.primaryGradient} style={styles.chipGradient} />
-      </Animated.View>
-      <Text style={[styles.chipText, selected ? styles.chipTextSelected : styles.chipTextIdle]} numberOfLines={1}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
-
 /** The count of the products loaded so far and the sort button with its menu. */
 export function ProductsSortBand({ count, sortBy, onSort }: { count: number; sortBy: string; onSort: (sortBy: string) => void }) {
   const button = useRef<View>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   function _openMenu(): void {
     const anchor = button.current;
@@ -150,28 +131,18 @@ export function ProductsSortBand({ count, sortBy, onSort }: { count: number; sor
   );
 }
 
-const c = AppTheme.colors;
+const c = Colors;
 
 const styles = StyleSheet.create({
   band: { backgroundColor: c.white, paddingTop: 12, paddingBottom: 12 },
   search: { marginHorizontal: 16 },
-  chips: { marginTop: 12, height: 38, flexGrow: 0 },
-  chipsContent: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
-  chip: {
-    height: 38,
-    paddingHorizontal: 18,
-    borderRadius: 19,
-    justifyContent: 'center',
-    overflow: 'hidden',
-    backgroundColor: c.white,
-    borderWidth: 1,
-    borderColor: c.borderGrey,
+  chips: {
+    marginTop: 12 - CHIP_ROW_SLACK,
+    marginBottom: -CHIP_ROW_SLACK,
+    height: CHIP_HEIGHT + 2 * CHIP_ROW_SLACK,
+    flexGrow: 0,
   },
-  chipShadow: { borderColor: 'transparent', boxShadow: '0px 3px 8px rgba(46, 125, 50, 0.3)' },
-  chipGradient: { flex: 1 },
-  chipText: { fontSize: 13, lineHeight: 18 },
-  chipTextSelected: { color: c.white, fontFamily: PoppinsFont.bold, fontWeight: '700' },
-  chipTextIdle: { color: c.textSecondary, fontFamily: PoppinsFont.medium, fontWeight: '500' },
+  chipsContent: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
   sortBand: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { APP_LOGO } from '../../config/app_logo';
 import { pushScreen, resetToScreen } from '../../config/navigation';
 import { AppTheme, PoppinsFont } from '../../config/theme';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -12,7 +13,6 @@ const c = AppTheme.colors;
 export const APP_NAME = 'Kestrova';
 export const APP_VERSION = '1.0.0';
 const ABOUT_TEXT = 'Kestrova — Tolmaro\n\nLa solution de livraison rapide, sécurisée et fiable pour tous vos besoins.';
-export const LOGO = require('../../../assets/images/logo.png');
 
 /**
  * Signs out, then shows the login screen alone. The login screen comes whether or not the dialog
@@ -52,7 +52,7 @@ function AboutContent() {
             </AppText>
           </View>
         ) : (
-          <Image source={LOGO} style={styles.aboutLogo} onError={() => setLogoFailed(true)} accessibilityLabel={APP_NAME} />
+          <Image source={APP_LOGO} style={styles.aboutLogo} onError={() => setLogoFailed(true)} accessibilityLabel={APP_NAME} />
         )}
         <View style={styles.aboutNames}>
           <AppText preset="title" numberOfLines={1} testID="about-name">

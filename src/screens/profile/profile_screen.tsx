@@ -4,6 +4,7 @@ import { Fragment, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { APP_LOGO } from '../../config/app_logo';
 import { argbToCss, withOpacity } from '../../config/color';
 import { pushScreen } from '../../config/navigation';
 import { AppTheme, PoppinsFont } from '../../config/theme';
@@ -12,7 +13,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { useProvider, useProviderInstance } from '../../providers/provider_registry';
 import { AppText } from '../../widgets/app_text';
 import type { IconName } from '../../widgets/icon_name';
-import { _confirmLogout, _showAbout, APP_NAME, APP_VERSION, LOGO } from './profile_dialogs';
+import { _confirmLogout, _showAbout, APP_NAME, APP_VERSION } from './profile_dialogs';
 import { _showEditProfile, _showSupport } from './profile_sheets';
 
 export { _logoutAndShowLogin, APP_NAME, APP_VERSION } from './profile_dialogs';
@@ -215,7 +216,7 @@ export function ProfileScreen() {
         <MenuSectionView key={index} section={section} spaceAbove={SECTION_SPACING[index]} testID={`profile-section-${index}`} />
       ))}
       <View style={styles.footer}>
-        {!logoFailed && <Image source={LOGO} style={styles.footerLogo} resizeMode="contain" onError={() => setLogoFailed(true)} />}
+        {!logoFailed && <Image source={APP_LOGO} style={styles.footerLogo} resizeMode="contain" onError={() => setLogoFailed(true)} />}
         <AppText preset="caption" style={styles.version} testID="profile-version">
           {`Version ${APP_VERSION}`}
         </AppText>

@@ -1,31 +1,24 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { argbToCss, withOpacity } from '../../config/color';
+import { withOpacity } from '../../config/color';
+import { Colors, ColorValues } from '../../config/named_colors';
 import { pushScreen, usePageClose } from '../../config/navigation';
 import { showSnackBar } from '../../config/snack_bar';
-import { AppTheme, PoppinsFont } from '../../config/theme';
+import { PoppinsFont } from '../../config/theme';
 import type { MenuItem } from '../../models/menu_item';
 import type { Restaurant } from '../../models/restaurant';
-import { nativeDriver } from '../../platform/animation_driver';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
 import { useProvider, useProviderInstance } from '../../providers/provider_registry';
 import { RestaurantProvider } from '../../providers/restaurant_provider';
 import { AppText } from '../../widgets/app_text';
+import { useAfterFirstFrame, useMountedRef } from '../../widgets/mount_hooks';
 import { NetworkImage } from '../../widgets/network_image';
+import { CollapsingPictureHeader, PICTURE_HEADER_BAR_HEIGHT, PictureHeaderButton } from '../../widgets/picture_header';
 import { PicturePlaceholder } from '../../widgets/picture_placeholder';
 import { OWNER_AMBER, OWNER_BUTTON_GRADIENT, OWNER_LIGHT_AMBER, OWNER_PALE_AMBER } from './owner_accent';
 import { _AboutTab, _InfoColumn, _TabBar, TAB_BAR_HEIGHT } from './restaurant_detail_sections';
@@ -34,14 +27,11 @@ import { MenuTab } from './restaurant_menu_tab';
 export { dishCount } from './restaurant_menu_tab';
 
 export const HEADER_HEIGHT = 280;
-export const PINNED_BAR_HEIGHT = 56;
+export const PINNED_BAR_HEIGHT = PICTURE_HEADER_BAR_HEIGHT;
 /** Past this scroll offset the collapsed header shows the restaurant's name. */
 export const COLLAPSE_OFFSET = 200;
 
-const c = AppTheme.colors;
-const LIGHT_GREEN = argbToCss(0xffe8f5e9);
-const LIGHT_GREY = argbToCss(0xfff5f5f5);
-const MID_GREY = argbToCss(0xff757575);
+const c = Colors;
 
 /** Whether the signed-in user owns this very restaurant. */
 function _isOwnerOf(auth: AuthProvider, restaurant: Restaurant): boolean {
@@ -58,29 +48,18 @@ export function RestaurantDetailScreen({ restaurant }: { restaurant: Restaurant 
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
   const [tab, setTab] = useState(0);
-  const [_isCollapsed, setCollapsed] = useState(false);
   const [tabsPinned, setTabsPinned] = useState(false);
-  const [scrollY] = useState(() => new Animated.Value(0));
   const [tabBarY, setTabBarY] = useState<number | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const isOwner = _isOwnerOf(auth, restaurant);
 
   const barHeight = PINNED_BAR_HEIGHT + insets.top;
-  const headerHeight = HEADER_HEIGHT + insets.top;
 
-  useEffect(() => {
-    mounted.current = true;
-    const frame = requestAnimationFrame(() => void restaurants.loadRestaurantMenu(restaurant.id));
-    return () => {
-      mounted.current = false;
-      cancelAnimationFrame(frame);
-    };
-  }, [restaurants, restaurant.id]);
+  // The page's restaurant is the one it was opened with, for its whole life.
+  useAfterFirstFrame(() => restaurants.loadRestaurantMenu(restaurant.id));
 
-  function onScrolled(event: NativeSyntheticEvent<NativeScrollEvent>): void {
-    // Setting the same value again redraws nothing: the page redraws only when a flag changes.
-    const offset = event.nativeEvent.contentOffset.y;
-    setCollapsed(offset > COLLAPSE_OFFSET);
+  function onScrolled(offset: number): void {
+    // Setting the same value again redraws nothing: the page redraws only when the flag changes.
     setTabsPinned(tabBarY !== null && offset >= tabBarY - barHeight);
   }
 
@@ -104,40 +83,47 @@ export function RestaurantDetailScreen({ restaurant }: { restaurant: Restaurant 
     if (mounted.current) void restaurants.loadRestaurantMenu(restaurant.id);
   }
 
-  const collapseStart = headerHeight - barHeight;
-  const barOpacity = scrollY.interpolate({
-    inputRange: [Math.max(collapseStart - 60, 0), Math.max(collapseStart, 1)],
-    outputRange: [0, 1],
-    extrapolate: 'clamp',
-  });
-  const pictureScale = scrollY.interpolate({ inputRange: [-200, 0], outputRange: [2, 1], extrapolateRight: 'clamp' });
-
   return (
     <View style={styles.root} testID="restaurant-detail">
-      <Animated.ScrollView
-        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-          useNativeDriver: nativeDriver,
-          listener: onScrolled,
-        })}
-        scrollEventThrottle={16}
-        showsVerticalScrollIndicator={false}
-        testID="restaurant-detail-scroll"
-      >
-        <View style={[styles.header, { height: headerHeight }]}>
-          <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ scale: pictureScale }] }]}>
+      <CollapsingPictureHeader
+        height={HEADER_HEIGHT}
+        background={c.primaryLight}
+        stretchOnPull
+        picture={
+          <>
             <NetworkImage
               url={restaurant.imageUrl}
               testID="restaurant-detail-picture"
               placeholder={<PicturePlaceholder icon="restaurant" size={72} opacity={0.35} />}
             />
-          </Animated.View>
-          <LinearGradient
-            colors={['transparent', 'transparent', withOpacity(AppTheme.primaryDark, 0.85)]}
-            locations={[0, 0.4, 1]}
-            style={StyleSheet.absoluteFill}
-            pointerEvents="none"
-          />
-        </View>
+            <LinearGradient
+              colors={['transparent', 'transparent', withOpacity(ColorValues.primaryDark, 0.85)]}
+              locations={[0, 0.4, 1]}
+              style={StyleSheet.absoluteFill}
+              pointerEvents="none"
+            />
+          </>
+        }
+        collapsedColor={c.primaryDark}
+        leading={<PictureHeaderButton icon="arrow-back" label="Retour" onPress={() => close()} testID="restaurant-detail-back" />}
+        actions={
+          isOwner ? (
+            <PictureHeaderButton
+              icon="edit-calendar"
+              label="Menu du jour"
+              color={c.white}
+              gradient={OWNER_BUTTON_GRADIENT}
+              onPress={() => void _openDailyMenuManager()}
+              testID="restaurant-detail-calendar"
+            />
+          ) : undefined
+        }
+        title={restaurant.name}
+        titleAfter={COLLAPSE_OFFSET}
+        onScroll={onScrolled}
+        showsScrollIndicator={false}
+        testID="restaurant-detail"
+      >
         <View style={styles.info}>
           {isOwner && (
             <View style={styles.ownerBadge} testID="restaurant-detail-owner-badge">
@@ -160,9 +146,12 @@ export function RestaurantDetailScreen({ restaurant }: { restaurant: Restaurant 
                 </AppText>
               </View>
             )}
-            <View style={[styles.openChip, { backgroundColor: restaurant.isOpen ? LIGHT_GREEN : LIGHT_GREY }]}>
-              <View style={[styles.openDot, { backgroundColor: restaurant.isOpen ? c.primaryGreen : MID_GREY }]} />
-              <AppText style={[styles.openText, { color: restaurant.isOpen ? c.primaryGreen : MID_GREY }]} testID="restaurant-detail-open">
+            <View style={[styles.openChip, { backgroundColor: restaurant.isOpen ? c.primaryLight : c.greyTint }]}>
+              <View style={[styles.openDot, { backgroundColor: restaurant.isOpen ? c.primaryGreen : c.closedGrey }]} />
+              <AppText
+                style={[styles.openText, { color: restaurant.isOpen ? c.primaryGreen : c.closedGrey }]}
+                testID="restaurant-detail-open"
+              >
                 {restaurant.isOpen ? 'Ouvert' : 'Fermé'}
               </AppText>
             </View>
@@ -183,41 +172,7 @@ export function RestaurantDetailScreen({ restaurant }: { restaurant: Restaurant 
             <_AboutTab restaurant={restaurant} />
           )}
         </View>
-      </Animated.ScrollView>
-
-      <View style={[styles.bar, { height: barHeight, paddingTop: insets.top }]} pointerEvents="box-none">
-        <Animated.View style={[StyleSheet.absoluteFill, styles.barGround, { opacity: barOpacity }]} pointerEvents="none" />
-        <Pressable
-          onPress={() => close()}
-          style={styles.roundButton}
-          accessibilityRole="button"
-          accessibilityLabel="Retour"
-          testID="restaurant-detail-back"
-        >
-          <MaterialIcons name="arrow-back" size={22} color={c.textPrimary} />
-        </Pressable>
-        <View style={styles.barTitle} pointerEvents="none">
-          {_isCollapsed && (
-            <AppText style={styles.barTitleText} numberOfLines={1} testID="restaurant-detail-title">
-              {restaurant.name}
-            </AppText>
-          )}
-        </View>
-        {isOwner ? (
-          <Pressable
-            onPress={() => void _openDailyMenuManager()}
-            accessibilityRole="button"
-            accessibilityLabel="Menu du jour"
-            testID="restaurant-detail-calendar"
-          >
-            <LinearGradient colors={OWNER_BUTTON_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.calendar}>
-              <MaterialIcons name="edit-calendar" size={22} color={c.white} />
-            </LinearGradient>
-          </Pressable>
-        ) : (
-          <View style={styles.barSpacer} />
-        )}
-      </View>
+      </CollapsingPictureHeader>
       {tabsPinned && (
         <View style={[styles.pinnedTabs, { top: barHeight }]} testID="restaurant-tabs-pinned">
           <_TabBar selected={tab} onSelect={setTab} idSuffix="-pinned" />
@@ -229,22 +184,6 @@ export function RestaurantDetailScreen({ restaurant }: { restaurant: Restaurant 
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: c.white },
-  header: { overflow: 'hidden', backgroundColor: LIGHT_GREEN },
-  bar: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  barGround: { backgroundColor: c.primaryDark },
-  roundButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: c.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    boxShadow: '0px 2px 6px 0px rgba(0, 0, 0, 0.15)',
-  },
-  barTitle: { flex: 1, minWidth: 0, marginHorizontal: 12 },
-  barTitleText: { color: c.white, fontSize: 17, fontFamily: PoppinsFont.bold, fontWeight: '700' },
-  barSpacer: { width: 40 },
-  calendar: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   info: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 12, gap: 4, backgroundColor: c.white },
   ownerBadge: {
     flexDirection: 'row',
@@ -279,7 +218,7 @@ const styles = StyleSheet.create({
     marginTop: 14,
     paddingVertical: 12,
     borderRadius: 14,
-    backgroundColor: LIGHT_GREY,
+    backgroundColor: c.greyTint,
   },
   infoDivider: { width: 1, alignSelf: 'stretch', backgroundColor: c.borderGrey },
   pinnedTabs: { position: 'absolute', left: 0, right: 0 },

@@ -1,13 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { argbToCss, withOpacity } from '../../config/color';
+import { withOpacity } from '../../config/color';
+import { Colors, ColorValues } from '../../config/named_colors';
 import { pushScreen } from '../../config/navigation';
-import { AppTheme, PoppinsFont } from '../../config/theme';
+import { PoppinsFont } from '../../config/theme';
 import type { Restaurant } from '../../models/restaurant';
-import { nativeDriver } from '../../platform/animation_driver';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useProvider } from '../../providers/provider_registry';
 import { RestaurantProvider } from '../../providers/restaurant_provider';
@@ -16,61 +15,43 @@ import { AppText } from '../../widgets/app_text';
 import { EmptyState } from '../../widgets/empty_state';
 import { ErrorView } from '../../widgets/error_view';
 import { FormField } from '../../widgets/form_field';
+import { IconButton } from '../../widgets/icon_button';
+import { LoadingView } from '../../widgets/loading_view';
 import { NetworkImage } from '../../widgets/network_image';
 import { PicturePlaceholder } from '../../widgets/picture_placeholder';
 import { RefreshableList } from '../../widgets/refreshable_list';
 import { ScreenFrame } from '../../widgets/screen_frame';
+import { SelectableChip } from '../../widgets/selectable_chip';
+import { MIN_TOUCH_SIZE } from '../../widgets/touch_box';
 import { OWNER_AMBER, OWNER_AMBER_TINT, OWNER_BUTTON_GRADIENT, OWNER_LIGHT_AMBER, OWNER_PALE_AMBER } from './owner_accent';
 
 /** The cuisines of the filter row, sent to the backend as they are written. */
 export const CUISINES = ['Africain', 'Européen', 'Asiatique', 'Fast-food'] as const;
 export const ALL_CUISINES_LABEL = 'Tous';
 export const OWNER_FALLBACK_NAME = 'Mon restaurant';
-const CHIP_ANIMATION_MS = 200;
+/** The chips as drawn, in their 48-high row: their touch boxes fill its height. */
+const CHIP_HEIGHT = 36;
+const CHIP_ROW_HEIGHT = MIN_TOUCH_SIZE;
+const CHIP_ROW_SLACK = (CHIP_ROW_HEIGHT - CHIP_HEIGHT) / 2;
+/** A cuisine filter looks and behaves like the product list's, a little lower, 8 of space after each. */
+const CUISINE_CHIP = { height: CHIP_HEIGHT, paddingHorizontal: 16, room: { top: CHIP_ROW_SLACK, bottom: CHIP_ROW_SLACK } } as const;
 
-const c = AppTheme.colors;
-const NEAR_BLACK = argbToCss(0xff212121);
-const CHIP_GRADIENT: readonly [string, string] = [c.primaryDark, c.primaryGreen];
-
-function CuisineChip({ label, selected, onTap, testID }: { label: string; selected: boolean; onTap: () => void; testID: string }) {
-  const [look] = useState(() => new Animated.Value(selected ? 1 : 0));
-  useEffect(() => {
-    const animation = Animated.timing(look, { toValue: selected ? 1 : 0, duration: CHIP_ANIMATION_MS, useNativeDriver: nativeDriver });
-    animation.start();
-    return () => animation.stop();
-  }, [look, selected]);
-  return (
-    <Pressable
-      onPress={onTap}
-      style={[styles.chip, selected && styles.chipShadow]}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      aria-selected={selected}
-      testID={testID}
-    >
-      <Animated.View style={[StyleSheet.absoluteFill, { opacity: look }]} pointerEvents="none">
-        <LinearGradient colors={CHIP_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.chipGradient} />
-      </Animated.View>
-      <AppText style={[styles.chipText, selected && styles.chipTextSelected]} numberOfLines={1}>
-        {label}
-      </AppText>
-    </Pressable>
-  );
-}
+const c = Colors;
 
 function _AddMenuButton({ onTap }: { onTap: () => void }) {
   return (
-    <Pressable
+    <IconButton
+      icon="add"
+      label="Menu du jour"
       onPress={onTap}
-      style={styles.addButton}
-      accessibilityRole="button"
-      accessibilityLabel="Menu du jour"
+      iconSize={24}
+      color={c.white}
+      size={40}
+      gradient={OWNER_BUTTON_GRADIENT}
+      style={styles.addButtonFace}
+      layout={styles.addButton}
       testID="restaurants-add-menu"
-    >
-      <LinearGradient colors={OWNER_BUTTON_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.addButtonFace}>
-        <MaterialIcons name="add" size={24} color={c.white} />
-      </LinearGradient>
-    </Pressable>
+    />
   );
 }
 
@@ -103,7 +84,7 @@ function _RestaurantCard({ restaurant, onTap }: { restaurant: Restaurant; onTap:
     <Pressable
       onPress={onTap}
       style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
-      android_ripple={{ color: withOpacity(AppTheme.primaryGreen, 0.1) }}
+      android_ripple={{ color: withOpacity(ColorValues.primaryGreen, 0.1) }}
       accessibilityRole="button"
       testID={id}
     >
@@ -138,7 +119,7 @@ function _RestaurantCard({ restaurant, onTap }: { restaurant: Restaurant; onTap:
             {restaurant.formattedDeliveryTime}
           </AppText>
           <View style={styles.flex} />
-          <View style={[styles.openBadge, { backgroundColor: restaurant.isOpen ? c.primaryGreen : NEAR_BLACK }]}>
+          <View style={[styles.openBadge, { backgroundColor: restaurant.isOpen ? c.primaryGreen : c.nearBlack }]}>
             <AppText style={styles.openText} testID={`${id}-open`}>
               {restaurant.isOpen ? 'Ouvert' : 'Fermé'}
             </AppText>
@@ -152,11 +133,7 @@ function _RestaurantCard({ restaurant, onTap }: { restaurant: Restaurant; onTap:
 /** What the body shows below the filters: a first load, the error (over a held list), the cards, or nothing found. */
 function _Body({ provider, onRetry }: { provider: RestaurantProvider; onRetry: () => Promise<void> }) {
   if (provider.isLoading && provider.restaurants.length === 0) {
-    return (
-      <View style={styles.fill} testID="restaurants-loading">
-        <ActivityIndicator color={c.primaryGreen} />
-      </View>
-    );
+    return <LoadingView form="section" style={styles.fill} testID="restaurants-loading" />;
   }
   if (provider.error !== null) {
     return <ErrorView fill message={provider.error} onRetry={onRetry} testID="restaurants-error" retryTestID="restaurants-retry" />;
@@ -240,18 +217,22 @@ export function RestaurantsScreen() {
         testID="restaurants-search"
       />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips} contentContainerStyle={styles.chipsContent}>
-        <CuisineChip
+        <SelectableChip
+          {...CUISINE_CHIP}
           label={ALL_CUISINES_LABEL}
           selected={_selectedCuisine === null}
-          onTap={() => _filterByCuisine(null)}
+          onPress={() => _filterByCuisine(null)}
+          layout={styles.chip}
           testID="restaurants-cuisine-all"
         />
         {CUISINES.map((cuisine) => (
-          <CuisineChip
+          <SelectableChip
+            {...CUISINE_CHIP}
             key={cuisine}
             label={cuisine}
             selected={_selectedCuisine === cuisine}
-            onTap={() => _filterByCuisine(cuisine)}
+            onPress={() => _filterByCuisine(cuisine)}
+            layout={styles.chip}
             testID={`restaurants-cuisine-${cuisine}`}
           />
         ))}
@@ -294,26 +275,12 @@ const styles = StyleSheet.create({
   fill: { flexGrow: 1, minHeight: 200, alignItems: 'center', justifyContent: 'center' },
   content: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 24 },
   search: { marginBottom: 12 },
-  chips: { height: 48, flexGrow: 0, marginHorizontal: -16 },
+  chips: { height: CHIP_ROW_HEIGHT, flexGrow: 0, marginHorizontal: -16 },
   chipsContent: { alignItems: 'center', paddingHorizontal: 16 },
-  chip: {
-    height: 36,
-    marginRight: 8,
-    paddingHorizontal: 16,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: c.borderGrey,
-    backgroundColor: c.white,
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  chipShadow: { borderColor: 'transparent', boxShadow: `0px 3px 8px 0px ${withOpacity(AppTheme.primaryGreen, 0.3)}` },
-  chipGradient: { flex: 1 },
-  chipText: { fontSize: 13, fontFamily: PoppinsFont.medium, color: c.textSecondary },
-  chipTextSelected: { fontFamily: PoppinsFont.bold, fontWeight: '700', color: c.white },
+  chip: { marginRight: 8 },
   gap: { height: 8 },
   addButton: { marginRight: 8 },
-  addButtonFace: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  addButtonFace: { borderRadius: 12 },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -350,7 +317,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     borderRadius: 16,
     backgroundColor: c.white,
-    boxShadow: `0px 2px 10px 0px ${withOpacity(AppTheme.primaryGreen, 0.08)}`,
+    boxShadow: `0px 2px 10px 0px ${withOpacity(ColorValues.primaryGreen, 0.08)}`,
   },
   cardPressed: { opacity: 0.85 },
   cardPicture: { width: 80, height: 80, borderRadius: 12, overflow: 'hidden' },
