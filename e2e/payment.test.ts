@@ -9,7 +9,7 @@ import { backend, ONBOARDED, pauseClock, screenshot, seedStorage, until, type Ap
 import { cardTextFaults, focusEveryField, PHONE_SIZES } from './support/layout';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
-import { snackBarText, textOf } from './support/screen';
+import { plain, snackBarText, textOf } from './support/screen';
 
 const suite = browserSuite();
 
@@ -111,12 +111,7 @@ describe.each(PHONE_SIZES)('at $name', (size) => {
     const { page } = await startSignedIn({ size });
     await openPaymentScreen(page);
     const operators = page.getByTestId('payment-phone-card').locator('[role="radio"]');
-    expect((await operators.allInnerTexts()).map((t) => t.replace(/[\uE000-\uF8FF]/g, '').trim())).toEqual([
-      'Orange Money',
-      'MTN Money',
-      'Moov Money',
-      'Wave',
-    ]);
+    expect((await operators.allInnerTexts()).map(plain)).toEqual(['Orange Money', 'MTN Money', 'Moov Money', 'Wave']);
     expect(await page.getByTestId('payment-operator-orange_ci').getAttribute('aria-checked')).toBe('true');
     expect((await page.getByTestId('payment-amount').innerText()).trim()).toBe('2 500 F');
     for (const card of ['payment-summary', 'payment-phone-card']) expect(await cardTextFaults(page.getByTestId(card))).toEqual([]);
