@@ -75,59 +75,64 @@ test('an order page whose order fails to load shows the reason with "Retour"; op
   expect(await storedNow(page)).toEqual(before);
 });
 
-test('a cancel refused in each way says why in red and keeps the order as it was; once lifted the cancel goes through', async () => {
-  const { app, page } = await startOnUsedPhone(suite, { signedIn: true });
-  await openOrdersTab(page);
-  await openOrder(page, CREATED_ORDER);
+/** What the order page shows of the order: its status and whether it has stars. */
+async function orderLook(page: Page): Promise<{ status: string; stars: number }> {
   await page.getByTestId('order-detail-body').waitFor();
-  const status = await textOf(page, 'order-status-header');
-  const before = await storedNow(page);
+  return { status: await textOf(page, 'order-status-header'), stars: await page.getByTestId('order-rating').count() };
+}
 
-  await eachFault(app, async (fault) => {
-    await injectFault(page, fault, [{ method: 'POST', path: `/orders/${CREATED_ORDER}/cancel` }]);
-    await page.getByTestId('order-cancel').click();
-    await page.getByTestId('cancel-dialog').waitFor();
-    await page.getByTestId('cancel-dialog-confirm').click();
-    expect(await snackBarText(page)).toBe(fault.text);
-    await page.getByTestId('order-detail-body').waitFor();
-    expect(await textOf(page, 'order-status-header')).toBe(status);
-    expect(await page.getByTestId('order-cancel').count()).toBe(1);
+test.each([
+  {
+    action: 'cancel',
+    kept: 'keeps the order as it was',
+    order: CREATED_ORDER,
+    tab: 'active' as const,
+    button: 'order-cancel',
+    dialog: 'cancel-dialog',
+    sent: 'cancel',
+    told: 'Commande annulée',
+    done: (page: Page) => page.getByTestId('order-detail-screen').waitFor({ state: 'detached' }),
+  },
+  {
+    action: 'rating',
+    kept: 'shows no stars',
+    order: DELIVERED_ORDER,
+    tab: 'completed' as const,
+    button: 'order-rate',
+    dialog: 'rating-dialog',
+    sent: 'rate',
+    told: 'Merci pour votre évaluation !',
+    done: (page: Page) => page.getByTestId('order-rating').waitFor(),
+  },
+])(
+  'a $action refused in each way says why in red and $kept; once lifted the $action goes through',
+  async ({ order, tab, button, dialog, sent, told, done }) => {
+    const { app, page } = await startOnUsedPhone(suite, { signedIn: true });
+    await openOrdersTab(page);
+    await openOrder(page, order, tab);
+    const look = await orderLook(page);
+    expect(look.stars).toBe(0);
+    const before = await storedNow(page);
+
+    await eachFault(app, async (fault) => {
+      await injectFault(page, fault, [{ method: 'POST', path: `/orders/${order}/${sent}` }]);
+      await page.getByTestId(button).click();
+      await page.getByTestId(dialog).waitFor();
+      await page.getByTestId(`${dialog}-confirm`).click();
+      expect(await snackBarText(page)).toBe(fault.text);
+      expect(await orderLook(page)).toEqual(look);
+      expect(await page.getByTestId(button).count()).toBe(1);
+      expect(await storedNow(page)).toEqual(before);
+      await noSnackBar(page);
+    });
+
+    await page.getByTestId(button).click();
+    await page.getByTestId(`${dialog}-confirm`).click();
+    expect(await snackBarText(page)).toBe(told);
+    await done(page);
     expect(await storedNow(page)).toEqual(before);
-    await noSnackBar(page);
-  });
-
-  await page.getByTestId('order-cancel').click();
-  await page.getByTestId('cancel-dialog-confirm').click();
-  expect(await snackBarText(page)).toBe('Commande annulée');
-  await page.getByTestId('order-detail-screen').waitFor({ state: 'detached' });
-  expect(await storedNow(page)).toEqual(before);
-});
-
-test('a rating refused in each way says why in red and shows no stars; once lifted the rating goes through', async () => {
-  const { app, page } = await startOnUsedPhone(suite, { signedIn: true });
-  await openOrdersTab(page);
-  await openOrder(page, DELIVERED_ORDER, 'completed');
-  await page.getByTestId('order-detail-body').waitFor();
-  const before = await storedNow(page);
-
-  await eachFault(app, async (fault) => {
-    await injectFault(page, fault, [{ method: 'POST', path: `/orders/${DELIVERED_ORDER}/rate` }]);
-    await page.getByTestId('order-rate').click();
-    await page.getByTestId('rating-dialog').waitFor();
-    await page.getByTestId('rating-dialog-confirm').click();
-    expect(await snackBarText(page)).toBe(fault.text);
-    expect(await page.getByTestId('order-rating').count()).toBe(0);
-    expect(await page.getByTestId('order-rate').count()).toBe(1);
-    expect(await storedNow(page)).toEqual(before);
-    await noSnackBar(page);
-  });
-
-  await page.getByTestId('order-rate').click();
-  await page.getByTestId('rating-dialog-confirm').click();
-  expect(await snackBarText(page)).toBe('Merci pour votre évaluation !');
-  await page.getByTestId('order-rating').waitFor();
-  expect(await storedNow(page)).toEqual(before);
-});
+  },
+);
 
 async function openedUrls(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __kestrovaOpenedUrls?: string[] }).__kestrovaOpenedUrls ?? []);
