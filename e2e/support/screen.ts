@@ -14,9 +14,12 @@ export const plain = (text: string): string =>
     .replace(/\s+/g, ' ')
     .trim();
 
-/** The text of the one element with this testID, as the customer reads it. */
+/**
+ * The text of the element with this testID, as the customer reads it; of the first one where a screen
+ * draws it twice (the orders tab's two lists each have their error text).
+ */
 export async function textOf(page: Page, id: string): Promise<string> {
-  return plain(await page.getByTestId(id).innerText());
+  return plain(await page.getByTestId(id).first().innerText());
 }
 
 /** Waits until the element's text, read as the customer reads it, is `expected`. */
