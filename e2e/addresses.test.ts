@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
 
-import { backend, pauseClock, screenshot, type AppPage, type BackendLogEntry, until } from './support/browser';
+import { backend, ONBOARDED, seedStorage, pauseClock, screenshot, type AppPage, type BackendLogEntry, until } from './support/browser';
 import { cardTextFaults, focusEveryField, PHONE_SIZES } from './support/layout';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
+import { pullDown, snackBarText, textOf } from './support/screen';
 
 const suite = browserSuite();
 
@@ -22,9 +23,6 @@ const ADDRESS_KEYS = [
 
 type Json = Record<string, unknown>;
 
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-const text = async (page: Page, id: string) => (await byTestId(page, id).first().innerText()).trim();
-
 interface StartOptions {
   viewport?: { width: number; height: number };
   clock?: boolean;
@@ -36,51 +34,39 @@ async function startOnProfile(options: StartOptions = {}): Promise<{ app: AppPag
   const app = await suite.open('/', { viewport: options.viewport });
   const { page } = app;
   if (options.clock) await page.clock.install();
-  await page.evaluate((t) => {
-    localStorage.clear();
-    sessionStorage.clear();
-    localStorage.setItem('onboarding_complete', 'true');
-    sessionStorage.setItem('auth_token', t);
-  }, token);
+  await seedStorage(page, { local: ONBOARDED, token, clearSession: true });
   await page.reload();
-  await byTestId(page, 'main-screen').waitFor();
-  await byTestId(page, 'main-tab-profile').click();
-  await byTestId(page, 'profile-row-addresses').waitFor();
+  await page.getByTestId('main-screen').waitFor();
+  await page.getByTestId('main-tab-profile').click();
+  await page.getByTestId('profile-row-addresses').waitFor();
   return { app, page, token };
 }
 
 async function openList(page: Page): Promise<void> {
-  await byTestId(page, 'profile-row-addresses').click();
-  await byTestId(page, 'address-selection-screen').waitFor();
-  await byTestId(page, 'address-loading').waitFor({ state: 'detached' });
+  await page.getByTestId('profile-row-addresses').click();
+  await page.getByTestId('address-selection-screen').waitFor();
+  await page.getByTestId('address-loading').waitFor({ state: 'detached' });
 }
 
 async function openAddForm(page: Page): Promise<void> {
-  await byTestId(page, 'address-add').click();
-  await byTestId(page, 'neighborhood-selector').waitFor();
+  await page.getByTestId('address-add').click();
+  await page.getByTestId('neighborhood-selector').waitFor();
 }
 
 async function fill(page: Page, values: Record<string, string>): Promise<void> {
-  for (const [field, value] of Object.entries(values)) await byTestId(page, `address-form-${field}`).fill(value);
+  for (const [field, value] of Object.entries(values)) await page.getByTestId(`address-form-${field}`).fill(value);
 }
 
 const VALID = { label: 'Chez Awa', recipientName: 'Awa Diallo', recipientPhone: '07 12 34 56 78', addressLine: 'Rue 12, porte bleue' };
 
 async function pick(page: Page, neighborhoodId: number): Promise<void> {
-  await byTestId(page, 'neighborhood-selector').click();
-  await byTestId(page, `neighborhood-row-${neighborhoodId}`).click();
-  await byTestId(page, 'neighborhood-picker').waitFor({ state: 'detached' });
+  await page.getByTestId('neighborhood-selector').click();
+  await page.getByTestId(`neighborhood-row-${neighborhoodId}`).click();
+  await page.getByTestId('neighborhood-picker').waitFor({ state: 'detached' });
 }
 
 async function addressWrites(): Promise<BackendLogEntry[]> {
   return (await backend.log()).filter((e) => e.path.startsWith('/addresses') && e.method !== 'GET' && e.method !== 'OPTIONS');
-}
-
-async function snackText(page: Page): Promise<string> {
-  const bar = byTestId(page, 'app-snack-bar');
-  await bar.waitFor();
-  // The icon's glyph is a private-use character of its font, not text.
-  return (await bar.innerText()).replace(/[\uE000-\uF8FF]/g, '').trim();
 }
 
 /** The seeded customer's addresses as the backend holds them. */
@@ -94,26 +80,26 @@ async function storedAddresses(token: string): Promise<Json[]> {
 test.each(PHONE_SIZES)('at $name the list, the form and the picker fit, with nothing cut or scrolling sideways', async (size) => {
   const { page } = await startOnProfile({ viewport: size });
   await openList(page);
-  const cards = byTestId(page, 'address-card');
+  const cards = page.getByTestId('address-card');
   expect(await cards.count()).toBe(2);
   for (let i = 0; i < 2; i++) expect(await cardTextFaults(cards.nth(i))).toEqual([]);
   await screenshot(page, `addresses-list-${size.width}`);
 
   await openAddForm(page);
-  await byTestId(page, 'neighborhood-selector-placeholder').waitFor();
+  await page.getByTestId('neighborhood-selector-placeholder').waitFor();
   expect(await focusEveryField(page)).toBe(6);
   await screenshot(page, `addresses-form-${size.width}`);
 
-  await byTestId(page, 'neighborhood-selector').click();
-  await byTestId(page, 'neighborhood-row-9').waitFor();
+  await page.getByTestId('neighborhood-selector').click();
+  await page.getByTestId('neighborhood-row-9').waitFor();
   await page.waitForTimeout(300);
   await screenshot(page, `addresses-picker-${size.width}`);
-  await byTestId(page, 'neighborhood-row-5').click();
-  await byTestId(page, 'neighborhood-picker').waitFor({ state: 'detached' });
-  expect(await text(page, 'neighborhood-selector-name')).toBe('Anoumabo');
-  expect(await text(page, 'neighborhood-selector-zone')).toBe('Zone B - Lagune');
-  expect(await text(page, 'neighborhood-selector-fee')).toBe('1 000 FCFA');
-  expect(await cardTextFaults(byTestId(page, 'neighborhood-selector'))).toEqual([]);
+  await page.getByTestId('neighborhood-row-5').click();
+  await page.getByTestId('neighborhood-picker').waitFor({ state: 'detached' });
+  expect(await textOf(page, 'neighborhood-selector-name')).toBe('Anoumabo');
+  expect(await textOf(page, 'neighborhood-selector-zone')).toBe('Zone B - Lagune');
+  expect(await textOf(page, 'neighborhood-selector-fee')).toBe('1 000 FCFA');
+  expect(await cardTextFaults(page.getByTestId('neighborhood-selector'))).toEqual([]);
   await screenshot(page, `addresses-form-picked-${size.width}`);
 });
 
@@ -122,15 +108,15 @@ test('blank fields say "Requis", thirteen digits say "10 chiffres requis", and n
   await openList(page);
   await openAddForm(page);
   await backend.clearLog();
-  await byTestId(page, 'address-form-save').click();
+  await page.getByTestId('address-form-save').click();
   for (const field of ['label', 'recipientName', 'recipientPhone', 'addressLine']) {
-    expect(await text(page, `address-form-${field}-error`)).toBe('Requis');
+    expect(await textOf(page, `address-form-${field}-error`)).toBe('Requis');
   }
   await screenshot(page, 'addresses-form-required');
   await fill(page, { ...VALID, recipientPhone: '0712345678901' });
-  await byTestId(page, 'address-form-save').click();
-  await until(async () => (await byTestId(page, 'address-form-label-error').count()) === 0, 'the label error to clear');
-  expect(await text(page, 'address-form-recipientPhone-error')).toBe('10 chiffres requis');
+  await page.getByTestId('address-form-save').click();
+  await until(async () => (await page.getByTestId('address-form-label-error').count()) === 0, 'the label error to clear');
+  expect(await textOf(page, 'address-form-recipientPhone-error')).toBe('10 chiffres requis');
   expect(await addressWrites()).toEqual([]);
 });
 
@@ -138,17 +124,17 @@ test('a form without a neighbourhood sends nothing and says so for 4 s', async (
   const { page } = await startOnProfile({ clock: true });
   await openList(page);
   await openAddForm(page);
-  await byTestId(page, 'neighborhood-selector-placeholder').waitFor();
+  await page.getByTestId('neighborhood-selector-placeholder').waitFor();
   await fill(page, VALID);
   await backend.clearLog();
   await pauseClock(page);
-  await byTestId(page, 'address-form-save').click();
+  await page.getByTestId('address-form-save').click();
   await page.clock.runFor(400);
-  expect(await snackText(page)).toBe('Veuillez sélectionner votre quartier');
+  expect(await snackBarText(page)).toBe('Veuillez sélectionner votre quartier');
   await page.clock.runFor(3400);
-  expect(await byTestId(page, 'app-snack-bar').count()).toBe(1);
+  expect(await page.getByTestId('app-snack-bar').count()).toBe(1);
   await page.clock.runFor(1200);
-  await until(async () => (await byTestId(page, 'app-snack-bar').count()) === 0, 'the message to go');
+  await until(async () => (await page.getByTestId('app-snack-bar').count()) === 0, 'the message to go');
   expect(await addressWrites()).toEqual([]);
 });
 
@@ -159,10 +145,10 @@ test('an address added from the profile sends its nine keys in order, blanks as 
   await pick(page, 5);
   await fill(page, { ...VALID, landmark: '   ', instructions: '' });
   await backend.clearLog();
-  await byTestId(page, 'address-form-save').click();
-  expect(await snackText(page)).toBe('Adresse enregistrée !');
-  await byTestId(page, 'address-selection-screen').waitFor({ state: 'detached' });
-  await byTestId(page, 'profile-screen').waitFor();
+  await page.getByTestId('address-form-save').click();
+  expect(await snackBarText(page)).toBe('Adresse enregistrée !');
+  await page.getByTestId('address-selection-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('profile-screen').waitFor();
   const writes = await addressWrites();
   expect(writes.map((e) => `${e.method} ${e.path}`)).toEqual(['POST /addresses']);
   const body = JSON.parse(writes[0].body) as Json;
@@ -192,14 +178,14 @@ test.each([
   await fill(page, VALID);
   if (!replyReads) await backend.fault({ method: 'POST', path: '/addresses', kind: 'wrong_shape', body: 'ok', times: 1 });
   await backend.fault({ method: 'GET', path: '/addresses', kind: 'status', status: 500, times: 1 });
-  await byTestId(page, 'address-form-save').click();
-  expect(await snackText(page)).toBe('Adresse enregistrée !');
-  await byTestId(page, 'address-form').waitFor({ state: 'detached' });
+  await page.getByTestId('address-form-save').click();
+  expect(await snackBarText(page)).toBe('Adresse enregistrée !');
+  await page.getByTestId('address-form').waitFor({ state: 'detached' });
   if (replyReads) {
-    await byTestId(page, 'address-selection-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('address-selection-screen').waitFor({ state: 'detached' });
   } else {
     await page.waitForTimeout(500);
-    expect(await byTestId(page, 'address-card-label').allInnerTexts()).toEqual(['Maison', 'Bureau']);
+    expect(await page.getByTestId('address-card-label').allInnerTexts()).toEqual(['Maison', 'Bureau']);
   }
   expect((await storedAddresses(token)).map((a) => a.label)).toEqual(['Maison', 'Bureau', 'Chez Awa']);
 });
@@ -218,10 +204,10 @@ test('a create refused with field errors and no message shows the errors as one 
     body: { success: false, errors: { recipient_phone: ['Numéro déjà utilisé.', 'Essayez un autre.'] } },
     times: 1,
   });
-  await byTestId(page, 'address-form-save').click();
-  expect(await snackText(page)).toBe('{recipient_phone: [Numéro déjà utilisé., Essayez un autre.]}');
-  expect(await byTestId(page, 'address-form-label').inputValue()).toBe('Chez Awa');
-  await byTestId(page, 'address-form-save-busy').waitFor({ state: 'detached' });
+  await page.getByTestId('address-form-save').click();
+  expect(await snackBarText(page)).toBe('{recipient_phone: [Numéro déjà utilisé., Essayez un autre.]}');
+  expect(await page.getByTestId('address-form-label').inputValue()).toBe('Chez Awa');
+  await page.getByTestId('address-form-save-busy').waitFor({ state: 'detached' });
   await page.waitForTimeout(400);
   await screenshot(page, 'addresses-create-refused');
 });
@@ -229,12 +215,12 @@ test('a create refused with field errors and no message shows the errors as one 
 test('a change refused shows the backend’s message, else "Erreur"', async () => {
   const { page } = await startOnProfile();
   await openList(page);
-  await byTestId(page, 'address-card-more').nth(1).click();
-  await byTestId(page, 'address-menu-edit').click();
-  await byTestId(page, 'neighborhood-selector-name').waitFor();
-  expect(await text(page, 'address-form-title')).toBe("Modifier l'adresse");
-  expect(await byTestId(page, 'address-form-label').inputValue()).toBe('Bureau');
-  expect(await text(page, 'neighborhood-selector-name')).toBe('Anoumabo');
+  await page.getByTestId('address-card-more').nth(1).click();
+  await page.getByTestId('address-menu-edit').click();
+  await page.getByTestId('neighborhood-selector-name').waitFor();
+  expect(await textOf(page, 'address-form-title')).toBe("Modifier l'adresse");
+  expect(await page.getByTestId('address-form-label').inputValue()).toBe('Bureau');
+  expect(await textOf(page, 'neighborhood-selector-name')).toBe('Anoumabo');
   await backend.fault({
     method: 'PUT',
     path: '/addresses/2',
@@ -243,12 +229,12 @@ test('a change refused shows the backend’s message, else "Erreur"', async () =
     body: { success: false, message: 'Adresse verrouillée.' },
     times: 1,
   });
-  await byTestId(page, 'address-form-save').click();
-  expect(await snackText(page)).toBe('Adresse verrouillée.');
-  await byTestId(page, 'app-snack-bar').waitFor({ state: 'detached', timeout: 8000 });
+  await page.getByTestId('address-form-save').click();
+  expect(await snackBarText(page)).toBe('Adresse verrouillée.');
+  await page.getByTestId('app-snack-bar').waitFor({ state: 'detached', timeout: 8000 });
   await backend.fault({ method: 'PUT', path: '/addresses/2', kind: 'status', status: 422, body: { success: false }, times: 1 });
-  await byTestId(page, 'address-form-save').click();
-  expect(await snackText(page)).toBe('Erreur');
+  await page.getByTestId('address-form-save').click();
+  expect(await snackBarText(page)).toBe('Erreur');
 });
 
 test.each(PHONE_SIZES)(
@@ -256,9 +242,9 @@ test.each(PHONE_SIZES)(
   async (size) => {
     const { page } = await startOnProfile({ viewport: size });
     await openList(page);
-    const more = byTestId(page, 'address-card-more').nth(1);
+    const more = page.getByTestId('address-card-more').nth(1);
     await more.click();
-    const menu = byTestId(page, 'address-menu-surface');
+    const menu = page.getByTestId('address-menu-surface');
     await until(async () => (await menu.evaluate((el) => getComputedStyle(el).opacity)) === '1', 'the menu shown');
     await page.waitForTimeout(200);
     // A menu over the button, along its right edge, within the screen; no sheet from the bottom.
@@ -267,13 +253,13 @@ test.each(PHONE_SIZES)(
     expect(Math.round(box.y)).toBe(Math.round(button.y));
     expect(Math.round(box.x + box.width)).toBe(Math.round(button.x + button.width));
     expect(box.x).toBeGreaterThanOrEqual(8);
-    expect(await byTestId(page, 'address-menu-handle').count()).toBe(0);
+    expect(await page.getByTestId('address-menu-handle').count()).toBe(0);
     expect(await menu.locator('[role="menuitem"]').allInnerTexts()).toEqual([
       expect.stringContaining('Modifier'),
       expect.stringContaining('Supprimer'),
     ]);
     const look = async (id: string) =>
-      byTestId(page, id).evaluate((item) => {
+      page.getByTestId(id).evaluate((item) => {
         const icon = item.firstElementChild as HTMLElement;
         const label = item.lastElementChild as HTMLElement;
         return { icon: getComputedStyle(icon).color, label: getComputedStyle(label).color, text: label.innerText };
@@ -284,44 +270,44 @@ test.each(PHONE_SIZES)(
 
     // Dismissed with a tap beside it: nothing happens; chosen, it does what it says.
     await page.mouse.click(20, box.y + box.height + 60);
-    await byTestId(page, 'address-menu').waitFor({ state: 'detached' });
-    expect(await byTestId(page, 'address-form').count()).toBe(0);
+    await page.getByTestId('address-menu').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('address-form').count()).toBe(0);
     await more.click();
-    await byTestId(page, 'address-menu-edit').click();
-    await byTestId(page, 'neighborhood-selector-name').waitFor();
-    expect(await text(page, 'address-form-title')).toBe("Modifier l'adresse");
-    expect(await byTestId(page, 'address-form-label').inputValue()).toBe('Bureau');
+    await page.getByTestId('address-menu-edit').click();
+    await page.getByTestId('neighborhood-selector-name').waitFor();
+    expect(await textOf(page, 'address-form-title')).toBe("Modifier l'adresse");
+    expect(await page.getByTestId('address-form-label').inputValue()).toBe('Bureau');
   },
 );
 
 test('a change that goes through closes the form and shows the list again with it', async () => {
   const { page, token } = await startOnProfile();
   await openList(page);
-  await byTestId(page, 'address-card-more').nth(1).click();
-  await byTestId(page, 'address-menu-edit').click();
-  await byTestId(page, 'neighborhood-selector-name').waitFor();
+  await page.getByTestId('address-card-more').nth(1).click();
+  await page.getByTestId('address-menu-edit').click();
+  await page.getByTestId('neighborhood-selector-name').waitFor();
   await fill(page, { label: 'Bureau Horizon' });
   await pick(page, 7);
-  await byTestId(page, 'address-form-save').click();
-  expect(await snackText(page)).toBe('Adresse modifiée !');
-  await byTestId(page, 'address-form').waitFor({ state: 'detached' });
-  await until(async () => (await text(page, 'address-card-label').catch(() => '')) !== '', 'the list');
-  expect(await byTestId(page, 'address-card-label').allInnerTexts()).toEqual(['Maison', 'Bureau Horizon']);
+  await page.getByTestId('address-form-save').click();
+  expect(await snackBarText(page)).toBe('Adresse modifiée !');
+  await page.getByTestId('address-form').waitFor({ state: 'detached' });
+  await until(async () => (await textOf(page, 'address-card-label').catch(() => '')) !== '', 'the list');
+  expect(await page.getByTestId('address-card-label').allInnerTexts()).toEqual(['Maison', 'Bureau Horizon']);
   expect((await storedAddresses(token))[1]).toMatchObject({ label: 'Bureau Horizon', neighborhood_id: 7 });
 });
 
 test('deleting asks first, naming the address, then removes it', async () => {
   const { page, token } = await startOnProfile();
   await openList(page);
-  await byTestId(page, 'address-card-more').nth(1).click();
-  await byTestId(page, 'address-menu-delete').click();
-  await byTestId(page, 'address-delete-dialog').waitFor();
-  expect(await byTestId(page, 'address-delete-dialog').innerText()).toContain('Supprimer "Bureau" ?');
+  await page.getByTestId('address-card-more').nth(1).click();
+  await page.getByTestId('address-menu-delete').click();
+  await page.getByTestId('address-delete-dialog').waitFor();
+  expect(await page.getByTestId('address-delete-dialog').innerText()).toContain('Supprimer "Bureau" ?');
   await page.waitForTimeout(350);
   await screenshot(page, 'addresses-delete-dialog');
-  await byTestId(page, 'address-delete-dialog-confirm').click();
-  expect(await snackText(page)).toBe('Adresse supprimée');
-  await until(async () => (await byTestId(page, 'address-card').count()) === 1, 'one card left');
+  await page.getByTestId('address-delete-dialog-confirm').click();
+  expect(await snackBarText(page)).toBe('Adresse supprimée');
+  await until(async () => (await page.getByTestId('address-card').count()) === 1, 'one card left');
   expect((await storedAddresses(token)).map((a) => a.label)).toEqual(['Maison']);
 });
 
@@ -338,18 +324,13 @@ test('a list reply with an element that cannot be read leaves the list as it was
     times: 1,
   });
   await backend.clearLog();
-  const list = byTestId(page, 'address-list');
-  const box = (await list.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 40);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 12 });
-  await page.mouse.up();
+  await pullDown(page.getByTestId('address-list'), { from: 40, by: 260, steps: 12 });
   await until(async () => (await backend.log()).some((e) => e.method === 'GET' && e.path === '/addresses'), 'the reload');
-  await until(async () => (await byTestId(page, 'address-card').count()) === 2, 'the list back');
-  expect(await byTestId(page, 'address-loading').count()).toBe(0);
-  expect(await byTestId(page, 'address-card-label').allInnerTexts()).toEqual(['Maison', 'Bureau']);
+  await until(async () => (await page.getByTestId('address-card').count()) === 2, 'the list back');
+  expect(await page.getByTestId('address-loading').count()).toBe(0);
+  expect(await page.getByTestId('address-card-label').allInnerTexts()).toEqual(['Maison', 'Bureau']);
   await page.waitForTimeout(300);
-  expect(await byTestId(page, 'app-snack-bar').count()).toBe(0);
+  expect(await page.getByTestId('app-snack-bar').count()).toBe(0);
 });
 
 test('a customer with no address sees the empty state and adds the first one from it', async () => {
@@ -358,14 +339,14 @@ test('a customer with no address sees the empty state and adds the first one fro
     await fetch(`${E2E_BACKEND_URL}/api/v1/addresses/${a.id}`, { method: 'DELETE', headers: { Authorization: `Bearer ${token}` } });
   }
   await openList(page);
-  expect(await text(page, 'address-empty-title')).toBe('Aucune adresse');
-  expect(await text(page, 'address-empty-text')).toBe('Ajoutez une adresse de livraison');
+  expect(await textOf(page, 'address-empty-title')).toBe('Aucune adresse');
+  expect(await textOf(page, 'address-empty-text')).toBe('Ajoutez une adresse de livraison');
   await screenshot(page, 'addresses-empty');
-  await byTestId(page, 'address-empty-add').click();
+  await page.getByTestId('address-empty-add').click();
   await pick(page, 3);
   await fill(page, VALID);
-  await byTestId(page, 'address-form-save').click();
-  await byTestId(page, 'profile-screen').waitFor();
+  await page.getByTestId('address-form-save').click();
+  await page.getByTestId('profile-screen').waitFor();
   expect((await storedAddresses(token)).map((a) => [a.label, a.is_default])).toEqual([['Chez Awa', true]]);
 });
 
@@ -373,19 +354,15 @@ test('a pull on the picker’s list loads the zones again and leaves the picker 
   const { page } = await startOnProfile();
   await openList(page);
   await openAddForm(page);
-  await byTestId(page, 'neighborhood-selector').click();
-  await byTestId(page, 'neighborhood-row-1').waitFor();
+  await page.getByTestId('neighborhood-selector').click();
+  await page.getByTestId('neighborhood-row-1').waitFor();
   await page.waitForTimeout(300);
   await backend.clearLog();
-  const box = (await byTestId(page, 'neighborhood-picker-list').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 20);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 260, { steps: 12 });
-  await page.mouse.up();
+  await pullDown(page.getByTestId('neighborhood-picker-list'), { by: 240, steps: 12 });
   await until(async () => (await backend.log()).some((e) => e.path === '/auth/neighborhoods'), 'the reload');
   await page.waitForTimeout(500);
-  expect(await byTestId(page, 'neighborhood-picker').count()).toBe(1);
-  expect(await byTestId(page, 'neighborhood-row-1').count()).toBe(1);
+  expect(await page.getByTestId('neighborhood-picker').count()).toBe(1);
+  expect(await page.getByTestId('neighborhood-row-1').count()).toBe(1);
 });
 
 test('a zone whose colour does not read is listed behind a grey dot, and a failed load is retried from its box', async () => {
@@ -393,8 +370,8 @@ test('a zone whose colour does not read is listed behind a grey dot, and a faile
   await openList(page);
   const zones = ((await (await fetch(`${E2E_BACKEND_URL}/api/v1/auth/neighborhoods`)).json()) as { data: Json[] }).data;
   await backend.fault({ method: 'GET', path: '/auth/neighborhoods', kind: 'status', status: 500, times: 1 });
-  await byTestId(page, 'address-add').click();
-  expect(await text(page, 'neighborhood-selector-error-text')).toBe('Erreur interne du serveur.');
+  await page.getByTestId('address-add').click();
+  expect(await textOf(page, 'neighborhood-selector-error-text')).toBe('Erreur interne du serveur.');
   await backend.fault({
     method: 'GET',
     path: '/auth/neighborhoods',
@@ -403,11 +380,11 @@ test('a zone whose colour does not read is listed behind a grey dot, and a faile
     body: { success: true, data: [{ ...zones[0], zone_color: 'vert' }, zones[1]] },
     times: 1,
   });
-  await byTestId(page, 'neighborhood-selector-error').click();
-  await byTestId(page, 'neighborhood-selector').click();
-  await byTestId(page, 'neighborhood-row-1').waitFor();
-  const dot = (id: string) => byTestId(page, id).evaluate((el) => getComputedStyle(el).backgroundColor);
+  await page.getByTestId('neighborhood-selector-error').click();
+  await page.getByTestId('neighborhood-selector').click();
+  await page.getByTestId('neighborhood-row-1').waitFor();
+  const dot = (id: string) => page.getByTestId(id).evaluate((el) => getComputedStyle(el).backgroundColor);
   expect(await dot('neighborhood-zone-0-dot')).toBe('rgb(158, 158, 158)');
   expect(await dot('neighborhood-zone-1-dot')).toBe('rgb(21, 101, 192)');
-  expect(await byTestId(page, 'neighborhood-row-3').count()).toBe(1);
+  expect(await page.getByTestId('neighborhood-row-3').count()).toBe(1);
 });

@@ -1,10 +1,11 @@
 import type { Page } from 'playwright-core';
 
-import { backend, screenshot, until } from './support/browser';
+import { backend, ONBOARDED, seedStorage, screenshot, until } from './support/browser';
 import { cardTextFaults, colourShare, PHONE_SIZES } from './support/layout';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
 import { QUOTED_REQUEST_LINE, storedDishLine } from './support/stored_cart';
+import { textOf } from './support/screen';
 
 const suite = browserSuite();
 
@@ -15,8 +16,6 @@ const COFFEE_ID = 23;
 const PHONE_ID = 37;
 
 type Json = Record<string, unknown>;
-
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
 async function api(path: string): Promise<Json> {
   const reply = await fetch(`${E2E_BACKEND_URL}/api/v1${path}`);
@@ -50,20 +49,11 @@ async function storedCart(): Promise<Record<string, string>> {
 async function startOnTheCart(entries: Record<string, string>, viewport?: { width: number; height: number }): Promise<Page> {
   const token = await backend.tokenFor(CUSTOMER_PHONE);
   const { page } = await suite.open('/', { viewport });
-  await page.evaluate(
-    ({ t, stored }) => {
-      localStorage.clear();
-      sessionStorage.clear();
-      localStorage.setItem('onboarding_complete', 'true');
-      Object.keys(stored).forEach((key) => localStorage.setItem(key, stored[key]));
-      sessionStorage.setItem('auth_token', t);
-    },
-    { t: token, stored: entries },
-  );
+  await seedStorage(page, { local: { ...ONBOARDED, ...entries }, token, clearSession: true });
   await page.reload();
   await page.getByTestId('main-screen').waitFor();
-  await byTestId(page, 'main-tab-cart').click();
-  await byTestId(page, 'cart-screen').waitFor();
+  await page.getByTestId('main-tab-cart').click();
+  await page.getByTestId('cart-screen').waitFor();
   return page;
 }
 
@@ -75,73 +65,72 @@ async function stored(page: Page): Promise<Record<string, string | null>> {
   }));
 }
 
-const text = async (page: Page, id: string) => (await byTestId(page, id).innerText()).trim();
-
 test('the cart shows its product, dish and custom sections with their counts, price texts and notices', async () => {
   const page = await startOnTheCart(await storedCart());
-  await byTestId(page, 'cart-summary').waitFor();
-  expect(await text(page, 'cart-products-header-count')).toBe('2');
-  expect(await text(page, 'cart-dishes-header-count')).toBe('3');
-  expect(await text(page, 'cart-customs-header-count')).toBe('1');
+  await page.getByTestId('cart-summary').waitFor();
+  expect(await textOf(page, 'cart-products-header-count')).toBe('2');
+  expect(await textOf(page, 'cart-dishes-header-count')).toBe('3');
+  expect(await textOf(page, 'cart-customs-header-count')).toBe('1');
 
-  expect(await text(page, `cart-product-${COFFEE_ID}-total`)).toBe('12 500 F');
-  expect(await text(page, `cart-product-${COFFEE_ID}-quantity`)).toBe('5');
-  expect(await text(page, `cart-product-${PHONE_ID}-total`)).toBe('48 000 F');
-  expect(await text(page, 'cart-dish-1-1-price')).toBe('1000 FCFA');
-  expect(await text(page, 'cart-dish-1-1-total')).toBe('2 000 F');
-  expect(await text(page, 'cart-dish-1-2-price')).toBe('1500 FCFA');
+  expect(await textOf(page, `cart-product-${COFFEE_ID}-total`)).toBe('12 500 F');
+  expect(await textOf(page, `cart-product-${COFFEE_ID}-quantity`)).toBe('5');
+  expect(await textOf(page, `cart-product-${PHONE_ID}-total`)).toBe('48 000 F');
+  expect(await textOf(page, 'cart-dish-1-1-price')).toBe('1000 FCFA');
+  expect(await textOf(page, 'cart-dish-1-1-total')).toBe('2 000 F');
+  expect(await textOf(page, 'cart-dish-1-2-price')).toBe('1500 FCFA');
 
   // Restaurants in the order their first dish was added.
   const groups = await page.locator('[data-testid^="cart-restaurant-"][data-testid$="-name"]').allInnerTexts();
   expect(groups).toEqual(['Maquis Chez Tante Akissi', 'La Brasserie du Lac']);
-  const akissiDishes = await byTestId(page, 'cart-restaurant-1')
+  const akissiDishes = await page
+    .getByTestId('cart-restaurant-1')
     .locator('[data-testid^="cart-dish-"][data-testid$="-name"]')
     .allInnerTexts();
   expect(akissiDishes).toEqual(['Alloco', "Salade d'avocat"]);
 
-  expect(await text(page, 'cart-custom-2-name')).toBe('Colis pour Yopougon');
-  expect(await text(page, 'cart-custom-2-type')).toBe('📦 Colis');
-  expect(await text(page, 'cart-custom-2-number')).toBe('#DEM-00002');
-  expect(await text(page, 'cart-custom-2-delivery')).toBe('🏪 Retrait');
-  expect(await text(page, 'cart-custom-2-price')).toBe('3500 F');
-  expect(await byTestId(page, 'cart-custom-2-urgent').count()).toBe(1);
+  expect(await textOf(page, 'cart-custom-2-name')).toBe('Colis pour Yopougon');
+  expect(await textOf(page, 'cart-custom-2-type')).toBe('📦 Colis');
+  expect(await textOf(page, 'cart-custom-2-number')).toBe('#DEM-00002');
+  expect(await textOf(page, 'cart-custom-2-delivery')).toBe('🏪 Retrait');
+  expect(await textOf(page, 'cart-custom-2-price')).toBe('3500 F');
+  expect(await page.getByTestId('cart-custom-2-urgent').count()).toBe(1);
 
-  expect(await text(page, 'cart-kind-product')).toBe('2 produit(s)');
-  expect(await text(page, 'cart-kind-dish')).toBe('3 plat(s)');
-  expect(await text(page, 'cart-kind-custom')).toBe('1 demande(s)');
-  expect(await text(page, 'cart-articles')).toBe('14 article(s)');
-  expect(await text(page, 'cart-subtotal')).toBe('70000 F');
-  expect(await text(page, 'cart-go-on')).toContain('Commander');
-  expect(await text(page, 'cart-fragile-notice')).toBe('⚠️ Votre panier contient des articles fragiles');
-  expect(await text(page, 'cart-restaurants-notice')).toBe(
+  expect(await textOf(page, 'cart-kind-product')).toBe('2 produit(s)');
+  expect(await textOf(page, 'cart-kind-dish')).toBe('3 plat(s)');
+  expect(await textOf(page, 'cart-kind-custom')).toBe('1 demande(s)');
+  expect(await textOf(page, 'cart-articles')).toBe('14 article(s)');
+  expect(await textOf(page, 'cart-subtotal')).toBe('70000 F');
+  expect(await textOf(page, 'cart-go-on')).toContain('Commander');
+  expect(await textOf(page, 'cart-fragile-notice')).toBe('⚠️ Votre panier contient des articles fragiles');
+  expect(await textOf(page, 'cart-restaurants-notice')).toBe(
     'ℹ️ Votre commande contient des articles de plusieurs restaurants. Les frais de livraison seront calculés séparément.',
   );
 });
 
 test("the steppers follow each kind's rules and every change is stored at once", async () => {
   const page = await startOnTheCart(await storedCart());
-  await byTestId(page, 'cart-summary').waitFor();
+  await page.getByTestId('cart-summary').waitFor();
   // A product at its maximum: the plus turns grey and does nothing more.
-  await byTestId(page, `cart-product-${PHONE_ID}-plus`).click();
-  expect(await text(page, `cart-product-${PHONE_ID}-quantity`)).toBe('5');
-  expect(await byTestId(page, `cart-product-${PHONE_ID}-plus`).getAttribute('aria-disabled')).toBe('true');
-  await byTestId(page, `cart-product-${PHONE_ID}-plus`).click({ force: true });
-  expect(await text(page, `cart-product-${PHONE_ID}-quantity`)).toBe('5');
-  expect(await text(page, `cart-product-${PHONE_ID}-total`)).toBe('60 000 F');
+  await page.getByTestId(`cart-product-${PHONE_ID}-plus`).click();
+  expect(await textOf(page, `cart-product-${PHONE_ID}-quantity`)).toBe('5');
+  expect(await page.getByTestId(`cart-product-${PHONE_ID}-plus`).getAttribute('aria-disabled')).toBe('true');
+  await page.getByTestId(`cart-product-${PHONE_ID}-plus`).click({ force: true });
+  expect(await textOf(page, `cart-product-${PHONE_ID}-quantity`)).toBe('5');
+  expect(await textOf(page, `cart-product-${PHONE_ID}-total`)).toBe('60 000 F');
 
   // A dish has no upper limit; at 1 the minus removes it, and with it the second restaurant.
-  await byTestId(page, 'cart-dish-1-1-plus').click();
-  expect(await text(page, 'cart-dish-1-1-total')).toBe('3 000 F');
+  await page.getByTestId('cart-dish-1-1-plus').click();
+  expect(await textOf(page, 'cart-dish-1-1-total')).toBe('3 000 F');
   const soup = (await page.locator('[data-testid^="cart-dish-3-"][data-testid$="-minus"]').getAttribute('data-testid'))!;
-  await byTestId(page, soup).click();
-  await byTestId(page, 'cart-restaurant-3').waitFor({ state: 'detached' });
-  expect(await byTestId(page, 'cart-restaurants-notice').count()).toBe(0);
+  await page.getByTestId(soup).click();
+  await page.getByTestId('cart-restaurant-3').waitFor({ state: 'detached' });
+  expect(await page.getByTestId('cart-restaurants-notice').count()).toBe(0);
 
   // The minus of a product at its minimum removes its line.
-  for (let i = 0; i < 5; i++) await byTestId(page, `cart-product-${COFFEE_ID}-minus`).click();
-  await byTestId(page, `cart-product-${COFFEE_ID}`).waitFor({ state: 'detached' });
-  await byTestId(page, 'cart-custom-2-remove').click();
-  await byTestId(page, 'cart-customs').waitFor({ state: 'detached' });
+  for (let i = 0; i < 5; i++) await page.getByTestId(`cart-product-${COFFEE_ID}-minus`).click();
+  await page.getByTestId(`cart-product-${COFFEE_ID}`).waitFor({ state: 'detached' });
+  await page.getByTestId('cart-custom-2-remove').click();
+  await page.getByTestId('cart-customs').waitFor({ state: 'detached' });
 
   await until(async () => JSON.parse((await stored(page)).custom ?? '"x"').length === 0, 'the stored custom lines');
   const saved = await stored(page);
@@ -152,63 +141,63 @@ test("the steppers follow each kind's rules and every change is stored at once",
     [1, 1, 3],
     [1, 2, 1],
   ]);
-  expect(await text(page, 'cart-articles')).toBe('9 article(s)');
+  expect(await textOf(page, 'cart-articles')).toBe('9 article(s)');
   // One kind is left with lines in two: the counter shows only with two kinds or more.
-  expect(await byTestId(page, 'cart-kinds').count()).toBe(1);
+  expect(await page.getByTestId('cart-kinds').count()).toBe(1);
 });
 
 test('"Vider" asks first, then empties the cart: the empty state, no "Vider", and the three keys stored empty', async () => {
   const page = await startOnTheCart(await storedCart());
-  await byTestId(page, 'cart-clear').click();
-  await byTestId(page, 'cart-clear-dialog').waitFor();
+  await page.getByTestId('cart-clear').click();
+  await page.getByTestId('cart-clear-dialog').waitFor();
   expect(await page.getByText('Vider le panier ?').count()).toBe(1);
   expect(await page.getByText('Tous les articles seront supprimés.').count()).toBe(1);
-  await byTestId(page, 'cart-clear-dialog-cancel').click();
-  await byTestId(page, 'cart-clear-dialog').waitFor({ state: 'detached' });
-  expect(await byTestId(page, 'cart-summary').count()).toBe(1);
+  await page.getByTestId('cart-clear-dialog-cancel').click();
+  await page.getByTestId('cart-clear-dialog').waitFor({ state: 'detached' });
+  expect(await page.getByTestId('cart-summary').count()).toBe(1);
 
-  await byTestId(page, 'cart-clear').click();
-  await byTestId(page, 'cart-clear-dialog-confirm').click();
-  await byTestId(page, 'cart-empty').waitFor();
-  expect(await text(page, 'cart-empty-title')).toBe('Votre panier est vide');
-  expect(await text(page, 'cart-empty-text')).toBe('Parcourez notre catalogue et ajoutez des articles');
-  expect(await byTestId(page, 'cart-clear').count()).toBe(0);
-  expect(await byTestId(page, 'cart-summary').count()).toBe(0);
-  expect(await byTestId(page, 'main-badge-cart').count()).toBe(0);
+  await page.getByTestId('cart-clear').click();
+  await page.getByTestId('cart-clear-dialog-confirm').click();
+  await page.getByTestId('cart-empty').waitFor();
+  expect(await textOf(page, 'cart-empty-title')).toBe('Votre panier est vide');
+  expect(await textOf(page, 'cart-empty-text')).toBe('Parcourez notre catalogue et ajoutez des articles');
+  expect(await page.getByTestId('cart-clear').count()).toBe(0);
+  expect(await page.getByTestId('cart-summary').count()).toBe(0);
+  expect(await page.getByTestId('main-badge-cart').count()).toBe(0);
   await until(async () => (await stored(page)).custom === '[]', 'the emptied keys');
   expect(await stored(page)).toEqual({ cart: '{"items":[]}', menu: '[]', custom: '[]' });
 });
 
 test('on the cart tab "Explorer" shows the home tab and keeps the main screen', async () => {
   const page = await startOnTheCart({});
-  await byTestId(page, 'cart-empty').waitFor();
-  expect(await byTestId(page, 'cart-bar-back').count()).toBe(0);
-  await byTestId(page, 'cart-explore').click();
-  await until(async () => await byTestId(page, 'main-page-home').isVisible(), 'the home tab');
-  expect(await byTestId(page, 'main-page-cart').isVisible()).toBe(false);
-  expect(await byTestId(page, 'main-tab-home').getAttribute('aria-selected')).toBe('true');
-  expect(await byTestId(page, 'main-screen').isVisible()).toBe(true);
+  await page.getByTestId('cart-empty').waitFor();
+  expect(await page.getByTestId('cart-bar-back').count()).toBe(0);
+  await page.getByTestId('cart-explore').click();
+  await until(async () => await page.getByTestId('main-page-home').isVisible(), 'the home tab');
+  expect(await page.getByTestId('main-page-cart').isVisible()).toBe(false);
+  expect(await page.getByTestId('main-tab-home').getAttribute('aria-selected')).toBe('true');
+  expect(await page.getByTestId('main-screen').isVisible()).toBe(true);
 });
 
 test('a product added on its page shows at once on the cart tab', async () => {
   const coffee = await api(`/products/${COFFEE_ID}`);
   await backend.fault({ method: 'GET', path: '/products/popular', kind: 'status', status: 200, body: { success: true, data: [coffee] } });
   const page = await startOnTheCart({});
-  await byTestId(page, 'main-tab-home').click();
-  await byTestId(page, `home-popular-${COFFEE_ID}`).click();
-  await byTestId(page, 'product-detail-add').click();
-  await byTestId(page, 'product-detail-back').click();
-  await byTestId(page, 'product-detail-screen').waitFor({ state: 'detached' });
-  await byTestId(page, 'main-tab-cart').click();
-  expect(await text(page, `cart-product-${COFFEE_ID}-name`)).toBe(String(coffee.name));
-  expect(await text(page, `cart-product-${COFFEE_ID}-price`)).toBe('2 500 FCFA');
-  expect(await text(page, 'cart-subtotal')).toBe('2500 F');
-  expect(await byTestId(page, 'cart-kinds').count()).toBe(0);
+  await page.getByTestId('main-tab-home').click();
+  await page.getByTestId(`home-popular-${COFFEE_ID}`).click();
+  await page.getByTestId('product-detail-add').click();
+  await page.getByTestId('product-detail-back').click();
+  await page.getByTestId('product-detail-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('main-tab-cart').click();
+  expect(await textOf(page, `cart-product-${COFFEE_ID}-name`)).toBe(String(coffee.name));
+  expect(await textOf(page, `cart-product-${COFFEE_ID}-price`)).toBe('2 500 FCFA');
+  expect(await textOf(page, 'cart-subtotal')).toBe('2500 F');
+  expect(await page.getByTestId('cart-kinds').count()).toBe(0);
 });
 
 test.each(PHONE_SIZES)('at $name every card keeps its texts inside, and the emoji are drawn in colour', async (size) => {
   const page = await startOnTheCart(await storedCart(), { width: size.width, height: size.height });
-  await byTestId(page, 'cart-summary').waitFor();
+  await page.getByTestId('cart-summary').waitFor();
   const cards = await page
     .locator('[data-testid^="cart-product-"], [data-testid^="cart-dish-"], [data-testid^="cart-custom-"]')
     .evaluateAll((all) =>
@@ -216,15 +205,15 @@ test.each(PHONE_SIZES)('at $name every card keeps its texts inside, and the emoj
     );
   expect(cards).toHaveLength(6);
   for (const id of [...cards, 'cart-summary']) {
-    await byTestId(page, id).scrollIntoViewIfNeeded();
-    expect([id, await cardTextFaults(byTestId(page, id))]).toEqual([id, []]);
+    await page.getByTestId(id).scrollIntoViewIfNeeded();
+    expect([id, await cardTextFaults(page.getByTestId(id))]).toEqual([id, []]);
   }
-  expect(await colourShare(page, byTestId(page, 'cart-custom-2-picture-placeholder'))).toBeGreaterThan(0.05);
-  await byTestId(page, 'cart-list').evaluate((el) => {
+  expect(await colourShare(page, page.getByTestId('cart-custom-2-picture-placeholder'))).toBeGreaterThan(0.05);
+  await page.getByTestId('cart-list').evaluate((el) => {
     el.scrollTop = 0;
   });
   await screenshot(page, `cart-${size.width}x${size.height}`);
-  await byTestId(page, 'cart-list').evaluate((el) => {
+  await page.getByTestId('cart-list').evaluate((el) => {
     el.scrollTop = el.scrollHeight;
   });
   await screenshot(page, `cart-end-${size.width}x${size.height}`);

@@ -4,6 +4,7 @@ import { backend, ONBOARDED, pauseClock, screenshot, seedStorage, until, type Ap
 import { cardTextFaults, PHONE_SIZES } from './support/layout';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
+import { pullDown, snackBarText, textOf } from './support/screen';
 
 const suite = browserSuite();
 
@@ -105,15 +106,12 @@ async function openCheckout(page: Page): Promise<void> {
   await page.getByTestId('checkout-screen').waitFor();
 }
 
-const byTestId = (page: Page, id: string): Locator => page.getByTestId(id);
-const textOf = async (page: Page, id: string) => (await byTestId(page, id).innerText()).trim();
-
 async function requests(method: string, path: string): Promise<BackendLogEntry[]> {
   return (await backend.log()).filter((e) => e.method === method && e.path === path);
 }
 
 async function quoteShown(page: Page): Promise<void> {
-  await byTestId(page, 'checkout-row-total-value').waitFor();
+  await page.getByTestId('checkout-row-total-value').waitFor();
   await until(async () => (await textOf(page, 'checkout-row-delivery-value')) !== '...', 'the quote');
 }
 
@@ -127,17 +125,17 @@ async function openedSettings(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __kestrovaOpenedSettings?: string[] }).__kestrovaOpenedSettings ?? []);
 }
 
-async function snackBar(page: Page): Promise<{ text: string; background: string }> {
-  const bar = byTestId(page, 'app-snack-bar');
-  await bar.waitFor();
-  return { text: (await bar.innerText()).trim(), background: await bar.evaluate((el) => getComputedStyle(el).backgroundColor) };
+/** The snack bar's message and its colour. */
+async function snackBarLook(page: Page): Promise<{ text: string; background: string }> {
+  const text = await snackBarText(page);
+  return { text, background: await page.getByTestId('app-snack-bar').evaluate((el) => getComputedStyle(el).backgroundColor) };
 }
 
 const RED = 'rgb(211, 47, 47)';
 
 /** Waits for a dialog to be drawn in full (its entry animation over) and gives its surface. */
 async function shownDialog(page: Page, testID: string): Promise<Locator> {
-  const surface = byTestId(page, `${testID}-surface`);
+  const surface = page.getByTestId(`${testID}-surface`);
   await surface.waitFor();
   await until(async () => (await surface.evaluate((el) => getComputedStyle(el).opacity)) === '1', `${testID} drawn`);
   return surface;
@@ -162,40 +160,31 @@ async function removeAddresses(): Promise<void> {
 
 /** Adds an address through the list's form, in a neighbourhood of zone B, landmark and instructions left blank. */
 async function addAddressThroughTheList(page: Page): Promise<void> {
-  await byTestId(page, 'address-selection-screen').waitFor();
-  await byTestId(page, 'address-empty-add').click();
-  await byTestId(page, 'neighborhood-selector').waitFor();
+  await page.getByTestId('address-selection-screen').waitFor();
+  await page.getByTestId('address-empty-add').click();
+  await page.getByTestId('neighborhood-selector').waitFor();
   const values = { label: 'Chez Awa', recipientName: 'Awa Diallo', recipientPhone: '0712345678', addressLine: 'Rue 12, porte bleue' };
-  for (const [field, value] of Object.entries(values)) await byTestId(page, `address-form-${field}`).fill(value);
-  await byTestId(page, 'address-form-landmark').fill('   ');
-  await byTestId(page, 'neighborhood-selector').click();
-  await byTestId(page, 'neighborhood-row-5').click();
-  await byTestId(page, 'neighborhood-picker').waitFor({ state: 'detached' });
-  await byTestId(page, 'address-form-save').click();
-}
-
-async function pullDown(page: Page): Promise<void> {
-  const box = (await byTestId(page, 'checkout-scroll').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(x, box.y + 20 + step * 20);
-  await page.mouse.up();
+  for (const [field, value] of Object.entries(values)) await page.getByTestId(`address-form-${field}`).fill(value);
+  await page.getByTestId('address-form-landmark').fill('   ');
+  await page.getByTestId('neighborhood-selector').click();
+  await page.getByTestId('neighborhood-row-5').click();
+  await page.getByTestId('neighborhood-picker').waitFor({ state: 'detached' });
+  await page.getByTestId('address-form-save').click();
 }
 
 test('a first order by a customer without an address: the address added through the list, its quote, one order for a double click, the confirmation, an empty cart', async () => {
   await removeAddresses();
   const { page } = await startSignedIn();
   await openCheckout(page);
-  await byTestId(page, 'checkout-gps-captured').waitFor();
-  await byTestId(page, 'checkout-address-none').waitFor();
+  await page.getByTestId('checkout-gps-captured').waitFor();
+  await page.getByTestId('checkout-address-none').waitFor();
   expect(await textOf(page, 'checkout-address-none')).toBe('Sélectionner une adresse');
   expect(await textOf(page, 'checkout-row-delivery-value')).toBe('—');
-  expect(await byTestId(page, 'checkout-next').getAttribute('aria-disabled')).toBe('true');
+  expect(await page.getByTestId('checkout-next').getAttribute('aria-disabled')).toBe('true');
 
-  await byTestId(page, 'checkout-address-card').click();
+  await page.getByTestId('checkout-address-card').click();
   await addAddressThroughTheList(page);
-  await byTestId(page, 'address-selection-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('address-selection-screen').waitFor({ state: 'detached' });
   await quoteShown(page);
 
   const [created] = await requests('POST', '/addresses');
@@ -211,12 +200,12 @@ test('a first order by a customer without an address: the address added through 
   expect(await textOf(page, 'checkout-row-items-value')).toBe(priced.formatted.subtotal);
   expect(await textOf(page, 'checkout-row-delivery-label')).toBe('Livraison');
   expect(await textOf(page, 'checkout-row-delivery-value')).toBe(priced.formatted.delivery_fee);
-  expect(await byTestId(page, 'checkout-row-total').innerText()).toContain('Total à payer');
+  expect(await page.getByTestId('checkout-row-total').innerText()).toContain('Total à payer');
   expect(await textOf(page, 'checkout-row-total-value')).toBe(priced.formatted.total);
   expect(priced.formatted.delivery_fee).toBe('1 000 FCFA');
 
-  await byTestId(page, 'checkout-next').dblclick();
-  await byTestId(page, 'order-success-screen').waitFor();
+  await page.getByTestId('checkout-next').dblclick();
+  await page.getByTestId('order-success-screen').waitFor();
   const orders = await requests('POST', '/orders');
   expect(orders).toHaveLength(1);
   const sent = JSON.parse(orders[0].body) as Json & { items: Json[] };
@@ -234,18 +223,18 @@ test('a first order by a customer without an address: the address added through 
   ]);
   expect(await textOf(page, 'order-success-group-0-line-0-quantity')).toBe('×2');
   expect(await textOf(page, 'order-success-group-1-line-0-quantity')).toBe('×1');
-  expect(await byTestId(page, 'order-success-group-1-subtotal').count()).toBe(0);
+  expect(await page.getByTestId('order-success-group-1-subtotal').count()).toBe(0);
   expect(await page.evaluate(() => [localStorage.getItem('cart'), localStorage.getItem('menu_cart_items')])).toEqual([
     '{"items":[]}',
     '[]',
   ]);
 
-  await byTestId(page, 'order-success-home').click();
-  await byTestId(page, 'order-success-screen').waitFor({ state: 'detached' });
-  await byTestId(page, 'main-screen').waitFor();
-  expect(await byTestId(page, 'main-page-home').isVisible()).toBe(true);
-  await byTestId(page, 'main-tab-cart').click();
-  await byTestId(page, 'cart-empty').waitFor();
+  await page.getByTestId('order-success-home').click();
+  await page.getByTestId('order-success-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('main-screen').waitFor();
+  expect(await page.getByTestId('main-page-home').isVisible()).toBe(true);
+  await page.getByTestId('main-tab-cart').click();
+  await page.getByTestId('cart-empty').waitFor();
 });
 
 describe('the location check', () => {
@@ -254,7 +243,7 @@ describe('the location check', () => {
     await openCheckout(page);
     const dialog = await shownDialog(page, 'checkout-gps-service-dialog');
     expect(await textOf(page, 'checkout-gps-missing-title')).toBe('GPS désactivé');
-    expect(await byTestId(page, 'checkout-gps-missing').innerText()).toContain('La localisation est obligatoire pour commander');
+    expect(await page.getByTestId('checkout-gps-missing').innerText()).toContain('La localisation est obligatoire pour commander');
     expect(await dialog.innerText()).toContain('Activez votre localisation');
     expect(await dialog.innerText()).toContain(
       'La localisation est nécessaire pour que le livreur puisse vous trouver. Veuillez activer votre GPS.',
@@ -265,25 +254,25 @@ describe('the location check', () => {
     await page.mouse.click(10, 10);
     await page.waitForTimeout(300);
     expect(await dialog.isVisible()).toBe(true);
-    await byTestId(page, 'checkout-gps-service-dialog-cancel').click();
-    await byTestId(page, 'checkout-screen').waitFor({ state: 'detached' });
-    await byTestId(page, 'checkout-gps-service-dialog').waitFor({ state: 'detached' });
-    expect(await byTestId(page, 'main-screen').isVisible()).toBe(true);
+    await page.getByTestId('checkout-gps-service-dialog-cancel').click();
+    await page.getByTestId('checkout-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('checkout-gps-service-dialog').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('main-screen').isVisible()).toBe(true);
   });
 
   test('"Activer le GPS" opens the location settings and checks again 2 s later', async () => {
     const { page } = await startSignedIn({ clock: true, location: { enabled: false, position: ABIDJAN } });
     await openCheckout(page);
-    await byTestId(page, 'checkout-gps-service-dialog-surface').waitFor();
+    await page.getByTestId('checkout-gps-service-dialog-surface').waitFor();
     await pauseClock(page);
     await locationFake(page, { enabled: true, position: ABIDJAN });
-    await byTestId(page, 'checkout-gps-service-dialog-confirm').click();
+    await page.getByTestId('checkout-gps-service-dialog-confirm').click();
     await until(async () => (await openedSettings(page)).length > 0, 'the settings');
     expect(await openedSettings(page)).toEqual(['location']);
     await page.clock.runFor(1900);
-    expect(await byTestId(page, 'checkout-gps-missing').isVisible()).toBe(true);
+    expect(await page.getByTestId('checkout-gps-missing').isVisible()).toBe(true);
     await page.clock.runFor(200);
-    await byTestId(page, 'checkout-gps-captured').waitFor();
+    await page.getByTestId('checkout-gps-captured').waitFor();
     expect(await textOf(page, 'checkout-next')).toContain('Suivant');
   });
 
@@ -293,15 +282,15 @@ describe('the location check', () => {
       location: { permission: 'denied', requestResult: 'denied', position: ABIDJAN },
     });
     await openCheckout(page);
-    await byTestId(page, 'checkout-gps-missing').waitFor();
+    await page.getByTestId('checkout-gps-missing').waitFor();
     expect(await textOf(page, 'checkout-gps-missing-title')).toBe('Permission de localisation requise');
     await page.waitForTimeout(300);
     expect(await page.locator('[role="dialog"]').count()).toBe(0);
     await screenshot(page, 'checkout-gps-permission-banner-360');
 
     await locationFake(page, { permission: 'denied', requestResult: 'granted', position: ABIDJAN });
-    await byTestId(page, 'checkout-gps-enable').click();
-    await byTestId(page, 'checkout-gps-captured').waitFor();
+    await page.getByTestId('checkout-gps-enable').click();
+    await page.getByTestId('checkout-gps-captured').waitFor();
   });
 
   test('refused for good: the banner and "Permission requise", whose "Autoriser" opens the app settings and checks again 2 s later', async () => {
@@ -314,33 +303,33 @@ describe('the location check', () => {
     await screenshot(page, 'checkout-gps-permission-dialog-390');
     await pauseClock(page);
     await locationFake(page, { permission: 'granted', position: ABIDJAN });
-    await byTestId(page, 'checkout-gps-permission-dialog-confirm').click();
+    await page.getByTestId('checkout-gps-permission-dialog-confirm').click();
     await until(async () => (await openedSettings(page)).length > 0, 'the settings');
     expect(await openedSettings(page)).toEqual(['app']);
     await page.clock.runFor(1900);
-    expect(await byTestId(page, 'checkout-gps-missing').isVisible()).toBe(true);
+    expect(await page.getByTestId('checkout-gps-missing').isVisible()).toBe(true);
     await page.clock.runFor(200);
-    await byTestId(page, 'checkout-gps-captured').waitFor();
+    await page.getByTestId('checkout-gps-captured').waitFor();
   });
 
   test('"Annuler" in the permission dialog closes it and then the checkout', async () => {
     const { page } = await startSignedIn({ location: { permission: 'deniedForever', position: ABIDJAN } });
     await openCheckout(page);
-    await byTestId(page, 'checkout-gps-permission-dialog-cancel').click();
-    await byTestId(page, 'checkout-screen').waitFor({ state: 'detached' });
-    await byTestId(page, 'checkout-gps-permission-dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('checkout-gps-permission-dialog-cancel').click();
+    await page.getByTestId('checkout-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('checkout-gps-permission-dialog').waitFor({ state: 'detached' });
   });
 
   test('a position that takes longer than 15 s is given up: "GPS désactivé" and "GPS requis"', async () => {
     const { page } = await startSignedIn({ clock: true, location: { position: ABIDJAN, delayMs: 60_000 } });
     await openCheckout(page);
-    await byTestId(page, 'checkout-gps-checking').waitFor();
+    await page.getByTestId('checkout-gps-checking').waitFor();
     await pauseClock(page);
     await page.clock.runFor(14_000);
-    expect(await byTestId(page, 'checkout-gps-checking').isVisible()).toBe(true);
+    expect(await page.getByTestId('checkout-gps-checking').isVisible()).toBe(true);
     expect(await textOf(page, 'checkout-gps-checking')).toBe('Vérification de la localisation...');
     await page.clock.runFor(1_100);
-    await byTestId(page, 'checkout-gps-missing').waitFor();
+    await page.getByTestId('checkout-gps-missing').waitFor();
     expect(await textOf(page, 'checkout-gps-missing-title')).toBe('GPS désactivé');
     expect(await textOf(page, 'checkout-next')).toContain('GPS requis');
   });
@@ -348,7 +337,7 @@ describe('the location check', () => {
   test('a never-asked permission makes one request and the position is captured', async () => {
     const { page } = await startSignedIn({ location: { permission: 'denied', requestResult: 'granted', position: ABIDJAN } });
     await openCheckout(page);
-    await byTestId(page, 'checkout-gps-captured').waitFor();
+    await page.getByTestId('checkout-gps-captured').waitFor();
     expect(await page.evaluate(() => (window as unknown as { __kestrovaLocation: LocationFake }).__kestrovaLocation.permission)).toBe(
       'granted',
     );
@@ -375,17 +364,17 @@ test('an order refused with 422 keeps the cart, the address and the quote, and s
       errors: { address_id: ['Ce quartier est fermé pour ce soir.'] },
     },
   });
-  await byTestId(page, 'checkout-next').click();
-  expect(await snackBar(page)).toEqual({ text: 'Ce quartier est fermé pour ce soir.', background: RED });
+  await page.getByTestId('checkout-next').click();
+  expect(await snackBarLook(page)).toEqual({ text: 'Ce quartier est fermé pour ce soir.', background: RED });
   expect(await textOf(page, 'checkout-address-label')).toBe('Maison');
   expect(await textOf(page, 'checkout-row-total-value')).toBe(total);
   expect(await textOf(page, 'checkout-row-items-label')).toBe('Articles (4)');
-  expect(await byTestId(page, 'checkout-next').getAttribute('aria-disabled')).not.toBe('true');
+  expect(await page.getByTestId('checkout-next').getAttribute('aria-disabled')).not.toBe('true');
   expect(JSON.parse((await page.evaluate(() => localStorage.getItem('cart'))) ?? '{}').items).toHaveLength(1);
   await screenshot(page, 'checkout-order-refused-390');
 
-  await byTestId(page, 'checkout-next').click();
-  await byTestId(page, 'order-success-screen').waitFor();
+  await page.getByTestId('checkout-next').click();
+  await page.getByTestId('order-success-screen').waitFor();
   expect(await requests('POST', '/orders')).toHaveLength(2);
 });
 
@@ -394,15 +383,15 @@ test('an address picked by hand stays until a pull on the checkout selects the d
   await openCheckout(page);
   await quoteShown(page);
   expect(await textOf(page, 'checkout-address-label')).toBe('Maison');
-  await byTestId(page, 'checkout-address-card').click();
-  await byTestId(page, 'address-selection-screen').waitFor();
-  await byTestId(page, 'address-card').filter({ hasText: 'Bureau' }).click();
-  await byTestId(page, 'address-selection-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('checkout-address-card').click();
+  await page.getByTestId('address-selection-screen').waitFor();
+  await page.getByTestId('address-card').filter({ hasText: 'Bureau' }).click();
+  await page.getByTestId('address-selection-screen').waitFor({ state: 'detached' });
   await quoteShown(page);
   expect(await textOf(page, 'checkout-address-label')).toBe('Bureau');
 
   await backend.clearLog();
-  await pullDown(page);
+  await pullDown(page.getByTestId('checkout-scroll'));
   await until(async () => (await textOf(page, 'checkout-address-label')) === 'Maison', 'the default address');
   await quoteShown(page);
   expect(await requests('GET', '/addresses')).toHaveLength(1);
@@ -413,24 +402,24 @@ test('mobile money: the order is placed as mobile money; the payment screen clos
   const { page } = await startSignedIn();
   await openCheckout(page);
   await quoteShown(page);
-  await byTestId(page, 'checkout-payment-mobile_money').click();
-  await byTestId(page, 'checkout-payment-mobile_money-selected').waitFor();
-  expect(await byTestId(page, 'checkout-payment-cash-selected').count()).toBe(0);
+  await page.getByTestId('checkout-payment-mobile_money').click();
+  await page.getByTestId('checkout-payment-mobile_money-selected').waitFor();
+  expect(await page.getByTestId('checkout-payment-cash-selected').count()).toBe(0);
   // The choice cards take 200 ms to change colours.
   await page.waitForTimeout(300);
   await screenshot(page, 'checkout-mobile-money-390');
-  await byTestId(page, 'checkout-next').click();
-  await byTestId(page, 'payment-screen').waitFor();
-  await byTestId(page, 'payment-close').click();
-  await byTestId(page, 'payment-screen').waitFor({ state: 'detached' });
-  expect(await snackBar(page)).toEqual({ text: NOT_CONFIRMED, background: RED });
+  await page.getByTestId('checkout-next').click();
+  await page.getByTestId('payment-screen').waitFor();
+  await page.getByTestId('payment-close').click();
+  await page.getByTestId('payment-screen').waitFor({ state: 'detached' });
+  expect(await snackBarLook(page)).toEqual({ text: NOT_CONFIRMED, background: RED });
   const orders = await requests('POST', '/orders');
   expect(orders).toHaveLength(1);
   expect(JSON.parse(orders[0].body)).toMatchObject({ payment_method: 'mobile_money' });
   expect(await textOf(page, 'checkout-row-items-label')).toBe('Articles (0)');
-  expect(await byTestId(page, 'checkout-address-none').isVisible()).toBe(true);
-  expect(await byTestId(page, 'checkout-next').getAttribute('aria-disabled')).toBe('true');
-  expect(await byTestId(page, 'checkout-payment-cash-selected').count()).toBe(1);
+  expect(await page.getByTestId('checkout-address-none').isVisible()).toBe(true);
+  expect(await page.getByTestId('checkout-next').getAttribute('aria-disabled')).toBe('true');
+  expect(await page.getByTestId('checkout-payment-cash-selected').count()).toBe(1);
 });
 
 describe.each(PHONE_SIZES)('at $name', ({ width, height }) => {
@@ -447,9 +436,9 @@ describe.each(PHONE_SIZES)('at $name', ({ width, height }) => {
       'checkout-payment-mobile_money',
       'checkout-bottom-bar',
     ])
-      expect([id, await cardTextFaults(byTestId(page, id))]).toEqual([id, []]);
-    await byTestId(page, 'checkout-next').click();
-    await byTestId(page, 'order-success-screen').waitFor();
+      expect([id, await cardTextFaults(page.getByTestId(id))]).toEqual([id, []]);
+    await page.getByTestId('checkout-next').click();
+    await page.getByTestId('order-success-screen').waitFor();
     await screenshot(page, `order-success-${size}`);
     for (const id of [
       'order-success-group-0',
@@ -458,8 +447,8 @@ describe.each(PHONE_SIZES)('at $name', ({ width, height }) => {
       'order-success-total-box',
       'order-success-help',
     ])
-      expect([id, await cardTextFaults(byTestId(page, id))]).toEqual([id, []]);
-    await byTestId(page, 'order-success-scroll').evaluate((el) => {
+      expect([id, await cardTextFaults(page.getByTestId(id))]).toEqual([id, []]);
+    await page.getByTestId('order-success-scroll').evaluate((el) => {
       el.scrollTop = el.scrollHeight;
     });
     await screenshot(page, `order-success-bottom-${size}`);
@@ -507,8 +496,8 @@ describe('the total on screen is the total charged', () => {
     expect(await textOf(page, 'checkout-row-total-value')).toBe(subtotal);
     expect(await textOf(page, 'checkout-quote-error-text')).toBe(FAULT_TEXT);
     expect(await textOf(page, 'checkout-quote-retry')).toBe('Réessayer');
-    expect(await byTestId(page, 'checkout-next').getAttribute('aria-disabled')).toBe('true');
-    await byTestId(page, 'checkout-next').click({ force: true });
+    expect(await page.getByTestId('checkout-next').getAttribute('aria-disabled')).toBe('true');
+    await page.getByTestId('checkout-next').click({ force: true });
     await page.waitForTimeout(300);
     expect(await orderRequests()).toHaveLength(0);
   }
@@ -520,18 +509,18 @@ describe('the total on screen is the total charged', () => {
   async function retryAndOrder(page: Page, addressId: number, total: string): Promise<void> {
     await backend.clearFaults();
     const before = (await quoteRequests()).length;
-    await byTestId(page, 'checkout-quote-retry').click();
+    await page.getByTestId('checkout-quote-retry').click();
     await quoteSettled(page, before);
     const quotes = await quoteRequests();
     expect(quotes).toHaveLength(before + 1);
     const priced = JSON.parse(quotes[before].body) as Json;
     expect(priced.address_id).toBe(addressId);
-    expect(await byTestId(page, 'checkout-quote-error').count()).toBe(0);
+    expect(await page.getByTestId('checkout-quote-error').count()).toBe(0);
     expect(await textOf(page, 'checkout-row-total-value')).toBe(total);
 
-    await until(async () => (await byTestId(page, 'checkout-next').getAttribute('aria-disabled')) !== 'true', 'Suivant');
-    await byTestId(page, 'checkout-next').click();
-    await byTestId(page, 'order-success-screen').waitFor();
+    await until(async () => (await page.getByTestId('checkout-next').getAttribute('aria-disabled')) !== 'true', 'Suivant');
+    await page.getByTestId('checkout-next').click();
+    await page.getByTestId('order-success-screen').waitFor();
     const [order] = await orderRequests();
     const sent = JSON.parse(order.body) as Json;
     expect({ items: sent.items, address_id: sent.address_id }).toEqual(priced);
@@ -543,9 +532,9 @@ describe('the total on screen is the total charged', () => {
     const page = await startWithOneNet();
     await backend.fault(QUOTE_FAULT);
     const before = (await quoteRequests()).length;
-    await byTestId(page, 'checkout-address-card').click();
-    await byTestId(page, 'address-card').filter({ hasText: 'Bureau' }).click();
-    await byTestId(page, 'address-selection-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('checkout-address-card').click();
+    await page.getByTestId('address-card').filter({ hasText: 'Bureau' }).click();
+    await page.getByTestId('address-selection-screen').waitFor({ state: 'detached' });
     await quoteSettled(page, before);
     expect(await textOf(page, 'checkout-address-label')).toBe('Bureau');
     await showsNoQuote(page, 'Articles (1)', '5000 F');
@@ -554,23 +543,23 @@ describe('the total on screen is the total charged', () => {
 
   test('the chosen address moved to another zone in "Mes adresses": back without a choice prices it anew, and no order goes at the old price', async () => {
     const page = await startWithOneNet();
-    await byTestId(page, 'checkout-address-card').click();
-    await byTestId(page, 'address-selection-screen').waitFor();
-    await byTestId(page, 'address-card').filter({ hasText: 'Maison' }).getByTestId('address-card-more').click();
-    await byTestId(page, 'address-menu-edit').click();
-    await byTestId(page, 'neighborhood-selector-name').waitFor();
-    await byTestId(page, 'neighborhood-selector').click();
-    await byTestId(page, 'neighborhood-row-5').click();
-    await byTestId(page, 'neighborhood-picker').waitFor({ state: 'detached' });
-    await byTestId(page, 'address-form-save').click();
-    await byTestId(page, 'address-form-sheet').waitFor({ state: 'detached' });
-    const maison = byTestId(page, 'address-card').filter({ hasText: 'Maison' });
+    await page.getByTestId('checkout-address-card').click();
+    await page.getByTestId('address-selection-screen').waitFor();
+    await page.getByTestId('address-card').filter({ hasText: 'Maison' }).getByTestId('address-card-more').click();
+    await page.getByTestId('address-menu-edit').click();
+    await page.getByTestId('neighborhood-selector-name').waitFor();
+    await page.getByTestId('neighborhood-selector').click();
+    await page.getByTestId('neighborhood-row-5').click();
+    await page.getByTestId('neighborhood-picker').waitFor({ state: 'detached' });
+    await page.getByTestId('address-form-save').click();
+    await page.getByTestId('address-form-sheet').waitFor({ state: 'detached' });
+    const maison = page.getByTestId('address-card').filter({ hasText: 'Maison' });
     await until(async () => (await maison.innerText()).includes('Anoumabo'), 'Maison in Anoumabo');
 
     await backend.fault(QUOTE_FAULT);
     const before = (await quoteRequests()).length;
-    await byTestId(page, 'address-back').click();
-    await byTestId(page, 'address-selection-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('address-back').click();
+    await page.getByTestId('address-selection-screen').waitFor({ state: 'detached' });
     await quoteSettled(page, before);
     expect(JSON.parse((await quoteRequests())[before].body)).toMatchObject({ address_id: 1 });
     expect(await textOf(page, 'checkout-address-label')).toBe('Maison');
@@ -581,22 +570,22 @@ describe('the total on screen is the total charged', () => {
 
   test('the chosen address deleted in "Mes adresses": back without a choice leaves no address, no price and no order', async () => {
     const page = await startWithOneNet();
-    await byTestId(page, 'checkout-address-card').click();
-    await byTestId(page, 'address-selection-screen').waitFor();
-    await byTestId(page, 'address-card').filter({ hasText: 'Maison' }).getByTestId('address-card-more').click();
-    await byTestId(page, 'address-menu-delete').click();
-    await byTestId(page, 'address-delete-dialog-confirm').click();
-    await until(async () => (await byTestId(page, 'address-card').count()) === 1, 'the list without Maison');
+    await page.getByTestId('checkout-address-card').click();
+    await page.getByTestId('address-selection-screen').waitFor();
+    await page.getByTestId('address-card').filter({ hasText: 'Maison' }).getByTestId('address-card-more').click();
+    await page.getByTestId('address-menu-delete').click();
+    await page.getByTestId('address-delete-dialog-confirm').click();
+    await until(async () => (await page.getByTestId('address-card').count()) === 1, 'the list without Maison');
 
     const before = (await quoteRequests()).length;
-    await byTestId(page, 'address-back').click();
-    await byTestId(page, 'address-selection-screen').waitFor({ state: 'detached' });
-    await byTestId(page, 'checkout-address-none').waitFor();
+    await page.getByTestId('address-back').click();
+    await page.getByTestId('address-selection-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('checkout-address-none').waitFor();
     expect(await textOf(page, 'checkout-row-delivery-value')).toBe('—');
     expect(await textOf(page, 'checkout-row-total-value')).toBe('5000 F');
-    expect(await byTestId(page, 'checkout-quote-error').count()).toBe(0);
-    expect(await byTestId(page, 'checkout-next').getAttribute('aria-disabled')).toBe('true');
-    await byTestId(page, 'checkout-next').click({ force: true });
+    expect(await page.getByTestId('checkout-quote-error').count()).toBe(0);
+    expect(await page.getByTestId('checkout-next').getAttribute('aria-disabled')).toBe('true');
+    await page.getByTestId('checkout-next').click({ force: true });
     await page.waitForTimeout(300);
     expect(await quoteRequests()).toHaveLength(before);
     expect(await orderRequests()).toHaveLength(0);
@@ -604,16 +593,16 @@ describe('the total on screen is the total charged', () => {
 
   test('a line raised in the cart, then a failed quote: the old quote is no price of the new lines', async () => {
     const page = await startWithOneNet();
-    await byTestId(page, 'checkout-back').click();
-    await byTestId(page, 'checkout-screen').waitFor({ state: 'detached' });
-    await byTestId(page, 'cart-product-29-plus').click();
-    await byTestId(page, 'cart-product-29-plus').click();
+    await page.getByTestId('checkout-back').click();
+    await page.getByTestId('checkout-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('cart-product-29-plus').click();
+    await page.getByTestId('cart-product-29-plus').click();
     await until(async () => (await textOf(page, 'cart-product-29-quantity')) === '3', 'three nets');
 
     await backend.fault(QUOTE_FAULT);
     const before = (await quoteRequests()).length;
-    await byTestId(page, 'cart-go-on').click();
-    await byTestId(page, 'checkout-screen').waitFor();
+    await page.getByTestId('cart-go-on').click();
+    await page.getByTestId('checkout-screen').waitFor();
     await quoteSettled(page, before);
     await showsNoQuote(page, 'Articles (3)', '15000 F');
     await retryAndOrder(page, 1, '15 500 FCFA');
@@ -624,18 +613,18 @@ describe('the total on screen is the total charged', () => {
       const page = await startWithOneNet({ width, height });
       await backend.fault(QUOTE_FAULT);
       const before = (await quoteRequests()).length;
-      await byTestId(page, 'checkout-address-card').click();
-      await byTestId(page, 'address-card').filter({ hasText: 'Bureau' }).click();
-      await byTestId(page, 'address-selection-screen').waitFor({ state: 'detached' });
+      await page.getByTestId('checkout-address-card').click();
+      await page.getByTestId('address-card').filter({ hasText: 'Bureau' }).click();
+      await page.getByTestId('address-selection-screen').waitFor({ state: 'detached' });
       await quoteSettled(page, before);
-      await byTestId(page, 'checkout-quote-error').waitFor();
+      await page.getByTestId('checkout-quote-error').waitFor();
       await screenshot(page, `checkout-quote-error-${width}`);
 
-      expect(await cardTextFaults(byTestId(page, 'checkout-bottom-bar'))).toEqual([]);
-      const row = (await byTestId(page, 'checkout-quote-error').boundingBox())!;
-      const retry = (await byTestId(page, 'checkout-quote-retry').boundingBox())!;
-      const total = (await byTestId(page, 'checkout-row-total').boundingBox())!;
-      const next = (await byTestId(page, 'checkout-next').boundingBox())!;
+      expect(await cardTextFaults(page.getByTestId('checkout-bottom-bar'))).toEqual([]);
+      const row = (await page.getByTestId('checkout-quote-error').boundingBox())!;
+      const retry = (await page.getByTestId('checkout-quote-retry').boundingBox())!;
+      const total = (await page.getByTestId('checkout-row-total').boundingBox())!;
+      const next = (await page.getByTestId('checkout-next').boundingBox())!;
       // Between the total and the button, inside the screen, the retry a full touch target.
       expect(row.y).toBeGreaterThanOrEqual(total.y + total.height);
       expect(row.y + row.height).toBeLessThanOrEqual(next.y);

@@ -1,10 +1,11 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { backend, screenshot, until, type AppPage, type BackendLogEntry } from './support/browser';
+import { backend, ONBOARDED, seedStorage, screenshot, until, type AppPage, type BackendLogEntry } from './support/browser';
 import { cardTextFaults, colourShare, focusEveryField, PHONE_SIZES } from './support/layout';
 import { browserSuite } from './support/lifecycle';
 import { wheelThroughCards, wheelToCard } from './support/lists';
 import { E2E_BACKEND_URL } from './support/ports';
+import { plain, pullDown, snackBarText, textOf } from './support/screen';
 
 /**
  * The custom requests in the browser: the list tab and its three filters, a request's page with
@@ -14,9 +15,6 @@ import { E2E_BACKEND_URL } from './support/ports';
 const suite = browserSuite();
 
 const CUSTOMER_PHONE = '0701020304';
-/** The icon fonts draw their glyphs from the private-use area. */
-const ICON_GLYPHS = /[\uE000-\uF8FF]/g;
-
 async function control(path: string, body: unknown): Promise<unknown> {
   const reply = await fetch(`${E2E_BACKEND_URL}${path}`, {
     method: 'POST',
@@ -32,20 +30,13 @@ function everyStatus(): Promise<Record<string, number>> {
   return control('/__control/custom-requests/every-status', {}) as Promise<Record<string, number>>;
 }
 
-const byTestId = (page: Page, id: string): Locator => page.locator(`[data-testid="${id}"]`);
-
 /** The app signed in as the seeded customer (a stored token), on the main screen. */
 async function startSignedIn(viewport?: { width: number; height: number }): Promise<AppPage> {
   const token = await backend.tokenFor(CUSTOMER_PHONE);
   const app = await suite.open('/', { viewport });
-  await app.page.evaluate((t) => {
-    localStorage.clear();
-    sessionStorage.clear();
-    localStorage.setItem('onboarding_complete', 'true');
-    sessionStorage.setItem('auth_token', t);
-  }, token);
+  await seedStorage(app.page, { local: ONBOARDED, token, clearSession: true });
   await app.page.reload();
-  await byTestId(app.page, 'main-screen').waitFor();
+  await app.page.getByTestId('main-screen').waitFor();
   return app;
 }
 
@@ -62,8 +53,8 @@ async function listQueries(): Promise<string[]> {
 async function openRequestsTab(page: Page): Promise<void> {
   const counts = async () => (await listQueries()).filter((q) => q === 'status=quoted').length;
   const before = await counts();
-  await byTestId(page, 'main-tab-requests').click();
-  await byTestId(page, 'requests-screen').waitFor();
+  await page.getByTestId('main-tab-requests').click();
+  await page.getByTestId('requests-screen').waitFor();
   await until(async () => (await counts()) > before, "the main screen's count on the tab change");
   await until(
     async () => (await page.locator('[data-testid^="requests-list-0"] [data-testid^="request-card-"][role="button"]').count()) > 0,
@@ -74,43 +65,31 @@ async function openRequestsTab(page: Page): Promise<void> {
 /** Taps a tab of the list and waits for the load it sends. */
 async function chooseTab(page: Page, tab: number, query: string): Promise<void> {
   const before = (await listQueries()).length;
-  await byTestId(page, `requests-tab-${tab}`).click();
+  await page.getByTestId(`requests-tab-${tab}`).click();
   await until(async () => (await listQueries()).slice(before).includes(query), `the load of tab ${tab}`);
   await until(async () => (await page.locator(`[data-testid="requests-list-${tab}"]`).count()) > 0, `the list of tab ${tab}`);
 }
 
 /** Opens a request's page from its card on the "Toutes" tab. */
 async function openRequest(page: Page, id: number): Promise<void> {
-  if ((await byTestId(page, 'requests-tab-1').getAttribute('aria-selected')) !== 'true') await chooseTab(page, 1, '');
-  const list = byTestId(page, 'requests-list-1');
+  if ((await page.getByTestId('requests-tab-1').getAttribute('aria-selected')) !== 'true') await chooseTab(page, 1, '');
+  const list = page.getByTestId('requests-list-1');
   const card = list.locator(`[data-testid="request-card-${id}"]`);
   await wheelToCard(page, list, card);
   await card.click();
-  await byTestId(page, 'request-body').waitFor();
+  await page.getByTestId('request-body').waitFor();
   await until(async () => (await page.getByTestId('request-number').innerText()).includes(String(id).padStart(5, '0')), 'the request');
 }
 
 async function backToList(page: Page): Promise<void> {
-  await byTestId(page, 'request-back').click();
-  await byTestId(page, 'request-screen').waitFor({ state: 'detached' });
-}
-
-/** A locator's text as read: blanks folded, without the icon font's glyphs. */
-async function text(locator: Locator): Promise<string> {
-  return (await locator.innerText()).replace(ICON_GLYPHS, '').replace(/\s+/g, ' ').trim();
-}
-
-/** The text of the snack bar once it shows. */
-async function snackBar(page: Page): Promise<string> {
-  const bar = byTestId(page, 'app-snack-bar');
-  await bar.waitFor();
-  return text(bar);
+  await page.getByTestId('request-back').click();
+  await page.getByTestId('request-screen').waitFor({ state: 'detached' });
 }
 
 /** The new-request form, opened from the home's button. */
 async function openNewRequest(page: Page): Promise<void> {
-  await byTestId(page, 'home-custom-request').click();
-  await byTestId(page, 'new-request-screen').waitFor();
+  await page.getByTestId('home-custom-request').click();
+  await page.getByTestId('new-request-screen').waitFor();
 }
 
 // ── The list ──
@@ -129,12 +108,12 @@ test('the list opens on "En cours"; each tab asks for its own list once; "Devis"
   await openRequestsTab(page);
   const before = (await listQueries()).length;
   await chooseTab(page, 1, '');
-  await byTestId(page, 'requests-tab-1').click();
+  await page.getByTestId('requests-tab-1').click();
   await chooseTab(page, 2, 'status=quoted');
   await page.waitForTimeout(400);
   expect((await listQueries()).slice(before)).toEqual(['', 'status=quoted']);
-  expect(await text(byTestId(page, 'main-badge-requests'))).toBe('9+');
-  expect(await byTestId(page, 'requests-tab-2').getAttribute('aria-selected')).toBe('true');
+  expect(await textOf(page, 'main-badge-requests')).toBe('9+');
+  expect(await page.getByTestId('requests-tab-2').getAttribute('aria-selected')).toBe('true');
   await screenshot(page, 'requests-list-quoted');
 });
 
@@ -145,22 +124,22 @@ test.each(PHONE_SIZES)(
     const { page } = await startSignedIn(size);
     await openRequestsTab(page);
     await chooseTab(page, 1, '');
-    const list = byTestId(page, 'requests-list-1');
+    const list = page.getByTestId('requests-list-1');
     const cards = list.locator('[data-testid^="request-card-"][role="button"]');
     const met = await wheelThroughCards(page, list, cards, async (card, id) => {
       expect([id, await cardTextFaults(card)]).toEqual([id, []]);
     });
     expect(met.length).toBeGreaterThanOrEqual(10);
-    expect(await text(byTestId(page, 'requests-bell-count'))).toBe('1');
+    expect(await textOf(page, 'requests-bell-count')).toBe('1');
     // Set on the element itself: the list's own scrollTo is the app's, with another signature.
-    await byTestId(page, 'requests-list-1').evaluate((el) => (el.scrollTop = 0));
+    await page.getByTestId('requests-list-1').evaluate((el) => (el.scrollTop = 0));
     const emoji = page.locator('[data-testid="requests-list-1"] [data-testid$="-type-icon"]').first();
     expect(await colourShare(page, emoji)).toBeGreaterThan(0.02);
     await screenshot(page, `requests-list-${size.width}`);
 
     // A tap on the bell marks them read: the bell goes.
-    await byTestId(page, 'requests-bell').click();
-    await byTestId(page, 'requests-bell').waitFor({ state: 'detached' });
+    await page.getByTestId('requests-bell').click();
+    await page.getByTestId('requests-bell').waitFor({ state: 'detached' });
     expect((await requestLog()).filter((e) => e.method === 'POST' && e.path === '/custom-requests/notifications/read')).toHaveLength(1);
   },
 );
@@ -170,13 +149,8 @@ test('a pull on "Devis" loads the quoted list again; a request page closed loads
   const { page } = await startSignedIn();
   await openRequestsTab(page);
   await chooseTab(page, 2, 'status=quoted');
-  const list = byTestId(page, 'requests-list-2');
-  const box = (await list.boundingBox())!;
   let before = (await listQueries()).length;
-  await page.mouse.move(box.x + box.width / 2, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 20);
-  await page.mouse.up();
+  await pullDown(page.getByTestId('requests-list-2'));
   await until(async () => (await listQueries()).length > before, 'the pull');
   await page.waitForTimeout(300);
   expect((await listQueries()).slice(before)).toEqual(['status=quoted']);
@@ -187,7 +161,7 @@ test('a pull on "Devis" loads the quoted list again; a request page closed loads
   await backToList(page);
   await until(async () => (await listQueries()).length > before, 'the load after the page');
   expect((await listQueries()).slice(before)).toEqual(['']);
-  expect(await byTestId(page, 'requests-tab-1').getAttribute('aria-selected')).toBe('true');
+  expect(await page.getByTestId('requests-tab-1').getAttribute('aria-selected')).toBe('true');
 });
 
 test('"Devis" stays on show across a request\'s page, even when the browser scrolls the hidden tabs back before their layout', async () => {
@@ -205,39 +179,39 @@ test('"Devis" stays on show across a request\'s page, even when the browser scro
       pages.dispatchEvent(new Event('scroll'));
     }).observe(document.body, { attributes: true, childList: true, subtree: true });
   });
-  await byTestId(page, 'requests-list-2').locator('[data-testid^="request-card-"][role="button"]').first().click();
-  await byTestId(page, 'request-body').waitFor();
+  await page.getByTestId('requests-list-2').locator('[data-testid^="request-card-"][role="button"]').first().click();
+  await page.getByTestId('request-body').waitFor();
   const before = (await listQueries()).length;
   await backToList(page);
   await until(async () => (await listQueries()).length > before, 'the load after the page');
   await page.waitForTimeout(600);
   expect((await listQueries()).slice(before)).toEqual(['status=quoted']);
-  expect(await byTestId(page, 'requests-tab-2').getAttribute('aria-selected')).toBe('true');
-  expect(await byTestId(page, 'requests-list-2').isVisible()).toBe(true);
+  expect(await page.getByTestId('requests-tab-2').getAttribute('aria-selected')).toBe('true');
+  expect(await page.getByTestId('requests-list-2').isVisible()).toBe(true);
 });
 
 test('with nothing to list, every tab shows the empty state, whose button opens the new-request form', async () => {
   await backend.fault({ method: 'GET', path: '/custom-requests', kind: 'status', status: 200, body: { success: true, data: [] } });
   const { page } = await startSignedIn({ width: 360, height: 740 });
-  await byTestId(page, 'main-tab-requests').click();
-  await byTestId(page, 'requests-empty-0').waitFor();
-  await byTestId(page, 'requests-tab-2').click();
-  const empty = byTestId(page, 'requests-empty-2');
+  await page.getByTestId('main-tab-requests').click();
+  await page.getByTestId('requests-empty-0').waitFor();
+  await page.getByTestId('requests-tab-2').click();
+  const empty = page.getByTestId('requests-empty-2');
   await until(async () => (await listQueries()).includes('status=quoted') && (await empty.isVisible()), 'the empty "Devis" tab');
-  expect(await text(empty)).toContain('Aucune demande Créez votre première demande personnalisée Créer une demande');
+  expect(plain(await empty.innerText())).toContain('Aucune demande Créez votre première demande personnalisée Créer une demande');
   await screenshot(page, 'requests-empty');
-  await byTestId(page, 'requests-empty-2-create').click();
-  await byTestId(page, 'new-request-screen').waitFor();
+  await page.getByTestId('requests-empty-2-create').click();
+  await page.getByTestId('new-request-screen').waitFor();
 });
 
 test('the back arrow of the tab starts the app again from its first screen', async () => {
   const { page } = await startSignedIn();
   await openRequestsTab(page);
-  await byTestId(page, 'requests-back').click();
-  await byTestId(page, 'main-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('requests-back').click();
+  await page.getByTestId('main-screen').waitFor({ state: 'detached' });
   // The first screen runs the opening again and comes back to the main screen.
-  await byTestId(page, 'main-screen').waitFor();
-  expect(await byTestId(page, 'main-tab-home').getAttribute('aria-selected')).toBe('true');
+  await page.getByTestId('main-screen').waitFor();
+  expect(await page.getByTestId('main-tab-home').getAttribute('aria-selected')).toBe('true');
 });
 
 // ── A request's page ──
@@ -247,7 +221,7 @@ test.each(PHONE_SIZES)('at $name each state of a request has its cards and its a
   const { page } = await startSignedIn(size);
   await openRequestsTab(page);
   const panel = async () => {
-    if ((await byTestId(page, 'request-panel').count()) === 0) return null;
+    if ((await page.getByTestId('request-panel').count()) === 0) return null;
     return page
       .locator('[data-testid="request-panel"] [role="button"]')
       .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
@@ -270,20 +244,20 @@ test.each(PHONE_SIZES)('at $name each state of a request has its cards and its a
     }
     if (size.width === 360) await screenshot(page, `request-${name}`);
     if (name === 'expired') {
-      expect(await text(byTestId(page, 'request-quote-remaining'))).toBe('⏰ Devis expiré');
-      expect(await byTestId(page, 'request-quote-hint').count()).toBe(0);
+      expect(await textOf(page, 'request-quote-remaining')).toBe('⏰ Devis expiré');
+      expect(await page.getByTestId('request-quote-hint').count()).toBe(0);
     }
     if (name === 'quotedPickup') {
-      expect(await text(byTestId(page, 'request-mode-free'))).toBe('0 F livraison');
-      expect(await text(byTestId(page, 'request-address-title'))).toBe('Adresse de référence');
+      expect(await textOf(page, 'request-mode-free')).toBe('0 F livraison');
+      expect(await textOf(page, 'request-address-title')).toBe('Adresse de référence');
     }
     if (name === 'converted')
-      expect(await text(byTestId(page, 'request-order'))).toMatch(/^Commande confirmée #\S+ Un livreur sera assigné bientôt/);
+      expect(await textOf(page, 'request-order')).toMatch(/^Commande confirmée #\S+ Un livreur sera assigné bientôt/);
     await backToList(page);
   }
   // The rejected request of the seed: its reason, and no panel.
   await openRequest(page, 3);
-  expect(await text(byTestId(page, 'request-rejection'))).toContain('Ce médicament est délivré uniquement sur ordonnance.');
+  expect(await textOf(page, 'request-rejection')).toContain('Ce médicament est délivré uniquement sur ordonnance.');
   expect(await panel()).toBeNull();
 });
 
@@ -293,31 +267,31 @@ test('confirming a quote sends at once and shows the order number; for pickup, t
   await openRequestsTab(page);
 
   await openRequest(page, ids.quoted);
-  await byTestId(page, 'request-confirm').click();
-  const dialog = byTestId(page, 'order-confirmed');
+  await page.getByTestId('request-confirm').click();
+  const dialog = page.getByTestId('order-confirmed');
   await dialog.waitFor();
   expect((await requestLog()).filter((e) => e.method === 'POST').map((e) => e.path)).toEqual([
     `/custom-requests/${ids.quoted}/confirm-order`,
   ]);
-  expect(await text(byTestId(page, 'order-confirmed-number'))).toMatch(/^#\S+$/);
-  expect(await text(byTestId(page, 'order-confirmed-text'))).toBe('Un livreur sera assigné sous peu. Vous recevrez une notification.');
-  expect(await byTestId(page, 'order-confirmed-code-box').count()).toBe(0);
+  expect(await textOf(page, 'order-confirmed-number')).toMatch(/^#\S+$/);
+  expect(await textOf(page, 'order-confirmed-text')).toBe('Un livreur sera assigné sous peu. Vous recevrez une notification.');
+  expect(await page.getByTestId('order-confirmed-code-box').count()).toBe(0);
   // A tap outside does not close it.
   await page.mouse.click(10, 10);
   await page.waitForTimeout(200);
   expect(await dialog.isVisible()).toBe(true);
-  await byTestId(page, 'order-confirmed-ok').click();
-  await byTestId(page, 'request-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('order-confirmed-ok').click();
+  await page.getByTestId('request-screen').waitFor({ state: 'detached' });
 
   await openRequest(page, ids.quotedPickup);
-  await byTestId(page, 'request-confirm').click();
+  await page.getByTestId('request-confirm').click();
   await dialog.waitFor();
-  expect(await text(byTestId(page, 'order-confirmed-text'))).toBe('Nous vous notifierons quand votre commande sera prête pour le retrait.');
-  expect(await text(byTestId(page, 'order-confirmed-code'))).toMatch(/^\d{6}$/);
+  expect(await textOf(page, 'order-confirmed-text')).toBe('Nous vous notifierons quand votre commande sera prête pour le retrait.');
+  expect(await textOf(page, 'order-confirmed-code')).toMatch(/^\d{6}$/);
   await page.waitForTimeout(300);
   await screenshot(page, 'request-order-confirmed-pickup');
-  await byTestId(page, 'order-confirmed-ok').click();
-  await byTestId(page, 'request-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('order-confirmed-ok').click();
+  await page.getByTestId('request-screen').waitFor({ state: 'detached' });
   await until(
     async () =>
       (await page.locator(`[data-testid="requests-list-1"] [data-testid="request-card-${ids.quotedPickup}-converted"]`).count()) > 0,
@@ -339,19 +313,19 @@ test('a refusal the backend refuses stays on the page with its message; one it a
     times: 1,
     body: { success: false, message: 'Ce devis ne peut plus être refusé.' },
   });
-  await byTestId(page, 'request-decline').click();
-  await byTestId(page, 'request-ask').waitFor();
-  expect(await text(byTestId(page, 'request-ask-surface'))).toContain('Refuser le devis ? Cette action est irréversible.');
-  await byTestId(page, 'request-ask-confirm').click();
-  expect(await snackBar(page)).toContain('Ce devis ne peut plus être refusé.');
-  expect(await byTestId(page, 'request-body').isVisible()).toBe(true);
+  await page.getByTestId('request-decline').click();
+  await page.getByTestId('request-ask').waitFor();
+  expect(await textOf(page, 'request-ask-surface')).toContain('Refuser le devis ? Cette action est irréversible.');
+  await page.getByTestId('request-ask-confirm').click();
+  expect(await snackBarText(page)).toContain('Ce devis ne peut plus être refusé.');
+  expect(await page.getByTestId('request-body').isVisible()).toBe(true);
   await page.waitForTimeout(400);
   await screenshot(page, 'request-decline-refused');
 
-  await byTestId(page, 'request-ask').waitFor({ state: 'detached' });
-  await byTestId(page, 'request-decline').click();
-  await byTestId(page, 'request-ask-confirm').click();
-  await byTestId(page, 'request-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('request-ask').waitFor({ state: 'detached' });
+  await page.getByTestId('request-decline').click();
+  await page.getByTestId('request-ask-confirm').click();
+  await page.getByTestId('request-screen').waitFor({ state: 'detached' });
   const posts = (await requestLog()).filter((e) => e.method === 'POST').map((e) => e.path);
   expect(posts).toEqual([`/custom-requests/${ids.quoted}/decline`, `/custom-requests/${ids.quoted}/decline`]);
 });
@@ -389,17 +363,17 @@ test.each(PHONE_SIZES)(
     expect(await colourShare(page, chips.first())).toBeGreaterThan(0.02);
     await screenshot(page, `new-request-${size.width}`);
 
-    await byTestId(page, 'new-request-description').fill('  abcdefghi  ');
-    await byTestId(page, 'new-request-option-needsPickup').click();
+    await page.getByTestId('new-request-description').fill('  abcdefghi  ');
+    await page.getByTestId('new-request-option-needsPickup').click();
     // The four text fields and the three switches (checkbox inputs in the browser).
     expect(await focusEveryField(page)).toBe(7);
-    await byTestId(page, 'new-request-send').click();
-    await byTestId(page, 'new-request-description-error').waitFor();
-    expect(await text(byTestId(page, 'new-request-description-error'))).toBe('Description trop courte (min 10 caractères)');
-    expect(await text(byTestId(page, 'new-request-pickup-address-error'))).toBe('Adresse de récupération requise');
+    await page.getByTestId('new-request-send').click();
+    await page.getByTestId('new-request-description-error').waitFor();
+    expect(await textOf(page, 'new-request-description-error')).toBe('Description trop courte (min 10 caractères)');
+    expect(await textOf(page, 'new-request-pickup-address-error')).toBe('Adresse de récupération requise');
     expect((await requestLog()).filter((e) => e.method === 'POST')).toEqual([]);
     for (const card of await page.locator('[data-testid^="new-request-card-"]').all()) expect(await cardTextFaults(card)).toEqual([]);
-    await byTestId(page, 'new-request-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page.getByTestId('new-request-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
     await screenshot(page, `new-request-${size.width}-bottom`);
   },
 );
@@ -407,20 +381,20 @@ test.each(PHONE_SIZES)(
 test('the estimate reads every combination of options and modes, from 500 to 1800 F', async () => {
   const { page } = await startSignedIn();
   await openNewRequest(page);
-  const amount = byTestId(page, 'new-request-estimate-amount');
+  const amount = page.getByTestId('new-request-estimate-amount');
   const seen: string[] = [];
   for (const mode of ['delivery', 'pickup']) {
-    await byTestId(page, `new-request-mode-${mode}`).click();
+    await page.getByTestId(`new-request-mode-${mode}`).click();
     for (const fragile of [false, true]) {
       for (const urgent of [false, true]) {
         for (const [option, on] of [
           ['isFragile', fragile],
           ['isUrgent', urgent],
         ] as const) {
-          const toggle = byTestId(page, `new-request-option-${option}`);
+          const toggle = page.getByTestId(`new-request-option-${option}`);
           if ((await toggle.getAttribute('aria-checked')) !== String(on)) await toggle.click();
         }
-        seen.push(`${mode} ${fragile ? 'fragile' : '-'} ${urgent ? 'urgent' : '-'}: ${await text(amount)}`);
+        seen.push(`${mode} ${fragile ? 'fragile' : '-'} ${urgent ? 'urgent' : '-'}: ${plain(await amount.innerText())}`);
       }
     }
   }
@@ -434,10 +408,10 @@ test('the estimate reads every combination of options and modes, from 500 to 180
     'pickup fragile -: 800 F',
     'pickup fragile urgent: 1300 F',
   ]);
-  expect(await text(byTestId(page, 'new-request-estimate'))).toContain('à partir de');
+  expect(await textOf(page, 'new-request-estimate')).toContain('à partir de');
   // The switch flips the option too.
-  await byTestId(page, 'new-request-option-isUrgent-switch').click();
-  expect(await text(amount)).toBe('800 F');
+  await page.getByTestId('new-request-option-isUrgent-switch').click();
+  expect(plain(await amount.innerText())).toBe('800 F');
 });
 
 /** The parts of a multipart body as the backend's log kept it: each name, and its text (or its file name). */
@@ -470,36 +444,36 @@ test('a request with pickup, a position and two gallery pictures is sent once, f
     // The position takes a while, so a second tap lands during the wait.
     w.__kestrovaLocation = { permission: 'granted', position: { latitude: 5.3456, longitude: -4.0123 }, delayMs: 1500 };
   }, PICTURES);
-  await byTestId(page, 'new-request-type-package').click();
-  await byTestId(page, 'new-request-description').fill('  Un carton de livres à récupérer chez un ami.  ');
-  await byTestId(page, 'new-request-gallery').click();
-  await until(async () => (await byTestId(page, 'new-request-photo-count').count()) > 0, 'the pictures');
-  expect(await text(byTestId(page, 'new-request-photo-count'))).toBe('2/5 photos ajoutées');
-  await byTestId(page, 'new-request-size-medium').click();
-  await byTestId(page, 'new-request-option-isFragile').click();
-  await byTestId(page, 'new-request-option-needsPickup').click();
-  await byTestId(page, 'new-request-pickup-address').fill('Cité des Palmiers, bâtiment C');
-  await byTestId(page, 'new-request-pickup-name').fill('Noé Bertrand');
-  await byTestId(page, 'new-request-pickup-phone').fill('07 11 22 33 44');
+  await page.getByTestId('new-request-type-package').click();
+  await page.getByTestId('new-request-description').fill('  Un carton de livres à récupérer chez un ami.  ');
+  await page.getByTestId('new-request-gallery').click();
+  await until(async () => (await page.getByTestId('new-request-photo-count').count()) > 0, 'the pictures');
+  expect(await textOf(page, 'new-request-photo-count')).toBe('2/5 photos ajoutées');
+  await page.getByTestId('new-request-size-medium').click();
+  await page.getByTestId('new-request-option-isFragile').click();
+  await page.getByTestId('new-request-option-needsPickup').click();
+  await page.getByTestId('new-request-pickup-address').fill('Cité des Palmiers, bâtiment C');
+  await page.getByTestId('new-request-pickup-name').fill('Noé Bertrand');
+  await page.getByTestId('new-request-pickup-phone').fill('07 11 22 33 44');
 
-  await byTestId(page, 'new-request-address').click();
-  await byTestId(page, 'address-selection-screen').waitFor();
-  await byTestId(page, 'address-card').first().click();
-  await byTestId(page, 'address-selection-screen').waitFor({ state: 'detached' });
-  expect(await text(byTestId(page, 'new-request-address-label'))).toBe('Maison');
-  expect(await byTestId(page, 'new-request-step-2').getAttribute('aria-selected')).toBe('true');
+  await page.getByTestId('new-request-address').click();
+  await page.getByTestId('address-selection-screen').waitFor();
+  await page.getByTestId('address-card').first().click();
+  await page.getByTestId('address-selection-screen').waitFor({ state: 'detached' });
+  expect(await textOf(page, 'new-request-address-label')).toBe('Maison');
+  expect(await page.getByTestId('new-request-step-2').getAttribute('aria-selected')).toBe('true');
   // Back from the address list, the form is still scrolled down, its header folded.
-  expect(await byTestId(page, 'new-request-header').evaluate((el) => el.getBoundingClientRect().height)).toBe(56);
+  expect(await page.getByTestId('new-request-header').evaluate((el) => el.getBoundingClientRect().height)).toBe(56);
   await screenshot(page, 'new-request-filled');
 
   await backend.clearLog();
-  const send = byTestId(page, 'new-request-send');
+  const send = page.getByTestId('new-request-send');
   await send.click();
-  await byTestId(page, 'new-request-send-busy').waitFor();
+  await page.getByTestId('new-request-send-busy').waitFor();
   await send.click({ force: true });
   await page.waitForTimeout(300);
   await send.click({ force: true });
-  await byTestId(page, 'new-request-sent').waitFor({ timeout: 10_000 });
+  await page.getByTestId('new-request-sent').waitFor({ timeout: 10_000 });
   await page.waitForTimeout(300);
   await screenshot(page, 'new-request-sent');
 
@@ -526,14 +500,14 @@ test('a request with pickup, a position and two gallery pictures is sent once, f
   // A tap outside does not close the dialog; "Compris" closes it and the form.
   await page.mouse.click(10, 10);
   await page.waitForTimeout(200);
-  expect(await byTestId(page, 'new-request-sent').isVisible()).toBe(true);
-  await byTestId(page, 'new-request-sent-ok').click();
-  await byTestId(page, 'new-request-screen').waitFor({ state: 'detached' });
-  await byTestId(page, 'main-tab-requests').click();
+  expect(await page.getByTestId('new-request-sent').isVisible()).toBe(true);
+  await page.getByTestId('new-request-sent-ok').click();
+  await page.getByTestId('new-request-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('main-tab-requests').click();
   const first = page.locator('[data-testid="requests-list-0"] [data-testid^="request-card-"][role="button"]').first();
   await first.waitFor();
   const created = (await backend.log()).find((e) => e.method === 'POST' && e.path === '/custom-requests');
   expect(created).toBeDefined();
-  expect(await text(first)).toContain('Un carton de livres à récupérer chez un ami.');
-  expect(await text(first)).toContain('En attente');
+  expect(plain(await first.innerText())).toContain('Un carton de livres à récupérer chez un ami.');
+  expect(plain(await first.innerText())).toContain('En attente');
 });

@@ -18,8 +18,6 @@ const CANNOT_CALL = "Impossible d'appeler ce numéro";
 
 type Json = Record<string, unknown>;
 
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-
 /**
  * The app signed in as the customer, on the order page of the order on its way, whose driver's
  * number the backend's reply gives as `driverPhone`; addresses the app opens are recorded.
@@ -40,11 +38,11 @@ async function orderPageWithDriverPhone(driverPhone: string, size: { width: numb
   });
   await seedStorage(page, { local: ONBOARDED, token });
   await page.reload();
-  await byTestId(page, 'main-screen').waitFor();
-  await byTestId(page, 'main-tab-orders').click();
-  await byTestId(page, 'orders-active-list').locator(`[data-testid="order-card-${ORDER_WITH_DRIVER}"]`).click();
-  await byTestId(page, 'order-detail-body').waitFor();
-  await until(async () => (await byTestId(page, 'order-driver').innerText()).includes(driverPhone), 'the driver and the number');
+  await page.getByTestId('main-screen').waitFor();
+  await page.getByTestId('main-tab-orders').click();
+  await page.getByTestId('orders-active-list').locator(`[data-testid="order-card-${ORDER_WITH_DRIVER}"]`).click();
+  await page.getByTestId('order-detail-body').waitFor();
+  await until(async () => (await page.getByTestId('order-driver').innerText()).includes(driverPhone), 'the driver and the number');
   return page;
 }
 
@@ -57,20 +55,20 @@ test.each([
   ['07-08-09-10-11', 'a number with dashes'],
 ])('a driver number %j (%s) opens nothing, and the page says it cannot call', async (driverPhone) => {
   const page = await orderPageWithDriverPhone(driverPhone);
-  await byTestId(page, 'order-call-driver').click();
-  const bar = byTestId(page, 'app-snack-bar');
+  await page.getByTestId('order-call-driver').click();
+  const bar = page.getByTestId('app-snack-bar');
   await bar.waitFor();
   expect((await bar.innerText()).trim()).toBe(CANNOT_CALL);
   expect(await opened(page)).toEqual([]);
-  await byTestId(page, 'order-detail-body').waitFor();
+  await page.getByTestId('order-detail-body').waitFor();
 });
 
 test.each(PHONE_SIZES)('at $name a driver number with blanks is dialled without them', async (size) => {
   const page = await orderPageWithDriverPhone('+225 07 08 09 10 11', size);
-  await byTestId(page, 'order-delivery').scrollIntoViewIfNeeded();
+  await page.getByTestId('order-delivery').scrollIntoViewIfNeeded();
   await screenshot(page, `dial-driver-${size.width}x${size.height}`);
-  await byTestId(page, 'order-call-driver').click();
+  await page.getByTestId('order-call-driver').click();
   await until(async () => (await opened(page)).length === 1, 'the call');
   expect(await opened(page)).toEqual(['tel:+2250708091011']);
-  expect(await byTestId(page, 'app-snack-bar').count()).toBe(0);
+  expect(await page.getByTestId('app-snack-bar').count()).toBe(0);
 });

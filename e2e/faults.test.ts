@@ -5,9 +5,10 @@
 import type { Page } from 'playwright-core';
 
 import { User } from '../src/models/user';
-import { backend, type AppPage, until } from './support/browser';
+import { backend, ONBOARDED, seedStorage, type AppPage, until } from './support/browser';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
+import { snackBarText } from './support/screen';
 
 const suite = browserSuite();
 let app: AppPage | null = null;
@@ -25,8 +26,6 @@ async function served(path: string, token?: string): Promise<Record<string, unkn
   });
   return ((await reply.json()) as { data: Record<string, unknown> }).data;
 }
-
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
 const count = (page: Page, selector: string) => page.locator(selector).count();
 const RESTAURANT_CARDS = '[data-testid^="home-restaurant-"][data-testid$="-name"]';
@@ -49,29 +48,14 @@ async function start(options: Start): Promise<{ page: Page; token: string | null
       : null;
   app = await suite.open();
   const { page } = app;
-  await page.evaluate(
-    ({ t, u }) => {
-      localStorage.clear();
-      sessionStorage.clear();
-      localStorage.setItem('onboarding_complete', 'true');
-      if (u !== null) localStorage.setItem('user', u);
-      if (t !== null) sessionStorage.setItem('auth_token', t);
-    },
-    { t: token, u: user },
-  );
+  await seedStorage(page, { local: user === null ? ONBOARDED : { ...ONBOARDED, user }, token, clearSession: true });
   await backend.clearLog();
   return { page, token };
 }
 
-async function snackBarText(page: Page): Promise<string> {
-  const bar = byTestId(page, 'app-snack-bar');
-  await bar.waitFor();
-  return (await bar.innerText()).trim();
-}
-
 /** The home once its start-up loads have ended, whatever they gave. */
 async function homeSettled(page: Page): Promise<void> {
-  await byTestId(page, 'home-screen').waitFor();
+  await page.getByTestId('home-screen').waitFor();
   await until(
     async () =>
       (await count(page, '[data-testid="home-restaurants"], [data-testid="home-restaurants-error"]')) > 0 &&
@@ -100,35 +84,35 @@ function sendOtpRow(fault: Record<string, unknown>, message: string): Row {
     start: { signedIn: false },
     fault: { method: 'POST', path: '/auth/send-otp', ...fault },
     async act(page) {
-      await byTestId(page, 'login-screen').waitFor();
-      await byTestId(page, 'login-phone').fill(CUSTOMER_PHONE);
-      await byTestId(page, 'login-customer').click();
+      await page.getByTestId('login-screen').waitFor();
+      await page.getByTestId('login-phone').fill(CUSTOMER_PHONE);
+      await page.getByTestId('login-customer').click();
     },
     async faulted(page) {
       expect(await snackBarText(page)).toBe(message);
-      expect(await byTestId(page, 'login-screen').isVisible()).toBe(true);
-      expect(await byTestId(page, 'login-phone').inputValue()).toBe(CUSTOMER_PHONE);
-      expect(await byTestId(page, 'otp-screen').count()).toBe(0);
+      expect(await page.getByTestId('login-screen').isVisible()).toBe(true);
+      expect(await page.getByTestId('login-phone').inputValue()).toBe(CUSTOMER_PHONE);
+      expect(await page.getByTestId('otp-screen').count()).toBe(0);
     },
     async retry(page) {
       await backend.setOtp(CODE);
-      await until(async () => (await byTestId(page, 'login-customer-busy').count()) === 0, 'the button to come back');
-      await byTestId(page, 'login-customer').click();
+      await until(async () => (await page.getByTestId('login-customer-busy').count()) === 0, 'the button to come back');
+      await page.getByTestId('login-customer').click();
     },
     async restored(page) {
-      await byTestId(page, 'otp-screen').waitFor();
+      await page.getByTestId('otp-screen').waitFor();
       // Going on to the end, so a token exists that the console could have printed.
-      await byTestId(page, 'otp-input').pressSequentially(CODE);
-      await byTestId(page, 'main-screen').waitFor();
-      await byTestId(page, 'home-greeting').waitFor();
-      await until(async () => (await byTestId(page, 'home-greeting').innerText()) === 'Bonjour Camille 👋', 'the greeting');
+      await page.getByTestId('otp-input').pressSequentially(CODE);
+      await page.getByTestId('main-screen').waitFor();
+      await page.getByTestId('home-greeting').waitFor();
+      await until(async () => (await page.getByTestId('home-greeting').innerText()) === 'Bonjour Camille 👋', 'the greeting');
     },
   };
 }
 
 async function cellDigits(page: Page): Promise<string> {
   const digits: string[] = [];
-  for (let i = 0; i < 6; i++) digits.push((await byTestId(page, `otp-cell-${i}`).innerText()).trim());
+  for (let i = 0; i < 6; i++) digits.push((await page.getByTestId(`otp-cell-${i}`).innerText()).trim());
   return digits.join('');
 }
 
@@ -139,22 +123,22 @@ function verifyOtpRow(fault: Record<string, unknown>, message: string): Row {
     fault: { method: 'POST', path: '/auth/verify-otp', ...fault },
     async act(page) {
       await backend.setOtp(CODE);
-      await byTestId(page, 'login-screen').waitFor();
-      await byTestId(page, 'login-phone').fill(CUSTOMER_PHONE);
-      await byTestId(page, 'login-customer').click();
-      await byTestId(page, 'otp-screen').waitFor();
-      await byTestId(page, 'otp-input').pressSequentially(CODE);
+      await page.getByTestId('login-screen').waitFor();
+      await page.getByTestId('login-phone').fill(CUSTOMER_PHONE);
+      await page.getByTestId('login-customer').click();
+      await page.getByTestId('otp-screen').waitFor();
+      await page.getByTestId('otp-input').pressSequentially(CODE);
     },
     async faulted(page) {
       expect(await snackBarText(page)).toBe(message);
       await until(async () => (await cellDigits(page)) === '', 'the cells to clear');
-      expect(await byTestId(page, 'otp-welcome').count()).toBe(0);
-      expect(await byTestId(page, 'main-screen').count()).toBe(0);
+      expect(await page.getByTestId('otp-welcome').count()).toBe(0);
+      expect(await page.getByTestId('main-screen').count()).toBe(0);
     },
-    retry: (page) => byTestId(page, 'otp-input').pressSequentially(CODE),
+    retry: (page) => page.getByTestId('otp-input').pressSequentially(CODE),
     async restored(page) {
-      await byTestId(page, 'main-screen').waitFor();
-      await until(async () => (await byTestId(page, 'home-greeting').innerText()) === 'Bonjour Camille 👋', 'the greeting');
+      await page.getByTestId('main-screen').waitFor();
+      await until(async () => (await page.getByTestId('home-greeting').innerText()) === 'Bonjour Camille 👋', 'the greeting');
     },
   };
 }
@@ -189,14 +173,14 @@ const ROWS: Record<string, Row> = {
     act: async () => undefined,
     async faulted(page) {
       await homeSettled(page);
-      expect(await byTestId(page, 'home-restaurants-error-text').innerText()).toBe('Une erreur est survenue');
+      expect(await page.getByTestId('home-restaurants-error-text').innerText()).toBe('Une erreur est survenue');
       expect(await count(page, RESTAURANT_CARDS)).toBe(0);
       expect(await count(page, POPULAR_CARDS)).toBe(6);
     },
-    retry: (page) => byTestId(page, 'home-restaurants-retry').click(),
+    retry: (page) => page.getByTestId('home-restaurants-retry').click(),
     async restored(page) {
-      await byTestId(page, 'home-restaurants').waitFor();
-      expect(await byTestId(page, 'home-restaurants-error').count()).toBe(0);
+      await page.getByTestId('home-restaurants').waitFor();
+      expect(await page.getByTestId('home-restaurants-error').count()).toBe(0);
     },
   },
   'featured products malformed: the home shows its other sections without the slider and no message; a new start brings the slider': {
@@ -205,19 +189,19 @@ const ROWS: Record<string, Row> = {
     act: async () => undefined,
     async faulted(page) {
       await homeSettled(page);
-      expect(await byTestId(page, 'home-featured').count()).toBe(0);
+      expect(await page.getByTestId('home-featured').count()).toBe(0);
       expect(await count(page, CATEGORY_CARDS)).toBeGreaterThan(0);
       expect(await count(page, RESTAURANT_CARDS)).toBeGreaterThan(0);
       expect(await count(page, POPULAR_CARDS)).toBe(6);
       // The slider's failure is the state's own: no screen shows its text.
-      expect(await byTestId(page, 'app-snack-bar').count()).toBe(0);
-      expect(await byTestId(page, 'home-restaurants-error').count()).toBe(0);
+      expect(await page.getByTestId('app-snack-bar').count()).toBe(0);
+      expect(await page.getByTestId('home-restaurants-error').count()).toBe(0);
     },
     retry: async (page) => void (await page.reload()),
     async restored(page) {
       await homeSettled(page);
       const featured = (await served('/products/featured')) as unknown as { id: number }[];
-      await byTestId(page, `home-featured-card-${featured[0].id}-name`).waitFor();
+      await page.getByTestId(`home-featured-card-${featured[0].id}-name`).waitFor();
       expect(await count(page, FEATURED_CARDS)).toBeGreaterThan(0);
     },
   },
@@ -227,18 +211,18 @@ const ROWS: Record<string, Row> = {
     act: async () => undefined,
     async faulted(page) {
       await homeSettled(page);
-      expect(await byTestId(page, 'home-restaurants-error-text').innerText()).toBe('Impossible de se connecter au serveur');
+      expect(await page.getByTestId('home-restaurants-error-text').innerText()).toBe('Impossible de se connecter au serveur');
       expect(await count(page, RESTAURANT_CARDS)).toBe(0);
       expect(await count(page, POPULAR_CARDS)).toBe(6);
-      expect(await byTestId(page, 'home-featured').count()).toBe(1);
+      expect(await page.getByTestId('home-featured').count()).toBe(1);
     },
-    retry: (page) => byTestId(page, 'home-restaurants-retry').click(),
+    retry: (page) => page.getByTestId('home-restaurants-retry').click(),
     async restored(page) {
-      await byTestId(page, 'home-restaurants').waitFor();
-      expect(await byTestId(page, 'home-restaurants-error').count()).toBe(0);
+      await page.getByTestId('home-restaurants').waitFor();
+      expect(await page.getByTestId('home-restaurants-error').count()).toBe(0);
       // The seed's featured restaurants, in its order.
       const featured = ((await served('/restaurants')) as unknown as { id: number; is_featured: unknown }[]).filter((r) => r.is_featured);
-      await byTestId(page, `home-restaurant-${featured[0].id}-name`).waitFor();
+      await page.getByTestId(`home-restaurant-${featured[0].id}-name`).waitFor();
     },
   },
   'the profile read stalling at start-up with a stored user: the main screen still opens; a new start brings the fresh profile': {
@@ -246,20 +230,20 @@ const ROWS: Record<string, Row> = {
     fault: { method: 'GET', path: '/auth/profile', kind: 'delay' },
     act: async () => undefined,
     async faulted(page) {
-      await byTestId(page, 'main-screen').waitFor();
-      expect(await byTestId(page, 'home-greeting').innerText()).toBe('Bonjour Ancienne 👋');
+      await page.getByTestId('main-screen').waitFor();
+      expect(await page.getByTestId('home-greeting').innerText()).toBe('Bonjour Ancienne 👋');
       // Past the client's time-out the refresh has failed; the session and the screen stay as they are.
       await until(async () => (await backend.log()).some((e) => e.path === '/auth/profile'), 'the profile request');
       await new Promise((r) => setTimeout(r, 3500));
-      expect(await byTestId(page, 'main-screen').isVisible()).toBe(true);
-      expect(await byTestId(page, 'login-screen').count()).toBe(0);
-      expect(await byTestId(page, 'home-greeting').innerText()).toBe('Bonjour Ancienne 👋');
-      expect(await byTestId(page, 'app-snack-bar').count()).toBe(0);
+      expect(await page.getByTestId('main-screen').isVisible()).toBe(true);
+      expect(await page.getByTestId('login-screen').count()).toBe(0);
+      expect(await page.getByTestId('home-greeting').innerText()).toBe('Bonjour Ancienne 👋');
+      expect(await page.getByTestId('app-snack-bar').count()).toBe(0);
     },
     retry: async (page) => void (await page.reload()),
     async restored(page) {
-      await byTestId(page, 'main-screen').waitFor();
-      await until(async () => (await byTestId(page, 'home-greeting').innerText()) === 'Bonjour Camille 👋', 'the fresh greeting');
+      await page.getByTestId('main-screen').waitFor();
+      await until(async () => (await page.getByTestId('home-greeting').innerText()) === 'Bonjour Camille 👋', 'the fresh greeting');
     },
   },
 };

@@ -7,7 +7,6 @@ import type { Page } from 'playwright-core';
 
 import { backend, until } from './support/browser';
 import {
-  byTestId,
   CUSTOMER_PHONE,
   eachFault,
   type Endpoint,
@@ -16,7 +15,6 @@ import {
   injectFault,
   liftFaults,
   sentTo,
-  snackBarText,
   noSnackBar,
   startOnUsedPhone,
   storedNow,
@@ -24,6 +22,7 @@ import {
   type Stored,
 } from './support/faults';
 import { browserSuite } from './support/lifecycle';
+import { snackBarText, textOf } from './support/screen';
 
 const suite = browserSuite();
 // A test here runs one round for each of the six faults on one app load.
@@ -31,8 +30,7 @@ jest.setTimeout(180_000);
 
 const CODE = '246810';
 const PROFILE: Endpoint = { method: 'GET', path: '/auth/profile' };
-const text = async (page: Page, id: string) => (await byTestId(page, id).first().innerText()).trim();
-const greeting = (page: Page) => text(page, 'home-greeting');
+const greeting = (page: Page) => textOf(page, 'home-greeting');
 
 /** Waits until the endpoint has been asked and, for a stall, until the client has given up on it. */
 async function failedOnce(page: Page, endpoint: Endpoint, fault: Fault): Promise<void> {
@@ -50,12 +48,12 @@ function withoutSession(stored: Stored): Stored {
 /** Signs in from the login screen with the code, as the customer would. */
 async function signIn(page: Page): Promise<void> {
   await backend.setOtp(CODE);
-  await byTestId(page, 'login-screen').waitFor();
-  await byTestId(page, 'login-phone').fill(CUSTOMER_PHONE);
-  await byTestId(page, 'login-customer').click();
-  await byTestId(page, 'otp-screen').waitFor();
-  await byTestId(page, 'otp-input').pressSequentially(CODE);
-  await byTestId(page, 'main-screen').waitFor();
+  await page.getByTestId('login-screen').waitFor();
+  await page.getByTestId('login-phone').fill(CUSTOMER_PHONE);
+  await page.getByTestId('login-customer').click();
+  await page.getByTestId('otp-screen').waitFor();
+  await page.getByTestId('otp-input').pressSequentially(CODE);
+  await page.getByTestId('main-screen').waitFor();
 }
 
 test.each(FAULTS)(
@@ -64,7 +62,7 @@ test.each(FAULTS)(
     const token = await backend.tokenFor(CUSTOMER_PHONE);
     const older = await storedUser(token, { first_name: 'Ancienne' });
     const { page } = await startOnUsedPhone(suite, { signedIn: true, withUser: false, extra: { user: older } });
-    await byTestId(page, 'main-screen').waitFor();
+    await page.getByTestId('main-screen').waitFor();
     await until(async () => (await greeting(page)) === 'Bonjour Camille 👋', 'the fresh greeting');
     await page.evaluate((u) => localStorage.setItem('user', u), older);
     const before = await storedNow(page);
@@ -72,11 +70,11 @@ test.each(FAULTS)(
     await injectFault(page, fault, [PROFILE]);
     await backend.clearLog();
     await page.reload();
-    await byTestId(page, 'main-screen').waitFor();
+    await page.getByTestId('main-screen').waitFor();
     await failedOnce(page, PROFILE, fault);
     expect(await greeting(page)).toBe('Bonjour Ancienne 👋');
-    expect(await byTestId(page, 'login-screen').count()).toBe(0);
-    expect(await byTestId(page, 'app-snack-bar').count()).toBe(0);
+    expect(await page.getByTestId('login-screen').count()).toBe(0);
+    expect(await page.getByTestId('app-snack-bar').count()).toBe(0);
     expect((await backend.log()).filter((e) => e.path === '/auth/logout')).toEqual([]);
     expect(await storedNow(page)).toEqual(before);
 
@@ -104,12 +102,12 @@ test.each(FAULTS)(
     });
     expect(before.local.user).toBeUndefined();
 
-    await byTestId(page, 'login-screen').waitFor({ timeout: 15_000 });
-    await until(async () => (await byTestId(page, 'login-phone').inputValue()) === CUSTOMER_PHONE, 'the last phone in the field');
+    await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
+    await until(async () => (await page.getByTestId('login-phone').inputValue()) === CUSTOMER_PHONE, 'the last phone in the field');
     // The sign-out told the backend, with the token it dropped.
     await until(async () => (await sentTo({ method: 'POST', path: '/auth/logout' })) === 1, 'the sign-out request');
     expect((await backend.log()).find((e) => e.path === '/auth/logout')?.headers.authorization).toBe(`Bearer ${token}`);
-    expect(await byTestId(page, 'main-screen').count()).toBe(0);
+    expect(await page.getByTestId('main-screen').count()).toBe(0);
     expect(await storedNow(page)).toEqual(withoutSession(before));
 
     await liftFaults(page);
@@ -124,9 +122,9 @@ test.each(FAULTS)(
 
 test("the profile edit under each fault stays open with the names as typed and says the fault's text in red; saving again updates the header", async () => {
   const { app, page } = await startOnUsedPhone(suite, { signedIn: true });
-  await byTestId(page, 'main-screen').waitFor();
-  await byTestId(page, 'main-tab-profile').click();
-  await until(async () => (await text(page, 'profile-name')) === 'Camille Laurent', 'the profile');
+  await page.getByTestId('main-screen').waitFor();
+  await page.getByTestId('main-tab-profile').click();
+  await until(async () => (await textOf(page, 'profile-name')) === 'Camille Laurent', 'the profile');
   const before = await storedNow(page);
   const save: Endpoint = { method: 'PUT', path: '/auth/profile' };
 
@@ -134,26 +132,26 @@ test("the profile edit under each fault stays open with the names as typed and s
   await eachFault(app, async (fault) => {
     round++;
     const firstName = `Camille${round}`;
-    await byTestId(page, 'profile-edit-open').click();
-    await byTestId(page, 'profile-edit-sheet').waitFor();
-    await byTestId(page, 'profile-edit-first-name').fill(firstName);
+    await page.getByTestId('profile-edit-open').click();
+    await page.getByTestId('profile-edit-sheet').waitFor();
+    await page.getByTestId('profile-edit-first-name').fill(firstName);
     await injectFault(page, fault, [save]);
     await backend.clearLog();
-    await byTestId(page, 'profile-edit-save').click();
+    await page.getByTestId('profile-edit-save').click();
     await failedOnce(page, save, fault);
-    await until(async () => (await byTestId(page, 'profile-edit-save-busy').count()) === 0, 'the save to end');
-    expect(await byTestId(page, 'profile-edit-sheet').isVisible()).toBe(true);
-    expect(await byTestId(page, 'profile-edit-first-name').inputValue()).toBe(firstName);
+    await until(async () => (await page.getByTestId('profile-edit-save-busy').count()) === 0, 'the save to end');
+    expect(await page.getByTestId('profile-edit-sheet').isVisible()).toBe(true);
+    expect(await page.getByTestId('profile-edit-first-name').inputValue()).toBe(firstName);
     expect(await snackBarText(page)).toBe(fault.text);
-    expect(await byTestId(page, 'app-snack-bar').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(211, 47, 47)');
+    expect(await page.getByTestId('app-snack-bar').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(211, 47, 47)');
     expect(withoutSession(await storedNow(page))).toEqual(withoutSession(before));
     await noSnackBar(page);
 
     await liftFaults(page);
-    await byTestId(page, 'profile-edit-save').click();
+    await page.getByTestId('profile-edit-save').click();
     expect(await snackBarText(page)).toBe('Profil mis à jour');
-    await byTestId(page, 'profile-edit-sheet').waitFor({ state: 'detached' });
-    expect(await text(page, 'profile-name')).toBe(`${firstName} Laurent`);
+    await page.getByTestId('profile-edit-sheet').waitFor({ state: 'detached' });
+    expect(await textOf(page, 'profile-name')).toBe(`${firstName} Laurent`);
     const after = await storedNow(page);
     expect(JSON.parse(after.local.user)).toMatchObject({ first_name: firstName });
     expect(withoutSession(after)).toEqual(withoutSession(before));
@@ -164,21 +162,21 @@ test("the profile edit under each fault stays open with the names as typed and s
 
 test.each(FAULTS)('the sign-out under $name still ends on the login screen, keeping all but the session', async (fault) => {
   const { page } = await startOnUsedPhone(suite, { signedIn: true });
-  await byTestId(page, 'main-screen').waitFor();
-  await byTestId(page, 'main-tab-profile').click();
-  await until(async () => (await text(page, 'profile-name')) === 'Camille Laurent', 'the profile');
+  await page.getByTestId('main-screen').waitFor();
+  await page.getByTestId('main-tab-profile').click();
+  await until(async () => (await textOf(page, 'profile-name')) === 'Camille Laurent', 'the profile');
   const before = await storedNow(page);
   const logout: Endpoint = { method: 'POST', path: '/auth/logout' };
 
   await injectFault(page, fault, [logout]);
-  await byTestId(page, 'profile-row-logout').click();
-  await byTestId(page, 'logout-dialog').waitFor();
-  await byTestId(page, 'logout-confirm').click();
-  await byTestId(page, 'login-screen').waitFor({ timeout: 10_000 });
-  await until(async () => (await byTestId(page, 'login-phone').inputValue()) === CUSTOMER_PHONE, 'the last phone in the field');
+  await page.getByTestId('profile-row-logout').click();
+  await page.getByTestId('logout-dialog').waitFor();
+  await page.getByTestId('logout-confirm').click();
+  await page.getByTestId('login-screen').waitFor({ timeout: 10_000 });
+  await until(async () => (await page.getByTestId('login-phone').inputValue()) === CUSTOMER_PHONE, 'the last phone in the field');
   expect(await sentTo(logout, page)).toBe(1);
-  await byTestId(page, 'logout-dialog').waitFor({ state: 'detached' });
-  expect(await byTestId(page, 'app-snack-bar').count()).toBe(0);
+  await page.getByTestId('logout-dialog').waitFor({ state: 'detached' });
+  expect(await page.getByTestId('app-snack-bar').count()).toBe(0);
   expect(await storedNow(page)).toEqual(withoutSession(before));
 
   // Back on the login screen the customer can sign in again.
@@ -194,7 +192,7 @@ const CHECK_CODE_FAULTS = FAULTS.filter((f) => ['a 500', 'a 401', 'a stalled rep
 
 test('sending the code under an HTML page, a 401 or a closed port: the login says why and keeps the number; sending again opens the code screen', async () => {
   const { app, page } = await startOnUsedPhone(suite, { signedIn: false });
-  await byTestId(page, 'login-screen').waitFor();
+  await page.getByTestId('login-screen').waitFor();
   const before = await storedNow(page);
   const send: Endpoint = { method: 'POST', path: '/auth/send-otp' };
 
@@ -202,35 +200,35 @@ test('sending the code under an HTML page, a 401 or a closed port: the login say
     app,
     async (fault) => {
       await injectFault(page, fault, [send]);
-      await byTestId(page, 'login-phone').fill(CUSTOMER_PHONE);
-      await byTestId(page, 'login-customer').click();
+      await page.getByTestId('login-phone').fill(CUSTOMER_PHONE);
+      await page.getByTestId('login-customer').click();
       expect(await snackBarText(page)).toBe(fault.text);
-      expect(await byTestId(page, 'login-phone').inputValue()).toBe(CUSTOMER_PHONE);
-      expect(await byTestId(page, 'otp-screen').count()).toBe(0);
+      expect(await page.getByTestId('login-phone').inputValue()).toBe(CUSTOMER_PHONE);
+      expect(await page.getByTestId('otp-screen').count()).toBe(0);
       expect(await storedNow(page)).toEqual(before);
       await noSnackBar(page);
     },
     SEND_CODE_FAULTS,
   );
   await backend.setOtp(CODE);
-  await byTestId(page, 'login-customer').click();
-  await byTestId(page, 'otp-screen').waitFor();
+  await page.getByTestId('login-customer').click();
+  await page.getByTestId('otp-screen').waitFor();
   expect(await storedNow(page)).toEqual(before);
 });
 
 async function cellDigits(page: Page): Promise<string> {
   const digits: string[] = [];
-  for (let i = 0; i < 6; i++) digits.push((await byTestId(page, `otp-cell-${i}`).innerText()).trim());
+  for (let i = 0; i < 6; i++) digits.push((await page.getByTestId(`otp-cell-${i}`).innerText()).trim());
   return digits.join('');
 }
 
 test('checking the code under a 500, a 401, a stall or a closed port clears the cells and says why; typing it again signs in', async () => {
   const { app, page } = await startOnUsedPhone(suite, { signedIn: false });
   await backend.setOtp(CODE);
-  await byTestId(page, 'login-screen').waitFor();
-  await byTestId(page, 'login-phone').fill(CUSTOMER_PHONE);
-  await byTestId(page, 'login-customer').click();
-  await byTestId(page, 'otp-screen').waitFor();
+  await page.getByTestId('login-screen').waitFor();
+  await page.getByTestId('login-phone').fill(CUSTOMER_PHONE);
+  await page.getByTestId('login-customer').click();
+  await page.getByTestId('otp-screen').waitFor();
   const before = await storedNow(page);
   const check: Endpoint = { method: 'POST', path: '/auth/verify-otp' };
 
@@ -238,18 +236,18 @@ test('checking the code under a 500, a 401, a stall or a closed port clears the 
     app,
     async (fault) => {
       await injectFault(page, fault, [check]);
-      await byTestId(page, 'otp-input').pressSequentially(CODE);
+      await page.getByTestId('otp-input').pressSequentially(CODE);
       expect(await snackBarText(page)).toBe(fault.text);
       await until(async () => (await cellDigits(page)) === '', 'the cells to clear');
-      expect(await byTestId(page, 'otp-welcome').count()).toBe(0);
-      expect(await byTestId(page, 'main-screen').count()).toBe(0);
+      expect(await page.getByTestId('otp-welcome').count()).toBe(0);
+      expect(await page.getByTestId('main-screen').count()).toBe(0);
       expect(await storedNow(page)).toEqual(before);
       await noSnackBar(page);
     },
     CHECK_CODE_FAULTS,
   );
-  await byTestId(page, 'otp-input').pressSequentially(CODE);
-  await byTestId(page, 'main-screen').waitFor();
+  await page.getByTestId('otp-input').pressSequentially(CODE);
+  await page.getByTestId('main-screen').waitFor();
   await until(async () => (await greeting(page)) === 'Bonjour Camille 👋', 'the greeting');
   expect(withoutSession(await storedNow(page))).toEqual(withoutSession(before));
 });

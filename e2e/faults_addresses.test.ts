@@ -7,7 +7,6 @@ import type { Page } from 'playwright-core';
 
 import { backend, until } from './support/browser';
 import {
-  byTestId,
   CUSTOMER_PHONE,
   eachFault,
   type Endpoint,
@@ -15,19 +14,18 @@ import {
   liftFaults,
   noSnackBar,
   sentTo,
-  snackBarText,
   startOnUsedPhone,
   storedNow,
 } from './support/faults';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
+import { snackBarText, textOf } from './support/screen';
 
 const suite = browserSuite();
 // A test here runs one round for each of the six faults on one app load.
 jest.setTimeout(180_000);
 
-const text = async (page: Page, id: string) => (await byTestId(page, id).first().innerText()).trim();
-const cards = (page: Page) => byTestId(page, 'address-card').count();
+const cards = (page: Page) => page.getByTestId('address-card').count();
 
 async function storedAddresses(token: string): Promise<{ id: number; label: string }[]> {
   const reply = await fetch(`${E2E_BACKEND_URL}/api/v1/addresses`, {
@@ -55,32 +53,32 @@ async function startOnProfile(extra = 0) {
     });
     expect(reply.status).toBeLessThan(300);
   }
-  await byTestId(started.page, 'main-screen').waitFor();
-  await byTestId(started.page, 'main-tab-profile').click();
-  await byTestId(started.page, 'profile-row-addresses').waitFor();
+  await started.page.getByTestId('main-screen').waitFor();
+  await started.page.getByTestId('main-tab-profile').click();
+  await started.page.getByTestId('profile-row-addresses').waitFor();
   return started;
 }
 
 async function openList(page: Page): Promise<void> {
-  await byTestId(page, 'profile-row-addresses').click();
-  await byTestId(page, 'address-selection-screen').waitFor();
-  await byTestId(page, 'address-loading').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.getByTestId('profile-row-addresses').click();
+  await page.getByTestId('address-selection-screen').waitFor();
+  await page.getByTestId('address-loading').waitFor({ state: 'detached', timeout: 10_000 });
 }
 
 async function closeList(page: Page): Promise<void> {
-  await byTestId(page, 'address-back').click();
-  await byTestId(page, 'address-selection-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('address-back').click();
+  await page.getByTestId('address-selection-screen').waitFor({ state: 'detached' });
 }
 
 async function pick(page: Page, neighborhoodId: number): Promise<void> {
-  await byTestId(page, 'neighborhood-selector').click();
-  await byTestId(page, `neighborhood-row-${neighborhoodId}`).click();
-  await byTestId(page, 'neighborhood-picker').waitFor({ state: 'detached' });
+  await page.getByTestId('neighborhood-selector').click();
+  await page.getByTestId(`neighborhood-row-${neighborhoodId}`).click();
+  await page.getByTestId('neighborhood-picker').waitFor({ state: 'detached' });
 }
 
 /** Waits for the save button to come back from its request. */
 async function saved(page: Page): Promise<void> {
-  await until(async () => (await byTestId(page, 'address-form-save-busy').count()) === 0, 'the save to end', 10_000);
+  await until(async () => (await page.getByTestId('address-form-save-busy').count()) === 0, 'the save to end', 10_000);
 }
 
 test('the list failing to load shows the empty state and no message; opened again once the fault is lifted, it shows the addresses', async () => {
@@ -91,10 +89,10 @@ test('the list failing to load shows the empty state and no message; opened agai
   await eachFault(app, async (fault) => {
     await injectFault(page, fault, [list]);
     await openList(page);
-    await byTestId(page, 'address-empty').waitFor();
+    await page.getByTestId('address-empty').waitFor();
     expect(await sentTo(list, page)).toBeGreaterThan(0);
     expect(await cards(page)).toBe(0);
-    expect(await byTestId(page, 'app-snack-bar').count()).toBe(0);
+    expect(await page.getByTestId('app-snack-bar').count()).toBe(0);
     expect(await storedNow(page)).toEqual(before);
     await closeList(page);
 
@@ -117,32 +115,32 @@ test('a new address refused in each way keeps the form as typed with the reason 
     round++;
     const label = `Chez Awa ${round}`;
     await openList(page);
-    await byTestId(page, 'address-add').click();
-    await byTestId(page, 'neighborhood-selector-placeholder').waitFor();
+    await page.getByTestId('address-add').click();
+    await page.getByTestId('neighborhood-selector-placeholder').waitFor();
     for (const [field, value] of Object.entries({
       label,
       recipientName: 'Awa Diallo',
       recipientPhone: '0712345678',
       addressLine: 'Rue 12',
     })) {
-      await byTestId(page, `address-form-${field}`).fill(value);
+      await page.getByTestId(`address-form-${field}`).fill(value);
     }
     await pick(page, 5);
     await injectFault(page, fault, [create]);
-    await byTestId(page, 'address-form-save').click();
+    await page.getByTestId('address-form-save').click();
     expect(await snackBarText(page)).toBe(fault.text);
     await saved(page);
-    expect(await byTestId(page, 'address-form').isVisible()).toBe(true);
-    expect(await byTestId(page, 'address-form-label').inputValue()).toBe(label);
-    expect(await text(page, 'neighborhood-selector-name')).toBe('Anoumabo');
+    expect(await page.getByTestId('address-form').isVisible()).toBe(true);
+    expect(await page.getByTestId('address-form-label').inputValue()).toBe(label);
+    expect(await textOf(page, 'neighborhood-selector-name')).toBe('Anoumabo');
     expect((await storedAddresses(token as string)).map((a) => a.label)).not.toContain(label);
     expect(await storedNow(page)).toEqual(before);
     await noSnackBar(page);
 
     await liftFaults(page);
-    await byTestId(page, 'address-form-save').click();
+    await page.getByTestId('address-form-save').click();
     expect(await snackBarText(page)).toBe('Adresse enregistrée !');
-    await byTestId(page, 'address-selection-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('address-selection-screen').waitFor({ state: 'detached' });
     expect((await storedAddresses(token as string)).map((a) => a.label)).toContain(label);
     await noSnackBar(page);
   });
@@ -160,24 +158,24 @@ test('a change refused in each way keeps the form as typed with the reason in re
   await eachFault(app, async (fault) => {
     round++;
     const label = `Bureau ${round}`;
-    await byTestId(page, 'address-card-more').nth(1).click();
-    await byTestId(page, 'address-menu-edit').click();
-    await byTestId(page, 'neighborhood-selector-name').waitFor();
-    await byTestId(page, 'address-form-label').fill(label);
+    await page.getByTestId('address-card-more').nth(1).click();
+    await page.getByTestId('address-menu-edit').click();
+    await page.getByTestId('neighborhood-selector-name').waitFor();
+    await page.getByTestId('address-form-label').fill(label);
     await injectFault(page, fault, [change]);
-    await byTestId(page, 'address-form-save').click();
+    await page.getByTestId('address-form-save').click();
     expect(await snackBarText(page)).toBe(fault.text);
     await saved(page);
-    expect(await byTestId(page, 'address-form-label').inputValue()).toBe(label);
+    expect(await page.getByTestId('address-form-label').inputValue()).toBe(label);
     expect((await storedAddresses(token as string))[1].label).toBe(round === 1 ? office.label : `Bureau ${round - 1}`);
     expect(await storedNow(page)).toEqual(before);
     await noSnackBar(page);
 
     await liftFaults(page);
-    await byTestId(page, 'address-form-save').click();
+    await page.getByTestId('address-form-save').click();
     expect(await snackBarText(page)).toBe('Adresse modifiée !');
-    await byTestId(page, 'address-form').waitFor({ state: 'detached' });
-    await until(async () => (await byTestId(page, 'address-card-label').allInnerTexts()).includes(label), 'the changed card');
+    await page.getByTestId('address-form').waitFor({ state: 'detached' });
+    await until(async () => (await page.getByTestId('address-card-label').allInnerTexts()).includes(label), 'the changed card');
     await noSnackBar(page);
   });
   expect(await storedNow(page)).toEqual(before);
@@ -192,13 +190,14 @@ test('a deletion refused in each way says why in red and keeps the card; confirm
   await eachFault(app, async (fault) => {
     const listed = await cards(page);
     const target = (await storedAddresses(token as string))[listed - 1];
-    await byTestId(page, 'address-card-more')
+    await page
+      .getByTestId('address-card-more')
       .nth(listed - 1)
       .click();
-    await byTestId(page, 'address-menu-delete').click();
-    await byTestId(page, 'address-delete-dialog').waitFor();
+    await page.getByTestId('address-menu-delete').click();
+    await page.getByTestId('address-delete-dialog').waitFor();
     await injectFault(page, fault, [{ method: 'DELETE', path: `/addresses/${target.id}` }]);
-    await byTestId(page, 'address-delete-dialog-confirm').click();
+    await page.getByTestId('address-delete-dialog-confirm').click();
     expect(await snackBarText(page)).toBe(fault.text);
     expect(await cards(page)).toBe(listed);
     expect((await storedAddresses(token as string)).map((a) => a.id)).toContain(target.id);
@@ -206,11 +205,12 @@ test('a deletion refused in each way says why in red and keeps the card; confirm
     await noSnackBar(page);
 
     await liftFaults(page);
-    await byTestId(page, 'address-card-more')
+    await page
+      .getByTestId('address-card-more')
       .nth(listed - 1)
       .click();
-    await byTestId(page, 'address-menu-delete').click();
-    await byTestId(page, 'address-delete-dialog-confirm').click();
+    await page.getByTestId('address-menu-delete').click();
+    await page.getByTestId('address-delete-dialog-confirm').click();
     expect(await snackBarText(page)).toBe('Adresse supprimée');
     await until(async () => (await cards(page)) === listed - 1, 'one card fewer');
     expect((await storedAddresses(token as string)).map((a) => a.id)).not.toContain(target.id);
@@ -226,18 +226,18 @@ test('the neighbourhoods failing in each way show the reason in the red box; a t
 
   await eachFault(app, async (fault) => {
     await injectFault(page, fault, [{ method: 'GET', path: '/auth/neighborhoods' }]);
-    await byTestId(page, 'address-add').click();
-    await byTestId(page, 'neighborhood-selector-error').waitFor({ timeout: 10_000 });
-    expect(await text(page, 'neighborhood-selector-error-text')).toBe(fault.text);
+    await page.getByTestId('address-add').click();
+    await page.getByTestId('neighborhood-selector-error').waitFor({ timeout: 10_000 });
+    expect(await textOf(page, 'neighborhood-selector-error-text')).toBe(fault.text);
     expect(await storedNow(page)).toEqual(before);
 
     await liftFaults(page);
-    await byTestId(page, 'neighborhood-selector-error').click();
-    await byTestId(page, 'neighborhood-selector-placeholder').waitFor();
+    await page.getByTestId('neighborhood-selector-error').click();
+    await page.getByTestId('neighborhood-selector-placeholder').waitFor();
     await pick(page, 5);
-    expect(await text(page, 'neighborhood-selector-name')).toBe('Anoumabo');
-    await byTestId(page, 'address-form-close').click();
-    await byTestId(page, 'address-form').waitFor({ state: 'detached' });
+    expect(await textOf(page, 'neighborhood-selector-name')).toBe('Anoumabo');
+    await page.getByTestId('address-form-close').click();
+    await page.getByTestId('address-form').waitFor({ state: 'detached' });
   });
   expect(await storedNow(page)).toEqual(before);
 });

@@ -7,16 +7,16 @@
 import type { Page } from 'playwright-core';
 
 import { backend, until } from './support/browser';
-import { byTestId, eachFault, type Endpoint, FAULTS, injectFault, liftFaults, sentTo, startOnUsedPhone, storedNow } from './support/faults';
+import { eachFault, type Endpoint, FAULTS, injectFault, liftFaults, sentTo, startOnUsedPhone, storedNow } from './support/faults';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
+import { textOf } from './support/screen';
 
 const suite = browserSuite();
 // A test here runs one round for each of the six faults on one app load.
 jest.setTimeout(180_000);
 
 const count = (page: Page, selector: string) => page.locator(selector).count();
-const text = async (page: Page, id: string) => (await byTestId(page, id).first().innerText()).trim();
 const PRODUCT_CARDS = '[data-testid^="products-card-"][data-testid$="-name"]';
 const RESTAURANT_CARDS = '[data-testid^="restaurant-card-"][data-testid$="-name"]';
 const ALL_RESTAURANTS = 9;
@@ -30,7 +30,7 @@ async function served(path: string): Promise<{ id: number; name: string }[]> {
 /** The seeded customer's home, once its restaurants and popular products are in. */
 async function startOnHome() {
   const started = await startOnUsedPhone(suite, { signedIn: true });
-  await byTestId(started.page, 'home-restaurants').waitFor();
+  await started.page.getByTestId('home-restaurants').waitFor();
   await until(async () => (await count(started.page, '[data-testid^="home-popular-"][data-testid$="-name"]')) > 0, 'the popular cards');
   return started;
 }
@@ -44,25 +44,25 @@ async function failedOnce(page: Page, endpoint: Endpoint, stalled: boolean): Pro
 test('the product list: a category whose first page fails shows the empty state with "Effacer les filtres", which brings the products back', async () => {
   const { app, page } = await startOnHome();
   const category = (await served('/categories'))[0];
-  await byTestId(page, 'home-popular-title-see-all').click();
-  await byTestId(page, 'products-screen').waitFor();
+  await page.getByTestId('home-popular-title-see-all').click();
+  await page.getByTestId('products-screen').waitFor();
   await until(async () => (await count(page, PRODUCT_CARDS)) > 0, 'the product grid');
   const before = await storedNow(page);
 
   await eachFault(app, async (fault) => {
     await injectFault(page, fault, [{ method: 'GET', path: '/products' }]);
-    await byTestId(page, `products-chip-${category.id}`).click();
-    await byTestId(page, 'products-empty').waitFor({ timeout: 10_000 });
-    expect(await text(page, 'products-empty-title')).toBe('Aucun produit trouvé');
+    await page.getByTestId(`products-chip-${category.id}`).click();
+    await page.getByTestId('products-empty').waitFor({ timeout: 10_000 });
+    expect(await textOf(page, 'products-empty-title')).toBe('Aucun produit trouvé');
     expect(await count(page, PRODUCT_CARDS)).toBe(0);
     // The list has no error view: the failure shows as an empty list, with no message of its own.
-    expect(await byTestId(page, 'app-snack-bar').count()).toBe(0);
+    expect(await page.getByTestId('app-snack-bar').count()).toBe(0);
     expect(await storedNow(page)).toEqual(before);
 
     await liftFaults(page);
-    await byTestId(page, 'products-clear-filters').click();
+    await page.getByTestId('products-clear-filters').click();
     await until(async () => (await count(page, PRODUCT_CARDS)) > 0, 'the product grid again');
-    expect(await byTestId(page, 'products-chip-all').getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByTestId('products-chip-all').getAttribute('aria-selected')).toBe('true');
   });
   expect(await storedNow(page)).toEqual(before);
 });
@@ -77,18 +77,18 @@ test.each(FAULTS)(
 
     await injectFault(page, fault, [endpoint]);
     await backend.clearLog();
-    await byTestId(page, `home-popular-${product.id}`).click();
-    await byTestId(page, 'product-detail-screen').waitFor();
+    await page.getByTestId(`home-popular-${product.id}`).click();
+    await page.getByTestId('product-detail-screen').waitFor();
     await failedOnce(page, endpoint, fault.rule?.kind === 'delay');
-    await byTestId(page, 'product-detail-error').waitFor();
-    expect(await text(page, 'product-detail-error-text')).toBe(fault.text);
-    expect(await byTestId(page, 'product-detail-scroll').count()).toBe(0);
-    expect(await byTestId(page, 'app-snack-bar').count()).toBe(0);
+    await page.getByTestId('product-detail-error').waitFor();
+    expect(await textOf(page, 'product-detail-error-text')).toBe(fault.text);
+    expect(await page.getByTestId('product-detail-scroll').count()).toBe(0);
+    expect(await page.getByTestId('app-snack-bar').count()).toBe(0);
     expect(await storedNow(page)).toEqual(before);
 
     await liftFaults(page);
-    await byTestId(page, 'product-detail-error-retry').click();
-    await byTestId(page, 'product-detail-scroll').waitFor();
+    await page.getByTestId('product-detail-error-retry').click();
+    await page.getByTestId('product-detail-scroll').waitFor();
     expect(await page.getByText(product.name).count()).toBeGreaterThan(0);
     expect(await storedNow(page)).toEqual(before);
   },
@@ -108,20 +108,20 @@ const LIST_REQUESTS: ListRequest[] = [
     what: 'the whole list (the "Tous" chip)',
     endpoint: { method: 'GET', path: '/restaurants' },
     prepare: async (page) => {
-      await byTestId(page, 'restaurants-cuisine-Européen').click();
+      await page.getByTestId('restaurants-cuisine-Européen').click();
       await until(async () => (await count(page, RESTAURANT_CARDS)) === 2, 'the European restaurants');
     },
-    send: (page) => byTestId(page, 'restaurants-cuisine-all').click(),
+    send: (page) => page.getByTestId('restaurants-cuisine-all').click(),
   },
   {
     what: 'a cuisine',
     endpoint: { method: 'GET', path: '/restaurants' },
-    send: (page) => byTestId(page, 'restaurants-cuisine-Européen').click(),
+    send: (page) => page.getByTestId('restaurants-cuisine-Européen').click(),
   },
   {
     what: 'a search',
     endpoint: { method: 'GET', path: '/restaurants/search' },
-    send: (page) => byTestId(page, 'restaurants-search').pressSequentially('wo'),
+    send: (page) => page.getByTestId('restaurants-search').pressSequentially('wo'),
   },
 ];
 
@@ -129,8 +129,8 @@ test.each(LIST_REQUESTS)(
   'the restaurant list, $what failing: the error view shows the reason; "Réessayer" brings the whole list',
   async ({ endpoint, prepare, send }) => {
     const { app, page } = await startOnHome();
-    await byTestId(page, 'home-restaurants-title-see-all').click();
-    await byTestId(page, 'restaurants-screen').waitFor();
+    await page.getByTestId('home-restaurants-title-see-all').click();
+    await page.getByTestId('restaurants-screen').waitFor();
     await until(async () => (await count(page, RESTAURANT_CARDS)) === ALL_RESTAURANTS, 'the restaurant cards');
     const before = await storedNow(page);
 
@@ -138,18 +138,18 @@ test.each(LIST_REQUESTS)(
       await prepare?.(page);
       await injectFault(page, fault, [endpoint]);
       await send(page);
-      await byTestId(page, 'restaurants-error').waitFor({ timeout: 10_000 });
-      expect(await text(page, 'restaurants-error-text')).toBe(fault.text);
+      await page.getByTestId('restaurants-error').waitFor({ timeout: 10_000 });
+      expect(await textOf(page, 'restaurants-error-text')).toBe(fault.text);
       expect(await count(page, RESTAURANT_CARDS)).toBe(0);
       expect(await storedNow(page)).toEqual(before);
 
       await liftFaults(page);
-      await byTestId(page, 'restaurants-retry').click();
+      await page.getByTestId('restaurants-retry').click();
       await until(async () => (await count(page, RESTAURANT_CARDS)) === ALL_RESTAURANTS, 'the whole list again');
-      expect(await byTestId(page, 'restaurants-error').count()).toBe(0);
+      expect(await page.getByTestId('restaurants-error').count()).toBe(0);
       // Back to a plain list for the next round: no search text, "Tous" chosen.
-      if ((await byTestId(page, 'restaurants-search').inputValue()) !== '') await byTestId(page, 'restaurants-search-clear').click();
-      await byTestId(page, 'restaurants-cuisine-all').click();
+      if ((await page.getByTestId('restaurants-search').inputValue()) !== '') await page.getByTestId('restaurants-search-clear').click();
+      await page.getByTestId('restaurants-cuisine-all').click();
       await until(async () => (await count(page, RESTAURANT_CARDS)) === ALL_RESTAURANTS, 'the plain list');
     });
     expect(await storedNow(page)).toEqual(before);
@@ -163,19 +163,19 @@ test('a restaurant page whose menu fails shows the reason in the menu tab; "Rée
 
   await eachFault(app, async (fault) => {
     await injectFault(page, fault, [endpoint]);
-    await byTestId(page, `home-restaurant-${MAQUIS}`).click();
-    await byTestId(page, 'restaurant-detail').waitFor();
-    await byTestId(page, 'restaurant-menu-error').waitFor({ timeout: 10_000 });
-    expect(await text(page, 'restaurant-menu-error-text')).toBe(fault.text);
+    await page.getByTestId(`home-restaurant-${MAQUIS}`).click();
+    await page.getByTestId('restaurant-detail').waitFor();
+    await page.getByTestId('restaurant-menu-error').waitFor({ timeout: 10_000 });
+    expect(await textOf(page, 'restaurant-menu-error-text')).toBe(fault.text);
     expect(await count(page, '[data-testid^="menu-item-"][data-testid$="-name"]')).toBe(0);
     expect(await storedNow(page)).toEqual(before);
 
     await liftFaults(page);
-    await byTestId(page, 'restaurant-menu-retry').click();
-    await byTestId(page, 'menu-item-1-name').waitFor();
-    expect(await byTestId(page, 'restaurant-menu-error').count()).toBe(0);
-    await byTestId(page, 'restaurant-detail-back').click();
-    await byTestId(page, 'restaurant-detail').waitFor({ state: 'detached' });
+    await page.getByTestId('restaurant-menu-retry').click();
+    await page.getByTestId('menu-item-1-name').waitFor();
+    expect(await page.getByTestId('restaurant-menu-error').count()).toBe(0);
+    await page.getByTestId('restaurant-detail-back').click();
+    await page.getByTestId('restaurant-detail').waitFor({ state: 'detached' });
   });
   expect(await storedNow(page)).toEqual(before);
 });

@@ -7,19 +7,9 @@
 import type { Page } from 'playwright-core';
 
 import { backend, until } from './support/browser';
-import {
-  byTestId,
-  FAULTS,
-  injectFault,
-  liftFaults,
-  sentTo,
-  snackBarText,
-  startOnUsedPhone,
-  storedNow,
-  type Endpoint,
-  type Fault,
-} from './support/faults';
+import { FAULTS, injectFault, liftFaults, sentTo, startOnUsedPhone, storedNow, type Endpoint, type Fault } from './support/faults';
 import { browserSuite } from './support/lifecycle';
+import { pullDown, snackBarText, textOf } from './support/screen';
 
 const suite = browserSuite();
 
@@ -28,85 +18,71 @@ const ADDRESSES: Endpoint = { method: 'GET', path: '/addresses' };
 const QUOTE: Endpoint = { method: 'POST', path: '/orders/calculate' };
 const ORDER: Endpoint = { method: 'POST', path: '/orders' };
 
-const text = async (page: Page, id: string) => (await byTestId(page, id).first().innerText()).trim();
-
 /** Waits until the endpoint has been asked and, for a stall, until the client has given up on it. */
 async function failedOnce(page: Page, endpoint: Endpoint, fault: Fault): Promise<void> {
   await until(async () => (await sentTo(endpoint, page)) > 0, `${endpoint.method} ${endpoint.path}`);
   await new Promise((resolve) => setTimeout(resolve, fault.rule?.kind === 'delay' ? 3500 : 500));
 }
 
-/** Pulls the checkout down from near its top. */
-async function pullDown(page: Page): Promise<void> {
-  // A mouse drag selects the text it crosses, and a drag that starts on a selection moves the selection instead.
-  await page.evaluate(() => window.getSelection()?.removeAllRanges());
-  const box = (await byTestId(page, 'checkout-scroll').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(x, box.y + 20 + step * 20);
-  await page.mouse.up();
-}
-
-const nextDisabled = async (page: Page) => (await byTestId(page, 'checkout-next').getAttribute('aria-disabled')) === 'true';
+const nextDisabled = async (page: Page) => (await page.getByTestId('checkout-next').getAttribute('aria-disabled')) === 'true';
 
 test.each(FAULTS)(
   'the checkout under $name: no address is said nothing of, a failed quote says why above Suivant, a refused order says why and keeps the cart; the order then goes through',
   async (fault) => {
     const { app, page } = await startOnUsedPhone(suite, { signedIn: true, location: ABIDJAN });
-    await byTestId(page, 'main-screen').waitFor();
-    await byTestId(page, 'main-tab-cart').click();
-    await byTestId(page, 'cart-go-on').waitFor();
+    await page.getByTestId('main-screen').waitFor();
+    await page.getByTestId('main-tab-cart').click();
+    await page.getByTestId('cart-go-on').waitFor();
     const before = await storedNow(page);
 
     // The default address.
     await injectFault(page, fault, [ADDRESSES]);
     await backend.clearLog();
-    await byTestId(page, 'cart-go-on').click();
-    await byTestId(page, 'checkout-screen').waitFor();
-    await byTestId(page, 'checkout-gps-captured').waitFor();
+    await page.getByTestId('cart-go-on').click();
+    await page.getByTestId('checkout-screen').waitFor();
+    await page.getByTestId('checkout-gps-captured').waitFor();
     await failedOnce(page, ADDRESSES, fault);
-    expect(await text(page, 'checkout-address-none')).toBe('Sélectionner une adresse');
-    expect(await text(page, 'checkout-row-delivery-value')).toBe('—');
+    expect(await textOf(page, 'checkout-address-none')).toBe('Sélectionner une adresse');
+    expect(await textOf(page, 'checkout-row-delivery-value')).toBe('—');
     expect(await nextDisabled(page)).toBe(true);
     expect(await sentTo(QUOTE, page)).toBe(0);
-    expect(await byTestId(page, 'app-snack-bar').count()).toBe(0);
+    expect(await page.getByTestId('app-snack-bar').count()).toBe(0);
     expect(await storedNow(page)).toEqual(before);
 
     // The quote for the address the refresh brings.
     await liftFaults(page);
     await injectFault(page, fault, [QUOTE]);
-    await pullDown(page);
-    await until(async () => (await byTestId(page, 'checkout-address-label').count()) > 0, 'the default address');
-    expect(await text(page, 'checkout-address-label')).toBe('Maison');
+    await pullDown(page.getByTestId('checkout-scroll'));
+    await until(async () => (await page.getByTestId('checkout-address-label').count()) > 0, 'the default address');
+    expect(await textOf(page, 'checkout-address-label')).toBe('Maison');
     await failedOnce(page, QUOTE, fault);
-    await until(async () => (await text(page, 'checkout-row-delivery-value')) === '—', 'the quote to fail');
+    await until(async () => (await textOf(page, 'checkout-row-delivery-value')) === '—', 'the quote to fail');
     expect(await nextDisabled(page)).toBe(true);
-    expect(await text(page, 'checkout-quote-error-text')).toBe(fault.text);
-    expect(await byTestId(page, 'checkout-quote-retry').isVisible()).toBe(true);
-    expect(await byTestId(page, 'app-snack-bar').count()).toBe(0);
+    expect(await textOf(page, 'checkout-quote-error-text')).toBe(fault.text);
+    expect(await page.getByTestId('checkout-quote-retry').isVisible()).toBe(true);
+    expect(await page.getByTestId('app-snack-bar').count()).toBe(0);
     expect(await storedNow(page)).toEqual(before);
 
     await liftFaults(page);
-    await pullDown(page);
-    await until(async () => !['—', '...'].includes(await text(page, 'checkout-row-delivery-value')), 'the quote');
+    await pullDown(page.getByTestId('checkout-scroll'));
+    await until(async () => !['—', '...'].includes(await textOf(page, 'checkout-row-delivery-value')), 'the quote');
     await until(async () => !(await nextDisabled(page)), 'the button to be enabled');
-    const total = await text(page, 'checkout-row-total-value');
+    const total = await textOf(page, 'checkout-row-total-value');
 
     // The order.
     await injectFault(page, fault, [ORDER]);
-    await byTestId(page, 'checkout-next').click();
+    await page.getByTestId('checkout-next').click();
     expect(await snackBarText(page)).toBe(fault.text);
     expect(await sentTo(ORDER, page)).toBe(1);
-    expect(await byTestId(page, 'checkout-screen').isVisible()).toBe(true);
-    expect(await text(page, 'checkout-address-label')).toBe('Maison');
-    expect(await text(page, 'checkout-row-total-value')).toBe(total);
+    expect(await page.getByTestId('checkout-screen').isVisible()).toBe(true);
+    expect(await textOf(page, 'checkout-address-label')).toBe('Maison');
+    expect(await textOf(page, 'checkout-row-total-value')).toBe(total);
     await until(async () => !(await nextDisabled(page)), 'the button to come back');
     expect(await storedNow(page)).toEqual(before);
 
     await liftFaults(page);
-    await byTestId(page, 'checkout-next').click();
-    await byTestId(page, 'order-success-screen').waitFor({ timeout: 15_000 });
+    await page.getByTestId('checkout-next').click();
+    await page.getByTestId('order-success-screen').waitFor({ timeout: 15_000 });
     // A placed order empties the cart; everything else stays as stored.
     const after = await storedNow(page);
     expect(after.local.cart).toBe('{"items":[]}');

@@ -5,8 +5,9 @@
 import type { Page } from 'playwright-core';
 
 import { backend, until } from './support/browser';
-import { byTestId, type Endpoint, FAULTS, injectFault, liftFaults, sentTo, startOnUsedPhone, storedNow } from './support/faults';
+import { type Endpoint, FAULTS, injectFault, liftFaults, sentTo, startOnUsedPhone, storedNow } from './support/faults';
 import { browserSuite } from './support/lifecycle';
+import { pullDown } from './support/screen';
 
 const suite = browserSuite();
 
@@ -28,7 +29,7 @@ const START_UP_LOADS: Endpoint[] = [
 
 /** The home once its loads have ended, whatever they gave. */
 async function homeSettled(page: Page): Promise<void> {
-  await byTestId(page, 'home-screen').waitFor();
+  await page.getByTestId('home-screen').waitFor();
   await until(
     async () =>
       (await count(page, '[data-testid="home-restaurants"], [data-testid="home-restaurants-error"]')) > 0 &&
@@ -37,15 +38,6 @@ async function homeSettled(page: Page): Promise<void> {
       (await count(page, '[data-testid="home-featured-loading"]')) === 0,
     'the home loads',
   );
-}
-
-/** Pulls the home down with the mouse from near its top. */
-async function pullDown(page: Page): Promise<void> {
-  const x = (page.viewportSize()?.width ?? 390) / 2;
-  await page.mouse.move(x, 200);
-  await page.mouse.down();
-  await page.mouse.move(x, 460, { steps: 12 });
-  await page.mouse.up();
 }
 
 test.each(FAULTS)(
@@ -60,25 +52,25 @@ test.each(FAULTS)(
     await page.reload();
     await homeSettled(page);
     // Only the restaurants row says why; the catalog's sections show their empty states, the slider is left out.
-    expect((await byTestId(page, 'home-restaurants-error-text').innerText()).trim()).toBe(fault.text);
-    await byTestId(page, 'home-restaurants-retry').waitFor();
+    expect((await page.getByTestId('home-restaurants-error-text').innerText()).trim()).toBe(fault.text);
+    await page.getByTestId('home-restaurants-retry').waitFor();
     expect(await count(page, RESTAURANT_CARDS)).toBe(0);
-    expect(await byTestId(page, 'home-categories-empty').isVisible()).toBe(true);
-    expect(await byTestId(page, 'home-popular-empty').isVisible()).toBe(true);
-    expect(await byTestId(page, 'home-featured').count()).toBe(0);
-    expect(await byTestId(page, 'app-snack-bar').count()).toBe(0);
-    expect(await byTestId(page, 'main-badge-requests').count()).toBe(0);
-    expect(await byTestId(page, 'main-screen').isVisible()).toBe(true);
+    expect(await page.getByTestId('home-categories-empty').isVisible()).toBe(true);
+    expect(await page.getByTestId('home-popular-empty').isVisible()).toBe(true);
+    expect(await page.getByTestId('home-featured').count()).toBe(0);
+    expect(await page.getByTestId('app-snack-bar').count()).toBe(0);
+    expect(await page.getByTestId('main-badge-requests').count()).toBe(0);
+    expect(await page.getByTestId('main-screen').isVisible()).toBe(true);
     for (const endpoint of START_UP_LOADS) expect(await sentTo(endpoint, page)).toBeGreaterThan(0);
     expect(await storedNow(page)).toEqual(before);
 
     await liftFaults(page);
-    await pullDown(page);
+    await pullDown(page, { from: 200, by: 260, steps: 12 });
     await until(async () => (await count(page, RESTAURANT_CARDS)) > 0, 'the restaurant cards');
     await until(async () => (await count(page, POPULAR_CARDS)) === 6, 'the popular cards');
     await until(async () => (await count(page, CATEGORY_CARDS)) > 0, 'the category cards');
     await until(async () => (await count(page, FEATURED_CARDS)) > 0, 'the featured slider');
-    expect(await byTestId(page, 'home-restaurants-error').count()).toBe(0);
+    expect(await page.getByTestId('home-restaurants-error').count()).toBe(0);
     expect(await storedNow(page)).toEqual(before);
     expect(app.pageErrors).toEqual([]);
   },

@@ -6,9 +6,10 @@
 import type { Page } from 'playwright-core';
 
 import { backend, ONBOARDED, seedStorage, type AppPage, until } from './support/browser';
-import { byTestId, eachFault, type Endpoint, FAULTS, injectFault, liftFaults, noSnackBar, snackBarText, storedNow } from './support/faults';
+import { eachFault, type Endpoint, FAULTS, injectFault, liftFaults, noSnackBar, storedNow } from './support/faults';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
+import { snackBarText, textOf } from './support/screen';
 
 const suite = browserSuite();
 // A test here may run one round for each of the six faults on one app load.
@@ -18,8 +19,6 @@ const OWNER_PHONE = '0505060708';
 /** The owner of Chicken Express (8), which has only yesterday's menu. */
 const RENEWING_OWNER_PHONE = '0566778899';
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
-
-const text = async (page: Page, id: string) => (await byTestId(page, id).first().innerText()).trim();
 
 /** The owner signed in (a stored token, the profile from the backend), on the home; `beforeStart` puts a fault in place first. */
 async function startAsOwner(
@@ -31,15 +30,15 @@ async function startAsOwner(
   await seedStorage(app.page, { local: ONBOARDED, token });
   await beforeStart?.(app.page);
   await app.page.reload();
-  await byTestId(app.page, 'home-restaurants').waitFor();
+  await app.page.getByTestId('home-restaurants').waitFor();
   return { app, page: app.page, token };
 }
 
 async function openDailyMenu(page: Page): Promise<void> {
-  await byTestId(page, 'home-restaurants-title-see-all').click();
-  await byTestId(page, 'restaurants-owner-banner').waitFor();
-  await byTestId(page, 'restaurants-owner-add').click();
-  await byTestId(page, 'daily-menu-bar').waitFor();
+  await page.getByTestId('home-restaurants-title-see-all').click();
+  await page.getByTestId('restaurants-owner-banner').waitFor();
+  await page.getByTestId('restaurants-owner-add').click();
+  await page.getByTestId('daily-menu-bar').waitFor();
 }
 
 async function menuOf(token: string, restaurantId: number): Promise<{ items?: { id: number }[] }> {
@@ -64,23 +63,23 @@ test.each(FAULTS)('the daily menu loading under $name shows the reason without t
   const before = await storedNow(page);
   await injectFault(page, fault, [{ method: 'GET', path: '/restaurants/1/daily-menu' }]);
   await openDailyMenu(page);
-  await byTestId(page, 'daily-menu-error').waitFor({ timeout: 10_000 });
-  expect(await text(page, 'daily-menu-error-text')).toBe(fault.text);
-  expect(await byTestId(page, 'daily-menu-bottom-bar').count()).toBe(0);
+  await page.getByTestId('daily-menu-error').waitFor({ timeout: 10_000 });
+  expect(await textOf(page, 'daily-menu-error-text')).toBe(fault.text);
+  expect(await page.getByTestId('daily-menu-bottom-bar').count()).toBe(0);
   expect(await storedNow(page)).toEqual(before);
 
   await liftFaults(page);
-  await byTestId(page, 'daily-menu-retry').click();
-  await byTestId(page, 'daily-menu-bottom-bar').waitFor();
-  expect(await text(page, 'daily-menu-status-text')).toBe('Menu publié — 9 plats visibles');
+  await page.getByTestId('daily-menu-retry').click();
+  await page.getByTestId('daily-menu-bottom-bar').waitFor();
+  expect(await textOf(page, 'daily-menu-status-text')).toBe('Menu publié — 9 plats visibles');
   expect(await storedNow(page)).toEqual(before);
 });
 
 test('a save refused in each way says why in red and keeps the ticks; once lifted the save goes through', async () => {
   const { app, page, token } = await startAsOwner();
   await openDailyMenu(page);
-  await byTestId(page, 'daily-menu-bottom-bar').waitFor();
-  await byTestId(page, 'catalog-dish-5').click();
+  await page.getByTestId('daily-menu-bottom-bar').waitFor();
+  await page.getByTestId('catalog-dish-5').click();
   const choice = await ticked(page);
   const stored = (await menuOf(token, 1)).items?.map((d) => d.id);
   const before = await storedNow(page);
@@ -88,7 +87,7 @@ test('a save refused in each way says why in red and keeps the ticks; once lifte
 
   await eachFault(app, async (fault) => {
     await injectFault(page, fault, [save]);
-    await byTestId(page, 'daily-menu-save').click();
+    await page.getByTestId('daily-menu-save').click();
     expect(await snackBarText(page)).toBe(fault.text);
     expect(await ticked(page)).toEqual(choice);
     expect((await menuOf(token, 1)).items?.map((d) => d.id)).toEqual(stored);
@@ -96,7 +95,7 @@ test('a save refused in each way says why in red and keeps the ticks; once lifte
     await noSnackBar(page);
   });
 
-  await byTestId(page, 'daily-menu-save').click();
+  await page.getByTestId('daily-menu-save').click();
   expect(await snackBarText(page)).toBe('Menu enregistré');
   await until(async () => (await menuOf(token, 1)).items?.some((d) => d.id === 5) === true, 'the saved menu');
   expect(await storedNow(page)).toEqual(before);
@@ -105,64 +104,64 @@ test('a save refused in each way says why in red and keeps the ticks; once lifte
 test("yesterday's menu renewed under each fault says why in red and keeps the offer; once lifted it is renewed", async () => {
   const { app, page } = await startAsOwner(RENEWING_OWNER_PHONE);
   await openDailyMenu(page);
-  await byTestId(page, 'daily-menu-reconduct').waitFor();
+  await page.getByTestId('daily-menu-reconduct').waitFor();
   const before = await storedNow(page);
 
   await eachFault(app, async (fault) => {
     await injectFault(page, fault, [{ method: 'POST', path: '/restaurants/8/daily-menu/reconduct' }]);
-    await byTestId(page, 'daily-menu-reconduct-button').click();
+    await page.getByTestId('daily-menu-reconduct-button').click();
     expect(await snackBarText(page)).toBe(fault.text);
     await until(
-      async () => (await byTestId(page, 'daily-menu-reconduct-button').getAttribute('aria-disabled')) !== 'true',
+      async () => (await page.getByTestId('daily-menu-reconduct-button').getAttribute('aria-disabled')) !== 'true',
       'the button back',
     );
-    expect(await text(page, 'daily-menu-reconduct-count')).toBe('3 plats');
-    expect(await byTestId(page, 'daily-menu-status').count()).toBe(0);
+    expect(await textOf(page, 'daily-menu-reconduct-count')).toBe('3 plats');
+    expect(await page.getByTestId('daily-menu-status').count()).toBe(0);
     expect(await storedNow(page)).toEqual(before);
     await noSnackBar(page);
   });
 
-  await byTestId(page, 'daily-menu-reconduct-button').click();
+  await page.getByTestId('daily-menu-reconduct-button').click();
   expect(await snackBarText(page)).toBe('Menu reconduit');
-  await until(async () => (await byTestId(page, 'daily-menu-status').count()) > 0, 'the renewed menu');
-  expect(await text(page, 'daily-menu-status-text')).toBe('Menu publié — 3 plats visibles');
+  await until(async () => (await page.getByTestId('daily-menu-status').count()) > 0, 'the renewed menu');
+  expect(await textOf(page, 'daily-menu-status-text')).toBe('Menu publié — 3 plats visibles');
 });
 
 test('a new dish refused in each way shows the reason in the form, which keeps what was typed; sending again adds it', async () => {
   const { app, page } = await startAsOwner();
   await openDailyMenu(page);
-  await byTestId(page, 'daily-menu-new-dish').click();
-  await byTestId(page, 'add-dish-screen').waitFor();
-  await byTestId(page, 'dish-category-value').waitFor();
+  await page.getByTestId('daily-menu-new-dish').click();
+  await page.getByTestId('add-dish-screen').waitFor();
+  await page.getByTestId('dish-category-value').waitFor();
   await page.evaluate((uri) => {
     (window as unknown as { __kestrovaPickedImage?: string }).__kestrovaPickedImage = uri;
   }, PNG);
-  await byTestId(page, 'dish-photo').click();
-  await byTestId(page, 'dish-photo-gallery').click();
-  await byTestId(page, 'dish-photo-image').waitFor();
-  await byTestId(page, 'dish-category').click();
-  await byTestId(page, 'dish-category-sheet').waitFor();
-  await byTestId(page, 'dish-category-new').fill('Grillades');
-  await byTestId(page, 'dish-category-add').click();
-  await until(async () => (await byTestId(page, 'dish-category-sheet').count()) === 0, 'the sheet closed');
-  await byTestId(page, 'dish-name').fill('Kedjenou de pintade');
-  await byTestId(page, 'dish-price').fill('4500');
+  await page.getByTestId('dish-photo').click();
+  await page.getByTestId('dish-photo-gallery').click();
+  await page.getByTestId('dish-photo-image').waitFor();
+  await page.getByTestId('dish-category').click();
+  await page.getByTestId('dish-category-sheet').waitFor();
+  await page.getByTestId('dish-category-new').fill('Grillades');
+  await page.getByTestId('dish-category-add').click();
+  await until(async () => (await page.getByTestId('dish-category-sheet').count()) === 0, 'the sheet closed');
+  await page.getByTestId('dish-name').fill('Kedjenou de pintade');
+  await page.getByTestId('dish-price').fill('4500');
   const before = await storedNow(page);
   const send: Endpoint = { method: 'POST', path: '/restaurants/1/menu-items' };
 
   await eachFault(app, async (fault) => {
     await injectFault(page, fault, [send]);
-    await byTestId(page, 'dish-send').click();
-    await byTestId(page, 'dish-error').waitFor({ timeout: 10_000 });
-    expect(await text(page, 'dish-error')).toBe(fault.text);
-    expect(await byTestId(page, 'dish-name').inputValue()).toBe('Kedjenou de pintade');
-    expect(await byTestId(page, 'dish-price').inputValue()).toBe('4500');
-    expect(await byTestId(page, 'dish-photo-image').count()).toBe(1);
+    await page.getByTestId('dish-send').click();
+    await page.getByTestId('dish-error').waitFor({ timeout: 10_000 });
+    expect(await textOf(page, 'dish-error')).toBe(fault.text);
+    expect(await page.getByTestId('dish-name').inputValue()).toBe('Kedjenou de pintade');
+    expect(await page.getByTestId('dish-price').inputValue()).toBe('4500');
+    expect(await page.getByTestId('dish-photo-image').count()).toBe(1);
     expect(await storedNow(page)).toEqual(before);
-    await until(async () => (await byTestId(page, 'dish-send-busy').count()) === 0, 'the button back');
+    await until(async () => (await page.getByTestId('dish-send-busy').count()) === 0, 'the button back');
   });
 
-  await byTestId(page, 'dish-send').click();
-  await byTestId(page, 'add-dish-screen').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.getByTestId('dish-send').click();
+  await page.getByTestId('add-dish-screen').waitFor({ state: 'detached', timeout: 10_000 });
   expect(await storedNow(page)).toEqual(before);
 });

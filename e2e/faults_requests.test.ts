@@ -8,7 +8,6 @@ import type { Page } from 'playwright-core';
 
 import { backend, until } from './support/browser';
 import {
-  byTestId,
   eachFault,
   type Endpoint,
   type Fault,
@@ -17,22 +16,16 @@ import {
   liftFaults,
   noSnackBar,
   sentTo,
-  snackBarText,
   startOnUsedPhone,
   storedNow,
 } from './support/faults';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
+import { pullDown, snackBarText, textOf } from './support/screen';
 
 const suite = browserSuite();
 // A test here may run one round for each of the six faults on one app load.
 jest.setTimeout(180_000);
-
-const text = async (page: Page, id: string) =>
-  (await byTestId(page, id).first().innerText())
-    .replace(/[\uE000-\uF8FF]/g, '')
-    .replace(/\s+/g, ' ')
-    .trim();
 
 async function control(path: string, body: unknown): Promise<unknown> {
   const reply = await fetch(`${E2E_BACKEND_URL}${path}`, {
@@ -58,19 +51,19 @@ const cardsOn = (page: Page, tab: number) =>
   page.locator(`[data-testid="requests-list-${tab}"] [data-testid^="request-card-"][role="button"]`);
 
 async function openRequestsTab(page: Page): Promise<void> {
-  await byTestId(page, 'main-screen').waitFor();
-  await byTestId(page, 'main-tab-requests').click();
-  await byTestId(page, 'requests-screen').waitFor();
+  await page.getByTestId('main-screen').waitFor();
+  await page.getByTestId('main-tab-requests').click();
+  await page.getByTestId('requests-screen').waitFor();
   await until(async () => (await cardsOn(page, 0).count()) > 0, 'the cards');
 }
 
 /** The "Toutes" tab, once its own load is in. */
 async function showAllTab(page: Page): Promise<void> {
-  if ((await byTestId(page, 'requests-tab-1').getAttribute('aria-selected')) === 'true') return;
+  if ((await page.getByTestId('requests-tab-1').getAttribute('aria-selected')) === 'true') return;
   const loads = async () =>
     (await backend.log()).filter((e) => e.method === 'GET' && e.path === '/custom-requests' && e.query === '').length;
   const before = await loads();
-  await byTestId(page, 'requests-tab-1').click();
+  await page.getByTestId('requests-tab-1').click();
   await until(async () => (await loads()) > before, 'the load of "Toutes"');
   await until(async () => (await cardsOn(page, 1).count()) > 0, 'the cards of "Toutes"');
 }
@@ -89,17 +82,7 @@ async function openRequest(page: Page, id: number): Promise<void> {
       return false;
     }
   }, `the card of request ${id}`);
-  await byTestId(page, 'request-screen').waitFor();
-}
-
-async function pullDown(page: Page, tab: number): Promise<void> {
-  await page.evaluate(() => window.getSelection()?.removeAllRanges());
-  const box = (await byTestId(page, `requests-list-${tab}`).boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(x, box.y + 20 + step * 20);
-  await page.mouse.up();
+  await page.getByTestId('request-screen').waitFor();
 }
 
 /** Waits until the endpoint has been asked and, for a stall, until the client has given up on it. */
@@ -118,15 +101,15 @@ test('the list pulled under each fault keeps what it showed, with no message; pu
     const shown = await cardsOn(page, 0).count();
     await injectFault(page, fault, [list]);
     await control('/__control/custom-requests', { status: 'pending' });
-    await pullDown(page, 0);
+    await pullDown(page.getByTestId('requests-list-0'));
     await failedOnce(page, list, fault);
     expect(await cardsOn(page, 0).count()).toBe(shown);
     expect(await page.getByText(fault.text).count()).toBe(0);
-    expect(await byTestId(page, 'app-snack-bar').count()).toBe(0);
+    expect(await page.getByTestId('app-snack-bar').count()).toBe(0);
     expect(await storedNow(page)).toEqual(before);
 
     await liftFaults(page);
-    await pullDown(page, 0);
+    await pullDown(page.getByTestId('requests-list-0'));
     await until(async () => (await cardsOn(page, 0).count()) === shown + 1, 'the new request');
   });
   expect(await storedNow(page)).toEqual(before);
@@ -140,17 +123,17 @@ test.each(FAULTS)('a request page under $name says why and leaves by its back ar
 
   await injectFault(page, fault, [{ method: 'GET', path: `/custom-requests/${ids.pending}` }]);
   await openRequest(page, ids.pending);
-  await byTestId(page, 'request-missing').waitFor({ timeout: 10_000 });
-  expect(await text(page, 'request-missing-text')).toBe(fault.text);
-  expect(await byTestId(page, 'request-panel').count()).toBe(0);
+  await page.getByTestId('request-missing').waitFor({ timeout: 10_000 });
+  expect(await textOf(page, 'request-missing-text')).toBe(fault.text);
+  expect(await page.getByTestId('request-panel').count()).toBe(0);
   expect(await storedNow(page)).toEqual(before);
-  await byTestId(page, 'request-back').click();
-  await byTestId(page, 'request-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('request-back').click();
+  await page.getByTestId('request-screen').waitFor({ state: 'detached' });
 
   await liftFaults(page);
   await openRequest(page, ids.pending);
-  await byTestId(page, 'request-body').waitFor();
-  expect(await text(page, 'request-number')).toContain(String(ids.pending).padStart(5, '0'));
+  await page.getByTestId('request-body').waitFor();
+  expect(await textOf(page, 'request-number')).toContain(String(ids.pending).padStart(5, '0'));
   expect(await storedNow(page)).toEqual(before);
 });
 
@@ -170,10 +153,10 @@ const ACTIONS: Action[] = [
     what: 'confirming the quote',
     request: 'quoted',
     path: (id) => `/custom-requests/${id}/confirm-order`,
-    press: (page) => byTestId(page, 'request-confirm').click(),
+    press: (page) => page.getByTestId('request-confirm').click(),
     done: async (page) => {
-      await byTestId(page, 'order-confirmed').waitFor();
-      expect(await text(page, 'order-confirmed-number')).toMatch(/^#\S+$/);
+      await page.getByTestId('order-confirmed').waitFor();
+      expect(await textOf(page, 'order-confirmed-number')).toMatch(/^#\S+$/);
     },
     status: 'converted',
   },
@@ -182,10 +165,10 @@ const ACTIONS: Action[] = [
     request: 'quoted',
     path: (id) => `/custom-requests/${id}/decline`,
     press: async (page) => {
-      await byTestId(page, 'request-decline').click();
-      await byTestId(page, 'request-ask-confirm').click();
+      await page.getByTestId('request-decline').click();
+      await page.getByTestId('request-ask-confirm').click();
     },
-    done: (page) => byTestId(page, 'request-screen').waitFor({ state: 'detached' }),
+    done: (page) => page.getByTestId('request-screen').waitFor({ state: 'detached' }),
     status: 'rejected',
   },
   {
@@ -193,10 +176,10 @@ const ACTIONS: Action[] = [
     request: 'pending',
     path: (id) => `/custom-requests/${id}/cancel`,
     press: async (page) => {
-      await byTestId(page, 'request-cancel').click();
-      await byTestId(page, 'request-ask-confirm').click();
+      await page.getByTestId('request-cancel').click();
+      await page.getByTestId('request-ask-confirm').click();
     },
-    done: (page) => byTestId(page, 'request-screen').waitFor({ state: 'detached' }),
+    done: (page) => page.getByTestId('request-screen').waitFor({ state: 'detached' }),
     status: 'cancelled',
   },
 ];
@@ -209,7 +192,7 @@ test.each(ACTIONS)(
     const { app, page, token } = await startOnUsedPhone(suite, { signedIn: true });
     await openRequestsTab(page);
     await openRequest(page, id);
-    await byTestId(page, 'request-panel').waitFor();
+    await page.getByTestId('request-panel').waitFor();
     const before = await storedNow(page);
     const initial = await requestStatus(token as string, id);
 
@@ -217,9 +200,12 @@ test.each(ACTIONS)(
       await injectFault(page, fault, [{ method: 'POST', path: action.path(id) }]);
       await action.press(page);
       expect(await snackBarText(page)).toBe(fault.text);
-      await byTestId(page, 'request-ask').waitFor({ state: 'detached' });
-      expect(await byTestId(page, 'request-body').isVisible()).toBe(true);
-      await until(async () => (await byTestId(page, 'request-panel').locator('[aria-disabled="true"]').count()) === 0, 'the buttons back');
+      await page.getByTestId('request-ask').waitFor({ state: 'detached' });
+      expect(await page.getByTestId('request-body').isVisible()).toBe(true);
+      await until(
+        async () => (await page.getByTestId('request-panel').locator('[aria-disabled="true"]').count()) === 0,
+        'the buttons back',
+      );
       expect(await requestStatus(token as string, id)).toBe(initial);
       expect(await storedNow(page)).toEqual(before);
       await noSnackBar(page);
@@ -234,36 +220,36 @@ test.each(ACTIONS)(
 
 test('sending a new request refused in each way says why in red and keeps the form; sending again sends it', async () => {
   const { app, page } = await startOnUsedPhone(suite, { signedIn: true });
-  await byTestId(page, 'main-screen').waitFor();
-  await byTestId(page, 'home-custom-request').click();
-  await byTestId(page, 'new-request-screen').waitFor();
+  await page.getByTestId('main-screen').waitFor();
+  await page.getByTestId('home-custom-request').click();
+  await page.getByTestId('new-request-screen').waitFor();
   await page.evaluate(() => {
     (window as unknown as Record<string, unknown>).__kestrovaLocation = { permission: 'denied', requestResult: 'denied' };
   });
   const description = 'Un carton de livres à récupérer chez un ami.';
-  await byTestId(page, 'new-request-type-package').click();
-  await byTestId(page, 'new-request-description').fill(description);
-  await byTestId(page, 'new-request-address').click();
-  await byTestId(page, 'address-selection-screen').waitFor();
-  await byTestId(page, 'address-card').first().click();
-  await byTestId(page, 'address-selection-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('new-request-type-package').click();
+  await page.getByTestId('new-request-description').fill(description);
+  await page.getByTestId('new-request-address').click();
+  await page.getByTestId('address-selection-screen').waitFor();
+  await page.getByTestId('address-card').first().click();
+  await page.getByTestId('address-selection-screen').waitFor({ state: 'detached' });
   const before = await storedNow(page);
   const send: Endpoint = { method: 'POST', path: '/custom-requests' };
 
   await eachFault(app, async (fault) => {
     await injectFault(page, fault, [send]);
-    await byTestId(page, 'new-request-send').click();
+    await page.getByTestId('new-request-send').click();
     expect(await snackBarText(page)).toBe(fault.text);
-    await until(async () => (await byTestId(page, 'new-request-send-busy').count()) === 0, 'the button back');
-    expect(await byTestId(page, 'new-request-description').inputValue()).toBe(description);
-    expect(await text(page, 'new-request-address-label')).toBe('Maison');
-    expect(await byTestId(page, 'new-request-sent').count()).toBe(0);
+    await until(async () => (await page.getByTestId('new-request-send-busy').count()) === 0, 'the button back');
+    expect(await page.getByTestId('new-request-description').inputValue()).toBe(description);
+    expect(await textOf(page, 'new-request-address-label')).toBe('Maison');
+    expect(await page.getByTestId('new-request-sent').count()).toBe(0);
     expect(await storedNow(page)).toEqual(before);
     await noSnackBar(page);
   });
 
-  await byTestId(page, 'new-request-send').click();
-  await byTestId(page, 'new-request-sent').waitFor({ timeout: 15_000 });
+  await page.getByTestId('new-request-send').click();
+  await page.getByTestId('new-request-sent').waitFor({ timeout: 15_000 });
   expect(await sentTo(send, page)).toBeGreaterThan(0);
   expect(await storedNow(page)).toEqual(before);
 });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { backend, pauseClock, PHONE_VIEWPORT, screenshot, type AppPage, until } from './support/browser';
+import { backend, ONBOARDED, seedStorage, pauseClock, PHONE_VIEWPORT, screenshot, type AppPage, until } from './support/browser';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
 
@@ -37,23 +37,12 @@ async function startSignedIn(options: StartOptions = {}): Promise<Page> {
   app = await suite.open();
   const { page } = app;
   if (options.clock) await page.clock.install();
-  await page.evaluate(
-    ({ t, entries }) => {
-      localStorage.clear();
-      sessionStorage.clear();
-      localStorage.setItem('onboarding_complete', 'true');
-      Object.keys(entries).forEach((key) => localStorage.setItem(key, entries[key]));
-      sessionStorage.setItem('auth_token', t);
-    },
-    { t: token, entries: options.entries ?? {} },
-  );
+  await seedStorage(page, { local: { ...ONBOARDED, ...options.entries }, token, clearSession: true });
   await backend.clearLog();
   await page.reload();
   await page.getByTestId('home-screen').waitFor();
   return page;
 }
-
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
 async function texts(page: Page, pattern: string): Promise<string[]> {
   return page.evaluate((source) => {
@@ -77,7 +66,7 @@ async function ids(page: Page, pattern: string): Promise<string[]> {
 
 /** Waits until the start sequence's last load has ended: the restaurants row and the popular grid are drawn. */
 async function homeLoaded(page: Page): Promise<void> {
-  await byTestId(page, 'home-popular-title').waitFor();
+  await page.getByTestId('home-popular-title').waitFor();
   await until(
     async () =>
       (await page.locator('[data-testid^="home-popular-"][data-testid$="-price"]').count()) > 0 &&
@@ -110,10 +99,10 @@ test('the home greets the customer and shows the seeded catalog; the start seque
   const page = await startSignedIn();
   await homeLoaded(page);
 
-  expect(await byTestId(page, 'home-greeting').innerText()).toBe('Bonjour Camille 👋');
-  expect(await byTestId(page, 'home-subtitle').innerText()).toBe('Que souhaitez-vous commander ?');
+  expect(await page.getByTestId('home-greeting').innerText()).toBe('Bonjour Camille 👋');
+  expect(await page.getByTestId('home-subtitle').innerText()).toBe('Que souhaitez-vous commander ?');
 
-  expect(await byTestId(page, 'home-featured-card-' + String(featured[0].id) + '-name').innerText()).toBe(featured[0].name);
+  expect(await page.getByTestId('home-featured-card-' + String(featured[0].id) + '-name').innerText()).toBe(featured[0].name);
   expect(await page.locator('[data-testid^="home-featured-dot-"]').count()).toBe(Math.min(featured.length, 5));
 
   const shownCategories = await texts(page, '^home-category-\\d+-name$');
@@ -148,7 +137,7 @@ async function activeDot(page: Page): Promise<number> {
 
 /** The slider's position in pages (1.5 is halfway between the second and the third page). */
 async function sliderPosition(page: Page): Promise<number> {
-  return byTestId(page, 'home-featured-list').evaluate((el) => el.scrollLeft / (el.clientWidth * 0.85));
+  return page.getByTestId('home-featured-list').evaluate((el) => el.scrollLeft / (el.clientWidth * 0.85));
 }
 
 async function sliderPage(page: Page): Promise<number> {
@@ -238,23 +227,23 @@ test.each([
   await pauseClock(page);
   await expectPage(page, 0);
   if (hiding === 'page') {
-    await byTestId(page, 'home-bell').click();
-    await byTestId(page, 'notifications-screen').waitFor();
+    await page.getByTestId('home-bell').click();
+    await page.getByTestId('notifications-screen').waitFor();
   } else {
-    await byTestId(page, 'main-tab-profile').click();
-    await byTestId(page, 'profile-screen').waitFor();
+    await page.getByTestId('main-tab-profile').click();
+    await page.getByTestId('profile-screen').waitFor();
   }
-  await until(async () => !(await byTestId(page, 'home-featured-list').isVisible()), 'the home hidden');
+  await until(async () => !(await page.getByTestId('home-featured-list').isVisible()), 'the home hidden');
   // Two ticks while hidden: two pages on.
   await page.clock.runFor(5000);
   await page.clock.runFor(5000);
   if (hiding === 'page') {
-    await byTestId(page, 'notifications-back').click();
-    await byTestId(page, 'notifications-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('notifications-back').click();
+    await page.getByTestId('notifications-screen').waitFor({ state: 'detached' });
   } else {
-    await byTestId(page, 'main-tab-home').click();
+    await page.getByTestId('main-tab-home').click();
   }
-  await byTestId(page, 'home-featured-list').waitFor({ state: 'visible' });
+  await page.getByTestId('home-featured-list').waitFor({ state: 'visible' });
   // The layout that shows it again comes on the page's clock.
   await page.clock.runFor(300);
   await expectPage(page, 2);
@@ -274,7 +263,7 @@ test.each([
   await pauseClock(page);
   await page.clock.runFor(16_000);
   if (n === 0) {
-    expect(await byTestId(page, 'home-featured').count()).toBe(0);
+    expect(await page.getByTestId('home-featured').count()).toBe(0);
   } else {
     expect(await page.locator('[data-testid^="home-featured-page-"]').count()).toBe(1);
     expect(await page.locator('[data-testid^="home-featured-dot-"]').count()).toBe(1);
@@ -285,14 +274,14 @@ test.each([
 
 test('the bell caps its count at 99+, the banner shows the newest unread with +N, and a tap marks it read and opens the notifications', async () => {
   const page = await startSignedIn({ entries: { client_notifications: storedNotifications(150) } });
-  await byTestId(page, 'home-banner').waitFor();
-  expect(await byTestId(page, 'home-bell-badge').innerText()).toBe('99+');
-  expect(await byTestId(page, 'home-banner-title').innerText()).toBe('Devis disponible');
-  expect(await byTestId(page, 'home-banner-body').innerText()).toBe('Votre devis est prêt');
-  expect(await byTestId(page, 'home-banner-more').innerText()).toBe('+149');
+  await page.getByTestId('home-banner').waitFor();
+  expect(await page.getByTestId('home-bell-badge').innerText()).toBe('99+');
+  expect(await page.getByTestId('home-banner-title').innerText()).toBe('Devis disponible');
+  expect(await page.getByTestId('home-banner-body').innerText()).toBe('Votre devis est prêt');
+  expect(await page.getByTestId('home-banner-more').innerText()).toBe('+149');
 
-  await byTestId(page, 'home-banner').click();
-  await byTestId(page, 'notifications-screen').waitFor();
+  await page.getByTestId('home-banner').click();
+  await page.getByTestId('notifications-screen').waitFor();
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('client_notifications') ?? '[]') as Json[]);
   expect(stored.filter((n) => n.isRead === false)).toHaveLength(149);
   expect(stored.find((n) => n.id === 'n-0')?.isRead).toBe(true);
@@ -300,11 +289,11 @@ test('the bell caps its count at 99+, the banner shows the newest unread with +N
 
 test('with few unread notifications the badge shows the count, and the bell opens the notifications', async () => {
   const page = await startSignedIn({ entries: { client_notifications: storedNotifications(3) } });
-  await byTestId(page, 'home-banner').waitFor();
-  expect(await byTestId(page, 'home-bell-badge').innerText()).toBe('3');
-  expect(await byTestId(page, 'home-banner-more').innerText()).toBe('+2');
-  await byTestId(page, 'home-bell').click();
-  await byTestId(page, 'notifications-screen').waitFor();
+  await page.getByTestId('home-banner').waitFor();
+  expect(await page.getByTestId('home-bell-badge').innerText()).toBe('3');
+  expect(await page.getByTestId('home-banner-more').innerText()).toBe('+2');
+  await page.getByTestId('home-bell').click();
+  await page.getByTestId('notifications-screen').waitFor();
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('client_notifications') ?? '[]') as Json[]);
   expect(stored.filter((n) => n.isRead === false)).toHaveLength(3);
 });
@@ -312,18 +301,18 @@ test('with few unread notifications the badge shows the count, and the bell open
 test('the newest unread notification without a body shows no banner, but the bell still counts it', async () => {
   const page = await startSignedIn({ entries: { client_notifications: storedNotifications(2, '   ') } });
   await homeLoaded(page);
-  await until(async () => (await byTestId(page, 'home-bell-badge').count()) > 0, 'the bell badge');
-  expect(await byTestId(page, 'home-bell-badge').innerText()).toBe('2');
-  expect(await byTestId(page, 'home-banner').count()).toBe(0);
+  await until(async () => (await page.getByTestId('home-bell-badge').count()) > 0, 'the bell badge');
+  expect(await page.getByTestId('home-bell-badge').innerText()).toBe('2');
+  expect(await page.getByTestId('home-banner').count()).toBe(0);
 });
 
 test('a failing featured list leaves the slider out while the other sections show', async () => {
   await backend.fault({ method: 'GET', path: '/products/featured', kind: 'status', status: 500 });
   const page = await startSignedIn();
   await homeLoaded(page);
-  await byTestId(page, 'home-categories').waitFor();
-  expect(await byTestId(page, 'home-featured').count()).toBe(0);
-  expect(await byTestId(page, 'home-featured-loading').count()).toBe(0);
+  await page.getByTestId('home-categories').waitFor();
+  expect(await page.getByTestId('home-featured').count()).toBe(0);
+  expect(await page.getByTestId('home-featured-loading').count()).toBe(0);
   expect(await page.locator('[data-testid^="home-restaurant-"][data-testid$="-name"]').count()).toBeGreaterThan(0);
   expect(await page.locator('[data-testid^="home-popular-"][data-testid$="-name"]').count()).toBe(6);
   // No error text of the product state reaches the customer.
@@ -333,15 +322,15 @@ test('a failing featured list leaves the slider out while the other sections sho
 test('a failing restaurant list shows its error text in the row, and "Réessayer" brings the cards', async () => {
   await backend.fault({ method: 'GET', path: '/restaurants', kind: 'status', status: 500 });
   const page = await startSignedIn();
-  await byTestId(page, 'home-restaurants-error').waitFor();
-  expect(await byTestId(page, 'home-restaurants-error-text').innerText()).toBe(FAILURE_MESSAGE);
+  await page.getByTestId('home-restaurants-error').waitFor();
+  expect(await page.getByTestId('home-restaurants-error-text').innerText()).toBe(FAILURE_MESSAGE);
   expect(await page.locator('[data-testid^="home-popular-"][data-testid$="-name"]').count()).toBe(6);
-  expect(await byTestId(page, 'home-featured').count()).toBe(1);
+  expect(await page.getByTestId('home-featured').count()).toBe(1);
 
   await backend.clearFaults();
-  await byTestId(page, 'home-restaurants-retry').click();
-  await byTestId(page, 'home-restaurants').waitFor();
-  expect(await byTestId(page, 'home-restaurants-error').count()).toBe(0);
+  await page.getByTestId('home-restaurants-retry').click();
+  await page.getByTestId('home-restaurants').waitFor();
+  expect(await page.getByTestId('home-restaurants-error').count()).toBe(0);
   const retries = (await backend.log()).filter((e) => e.method === 'GET' && e.path === '/restaurants');
   expect(retries).toHaveLength(2);
 });
@@ -349,14 +338,14 @@ test('a failing restaurant list shows its error text in the row, and "Réessayer
 test('two clicks on "Réessayer" in one frame send one reload', async () => {
   await backend.fault({ method: 'GET', path: '/restaurants', kind: 'status', status: 500 });
   const page = await startSignedIn();
-  await byTestId(page, 'home-restaurants-error').waitFor();
+  await page.getByTestId('home-restaurants-error').waitFor();
   await backend.clearFaults();
   await backend.clearLog();
-  await byTestId(page, 'home-restaurants-retry').evaluate((button) => {
+  await page.getByTestId('home-restaurants-retry').evaluate((button) => {
     (button as HTMLElement).click();
     (button as HTMLElement).click();
   });
-  await byTestId(page, 'home-restaurants').waitFor();
+  await page.getByTestId('home-restaurants').waitFor();
   await new Promise((r) => setTimeout(r, 500));
   const retries = (await backend.log()).filter((e) => e.method === 'GET' && e.path === '/restaurants').map((e) => e.path);
   expect(retries).toEqual(['/restaurants']);
@@ -366,20 +355,20 @@ test('at a phone viewport a slider page is 85 % wide with its neighbour showing,
   const page = await startSignedIn();
   await homeLoaded(page);
   const width = PHONE_VIEWPORT.width;
-  const first = (await byTestId(page, 'home-featured-page-0').boundingBox())!;
-  const second = (await byTestId(page, 'home-featured-page-1').boundingBox())!;
+  const first = (await page.getByTestId('home-featured-page-0').boundingBox())!;
+  const second = (await page.getByTestId('home-featured-page-1').boundingBox())!;
   expect(first.width).toBeCloseTo(width * 0.85, 0);
   expect(first.x).toBeCloseTo((width - first.width) / 2, 0);
   expect(second.x).toBeLessThan(width);
   expect(second.x + second.width).toBeGreaterThan(width);
   // The neighbour's card is lower than the centred one.
   const [centredId, neighbourId] = await ids(page, '^home-featured-card-\\d+$');
-  const centred = (await byTestId(page, centredId).boundingBox())!;
-  const neighbour = (await byTestId(page, neighbourId).boundingBox())!;
+  const centred = (await page.getByTestId(centredId).boundingBox())!;
+  const neighbour = (await page.getByTestId(neighbourId).boundingBox())!;
   expect(neighbour.height).toBeLessThan(centred.height);
 
   const boxes = [];
-  for (const id of await ids(page, '^home-popular-\\d+$')) boxes.push((await byTestId(page, id).boundingBox())!);
+  for (const id of await ids(page, '^home-popular-\\d+$')) boxes.push((await page.getByTestId(id).boundingBox())!);
   expect(boxes).toHaveLength(6);
   const xs = Array.from(new Set(boxes.map((b) => Math.round(b.x))));
   expect(xs).toHaveLength(2);

@@ -6,21 +6,15 @@
 import type { Page } from 'playwright-core';
 
 import { backend, screenshot, until } from './support/browser';
-import { byTestId, plain, requestsTo, shownText, snackBarSays, SocketWatch, textBecomes } from './support/journey';
+import { requestsTo, SocketWatch } from './support/journey';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
+import { plain, snackBarSays, textBecomes, textOf } from './support/screen';
 
 let token: string | null = null;
 
-const suite = browserSuite({
-  afterEachApp(app) {
-    if (token !== null) expect(app.consoleLines.filter((line) => line.includes(token as string))).toEqual([]);
-  },
-});
-
-beforeEach(() => {
-  token = null;
-});
+// No page may print a token it sent.
+const suite = browserSuite({ tokenNeverPrinted: true });
 
 const CUSTOMER_PHONE = '0701020304';
 const CUSTOMER_ID = 1;
@@ -50,14 +44,14 @@ async function storedNotifications(page: Page): Promise<[string, boolean][]> {
   return list.map((n) => [n.id, n.isRead]);
 }
 
-const list = (page: Page) => byTestId(page, 'notifications-screen');
+const list = (page: Page) => page.getByTestId('notifications-screen');
 
 async function unreadDots(page: Page): Promise<number> {
   return list(page).getByTestId('notification-dot').count();
 }
 
 async function layerShown(page: Page, id: string): Promise<void> {
-  await byTestId(page, id).waitFor();
+  await page.getByTestId(id).waitFor();
   // Past the entrance, so a screenshot shows the layer in place.
   await page.waitForTimeout(350);
 }
@@ -67,25 +61,25 @@ test('from the splash to the sign-out: onboarding, code, five tabs, notification
   const watch = new SocketWatch(page);
 
   // The splash, then the four onboarding pages one "Suivant" at a time, "Commencer" on the last.
-  await byTestId(page, 'splash-screen').waitFor();
-  await byTestId(page, 'onboarding-screen').waitFor();
+  await page.getByTestId('splash-screen').waitFor();
+  await page.getByTestId('onboarding-screen').waitFor();
   for (const [index, title] of ONBOARDING_TITLES.entries()) {
     await page.getByText(title).waitFor();
     await textBecomes(page, 'onboarding-next', index === ONBOARDING_TITLES.length - 1 ? 'Commencer' : 'Suivant');
-    await byTestId(page, 'onboarding-next').click();
+    await page.getByTestId('onboarding-next').click();
   }
-  await byTestId(page, 'login-screen').waitFor();
+  await page.getByTestId('login-screen').waitFor();
   expect(await page.evaluate(() => localStorage.getItem('onboarding_complete'))).toBe('true');
 
   // The phone login and its code.
   await backend.setOtp(CODE);
-  await byTestId(page, 'login-phone').pressSequentially(CUSTOMER_PHONE);
+  await page.getByTestId('login-phone').pressSequentially(CUSTOMER_PHONE);
   await screenshot(page, 'journey-login');
-  await byTestId(page, 'login-customer').click();
-  await byTestId(page, 'otp-screen').waitFor();
+  await page.getByTestId('login-customer').click();
+  await page.getByTestId('otp-screen').waitFor();
   await page.getByText('Vérification', { exact: true }).waitFor();
-  await byTestId(page, 'otp-input').pressSequentially(CODE);
-  await byTestId(page, 'main-screen').waitFor();
+  await page.getByTestId('otp-input').pressSequentially(CODE);
+  await page.getByTestId('main-screen').waitFor();
   token = await page.evaluate(() => sessionStorage.getItem('auth_token'));
   const [sent] = await requestsTo('/auth/send-otp', 'POST');
   expect(JSON.parse(sent.body)).toEqual({ phone: CUSTOMER_PHONE, login_type: 'customer' });
@@ -96,12 +90,12 @@ test('from the splash to the sign-out: onboarding, code, five tabs, notification
 
   // The five tabs, each shown alone and lit in the bar.
   for (const tab of [...TABS.slice(1), TABS[0]]) {
-    await byTestId(page, `main-tab-${tab}`).click();
-    await until(async () => (await byTestId(page, `main-page-${tab}`).isVisible()) === true, `the ${tab} tab`);
+    await page.getByTestId(`main-tab-${tab}`).click();
+    await until(async () => (await page.getByTestId(`main-page-${tab}`).isVisible()) === true, `the ${tab} tab`);
     for (const other of TABS.filter((t) => t !== tab))
-      expect([other, await byTestId(page, `main-page-${other}`).isVisible()]).toEqual([other, false]);
-    expect(await byTestId(page, `main-tab-${tab}`).getAttribute('aria-selected')).toBe('true');
-    await byTestId(page, `main-page-${tab}`).locator(`[data-testid="${TAB_CONTENT[tab]}"]`).first().waitFor();
+      expect([other, await page.getByTestId(`main-page-${other}`).isVisible()]).toEqual([other, false]);
+    expect(await page.getByTestId(`main-tab-${tab}`).getAttribute('aria-selected')).toBe('true');
+    await page.getByTestId(`main-page-${tab}`).locator(`[data-testid="${TAB_CONTENT[tab]}"]`).first().waitFor();
     await page.waitForTimeout(250);
     await screenshot(page, `journey-tab-${tab}`);
   }
@@ -110,7 +104,7 @@ test('from the splash to the sign-out: onboarding, code, five tabs, notification
   await watch.subscribedTimes(CHANNEL, 1);
   for (const event of PUSHED) await backend.push(CUSTOMER_ID, event.type, event);
   await textBecomes(page, 'home-bell-badge', '3');
-  await byTestId(page, 'home-bell').click();
+  await page.getByTestId('home-bell').click();
   await list(page).getByText('Devis prêt').waitFor();
   expect(await list(page).getByTestId('notification-title').allInnerTexts()).toEqual([
     'Devis prêt',
@@ -142,23 +136,23 @@ test('from the splash to the sign-out: onboarding, code, five tabs, notification
   ]);
   await page.waitForTimeout(300);
   await screenshot(page, 'journey-notifications-read');
-  await byTestId(page, 'notifications-back').click();
+  await page.getByTestId('notifications-back').click();
   await list(page).waitFor({ state: 'detached' });
-  await until(async () => (await byTestId(page, 'home-bell-badge').count()) === 0, 'the bell without a count');
+  await until(async () => (await page.getByTestId('home-bell-badge').count()) === 0, 'the bell without a count');
 
   // The profile, edited through its sheet.
-  await byTestId(page, 'main-tab-profile').click();
+  await page.getByTestId('main-tab-profile').click();
   await textBecomes(page, 'profile-name', 'Camille Laurent');
-  await byTestId(page, 'profile-edit-open').click();
+  await page.getByTestId('profile-edit-open').click();
   await layerShown(page, 'profile-edit-sheet');
-  await byTestId(page, 'profile-edit-first-name').fill('Camille-Awa');
-  await byTestId(page, 'profile-edit-last-name').fill('Kouassi');
-  await byTestId(page, 'profile-edit-email').fill('camille.kouassi@example.com');
-  await byTestId(page, 'profile-edit-save').click();
+  await page.getByTestId('profile-edit-first-name').fill('Camille-Awa');
+  await page.getByTestId('profile-edit-last-name').fill('Kouassi');
+  await page.getByTestId('profile-edit-email').fill('camille.kouassi@example.com');
+  await page.getByTestId('profile-edit-save').click();
   await snackBarSays(page, 'Profil mis à jour');
-  await byTestId(page, 'profile-edit-sheet').waitFor({ state: 'detached' });
+  await page.getByTestId('profile-edit-sheet').waitFor({ state: 'detached' });
   await textBecomes(page, 'profile-name', 'Camille-Awa Kouassi');
-  expect(await shownText(page, 'profile-initials')).toBe('CK');
+  expect(await textOf(page, 'profile-initials')).toBe('CK');
   const puts = await requestsTo('/auth/profile', 'PUT');
   expect(puts.map((e) => JSON.parse(e.body))).toEqual([
     { first_name: 'Camille-Awa', last_name: 'Kouassi', email: 'camille.kouassi@example.com' },
@@ -174,26 +168,26 @@ test('from the splash to the sign-out: onboarding, code, five tabs, notification
   await page.evaluate(() => {
     (window as unknown as { __kestrovaOpenedUrls: string[] }).__kestrovaOpenedUrls = [];
   });
-  await byTestId(page, 'profile-row-support').click();
+  await page.getByTestId('profile-row-support').click();
   await layerShown(page, 'support-sheet');
   await screenshot(page, 'journey-support');
-  for (const tile of ['phone', 'whatsapp', 'email']) await byTestId(page, `support-${tile}`).click();
+  for (const tile of ['phone', 'whatsapp', 'email']) await page.getByTestId(`support-${tile}`).click();
   expect(await page.evaluate(() => (window as unknown as { __kestrovaOpenedUrls: string[] }).__kestrovaOpenedUrls.slice())).toEqual([
     'tel:+2250700000000',
     'https://wa.me/+2250700000000',
     'mailto:support@kestrova.example',
   ]);
   await page.keyboard.press('Escape');
-  await byTestId(page, 'support-sheet').waitFor({ state: 'detached' });
+  await page.getByTestId('support-sheet').waitFor({ state: 'detached' });
 
   // The sign-out: the login again, the number kept, the session gone at the backend too.
-  await byTestId(page, 'profile-row-logout').click();
+  await page.getByTestId('profile-row-logout').click();
   await layerShown(page, 'logout-dialog');
-  expect(plain(await byTestId(page, 'logout-dialog').innerText())).toContain('Êtes-vous sûr de vouloir vous déconnecter ?');
-  await byTestId(page, 'logout-confirm').click();
-  await byTestId(page, 'login-screen').waitFor();
-  await until(async () => (await byTestId(page, 'login-phone').inputValue()) === CUSTOMER_PHONE, 'the last number');
-  expect(await byTestId(page, 'main-screen').count()).toBe(0);
+  expect(plain(await page.getByTestId('logout-dialog').innerText())).toContain('Êtes-vous sûr de vouloir vous déconnecter ?');
+  await page.getByTestId('logout-confirm').click();
+  await page.getByTestId('login-screen').waitFor();
+  await until(async () => (await page.getByTestId('login-phone').inputValue()) === CUSTOMER_PHONE, 'the last number');
+  expect(await page.getByTestId('main-screen').count()).toBe(0);
   const logout = await requestsTo('/auth/logout', 'POST');
   expect(logout.map((e) => e.headers.authorization)).toEqual([`Bearer ${token}`]);
   expect(await page.evaluate(() => [sessionStorage.getItem('auth_token'), localStorage.getItem('user')])).toEqual([null, null]);

@@ -5,9 +5,10 @@
 import type { Page } from 'playwright-core';
 
 import { backend, screenshot, until, type BackendLogEntry } from './support/browser';
-import { byTestId, plain, requestsTo, shownText, signInFromFirstRun, snackBarSays, textBecomes } from './support/journey';
+import { requestsTo, signInFromFirstRun } from './support/journey';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
+import { plain, snackBarSays, textBecomes, textOf } from './support/screen';
 
 const suite = browserSuite();
 
@@ -59,27 +60,27 @@ test('the home browsed, products searched, filtered and sorted, a product and a 
 
   // The home: greeting, the featured slider, the categories, the restaurants and the popular grid.
   await textBecomes(page, 'home-greeting', 'Bonjour Camille 👋');
-  await byTestId(page, `home-featured-card-${String(featured[0].id)}-name`).waitFor();
-  expect(await shownText(page, `home-featured-card-${String(featured[0].id)}-name`)).toBe(featured[0].name);
-  await byTestId(page, `home-category-${String(categories[0].id)}-name`).waitFor();
-  await byTestId(page, `home-restaurant-${MAQUIS}`).waitFor();
-  await byTestId(page, 'home-popular-title').scrollIntoViewIfNeeded();
+  await page.getByTestId(`home-featured-card-${String(featured[0].id)}-name`).waitFor();
+  expect(await textOf(page, `home-featured-card-${String(featured[0].id)}-name`)).toBe(featured[0].name);
+  await page.getByTestId(`home-category-${String(categories[0].id)}-name`).waitFor();
+  await page.getByTestId(`home-restaurant-${MAQUIS}`).waitFor();
+  await page.getByTestId('home-popular-title').scrollIntoViewIfNeeded();
   await until(async () => (await page.locator('[data-testid^="home-popular-"][data-testid$="-name"]').count()) === 6, 'the popular grid');
   expect(await page.locator('[data-testid^="home-popular-"][data-testid$="-name"]').allInnerTexts()).toEqual(
     popular.slice(0, 6).map((p) => p.name),
   );
   await screenshot(page, 'journey-home-popular');
-  await byTestId(page, 'home-greeting').scrollIntoViewIfNeeded();
+  await page.getByTestId('home-greeting').scrollIntoViewIfNeeded();
 
   // Searched: every keystroke goes to the backend, the last word's products stay.
-  await byTestId(page, 'home-search').click();
-  await byTestId(page, 'products-screen').waitFor();
+  await page.getByTestId('home-search').click();
+  await page.getByTestId('products-screen').waitFor();
   await until(async () => (await cardNames(page)).length > 0, 'the first page of products');
   // The test's own look-ups at the backend come before each clear of its log.
   const found = await api('/products?search=riz&sort=sales_count&direction=desc&page=1&per_page=20');
   expect(found.length).toBeGreaterThan(0);
   await backend.clearLog();
-  await byTestId(page, 'products-search').pressSequentially('riz', { delay: 50 });
+  await page.getByTestId('products-search').pressSequentially('riz', { delay: 50 });
   await listShows(
     page,
     found.map((p) => String(p.name)),
@@ -90,12 +91,12 @@ test('the home browsed, products searched, filtered and sorted, a product and a 
   await screenshot(page, 'journey-products-search');
 
   // Filtered by a category, with the search emptied.
-  await byTestId(page, 'products-search').fill('');
+  await page.getByTestId('products-search').fill('');
   await until(async () => (await listQueries()).some((q) => q.search === undefined), 'the search emptied');
   const category = categories[0];
   const inCategory = await api(`/products?category_id=${String(category.id)}&sort=sales_count&direction=desc&page=1&per_page=20`);
   await backend.clearLog();
-  await byTestId(page, `products-chip-${String(category.id)}`).click();
+  await page.getByTestId(`products-chip-${String(category.id)}`).click();
   await listShows(
     page,
     inCategory.map((p) => String(p.name)),
@@ -104,13 +105,13 @@ test('the home browsed, products searched, filtered and sorted, a product and a 
   expect(await listQueries()).toEqual([
     { category_id: String(category.id), sort: 'sales_count', direction: 'desc', page: '1', per_page: '20' },
   ]);
-  expect(await byTestId(page, `products-chip-${String(category.id)}`).getAttribute('aria-selected')).toBe('true');
-  expect(plain(await byTestId(page, 'products-bar').innerText())).toContain(String(category.name));
+  expect(await page.getByTestId(`products-chip-${String(category.id)}`).getAttribute('aria-selected')).toBe('true');
+  expect(plain(await page.getByTestId('products-bar').innerText())).toContain(String(category.name));
 
   // Sorted by price, cheapest first, still in that category.
   await backend.clearLog();
-  await byTestId(page, 'products-sort').click();
-  await byTestId(page, 'products-sort-price_asc').click();
+  await page.getByTestId('products-sort').click();
+  await page.getByTestId('products-sort-price_asc').click();
   await textBecomes(page, 'products-sort-label', 'Prix ↑');
   await until(async () => (await listQueries()).length === 1, 'the sorted request');
   expect(await listQueries()).toEqual([{ category_id: String(category.id), sort: 'price', direction: 'asc', page: '1', per_page: '20' }]);
@@ -129,43 +130,43 @@ test('the home browsed, products searched, filtered and sorted, a product and a 
   if (cheapestId === undefined) throw new Error('no product in stock in the category');
   const product = (await (await fetch(`${E2E_BACKEND_URL}/api/v1/products/${cheapestId}`)).json()) as { data: Json };
   await backend.clearLog();
-  await byTestId(page, `products-card-${cheapestId}`).click();
-  await byTestId(page, 'product-detail-name').waitFor();
-  expect(await shownText(page, 'product-detail-name')).toBe(product.data.name);
+  await page.getByTestId(`products-card-${cheapestId}`).click();
+  await page.getByTestId('product-detail-name').waitFor();
+  expect(await textOf(page, 'product-detail-name')).toBe(product.data.name);
   expect(await requestsTo(`/products/${cheapestId}`, 'GET')).toHaveLength(1);
-  const start = Number(await shownText(page, 'product-detail-quantity'));
-  await byTestId(page, 'product-detail-plus').click();
+  const start = Number(await textOf(page, 'product-detail-quantity'));
+  await page.getByTestId('product-detail-plus').click();
   await textBecomes(page, 'product-detail-quantity', String(start + 1));
-  await byTestId(page, 'product-detail-add').click();
+  await page.getByTestId('product-detail-add').click();
   await snackBarSays(page, `${start + 1} × ${String(product.data.name)} ajouté`);
   await screenshot(page, 'journey-product-added');
   const cart = await page.evaluate(
     () => JSON.parse(localStorage.getItem('cart') ?? '{"items":[]}') as { items: { product: { id: number }; quantity: number }[] },
   );
   expect(cart.items.map((l) => [l.product.id, l.quantity])).toEqual([[Number(cheapestId), start + 1]]);
-  await byTestId(page, 'product-detail-back').click();
-  await byTestId(page, 'product-detail-screen').waitFor({ state: 'detached' });
-  await byTestId(page, 'products-bar-back').click();
-  await byTestId(page, 'products-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('product-detail-back').click();
+  await page.getByTestId('product-detail-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('products-bar-back').click();
+  await page.getByTestId('products-screen').waitFor({ state: 'detached' });
 
   // A restaurant page from the home's row: its menu of the day, one dish in the cart.
   await backend.clearLog();
-  await byTestId(page, `home-restaurant-${MAQUIS}`).click();
-  await byTestId(page, 'restaurant-menu-banner').waitFor();
-  expect(await shownText(page, 'restaurant-menu-banner-text')).toBe('Menu du jour — Poisson frais arrivé ce matin');
+  await page.getByTestId(`home-restaurant-${MAQUIS}`).click();
+  await page.getByTestId('restaurant-menu-banner').waitFor();
+  expect(await textOf(page, 'restaurant-menu-banner-text')).toBe('Menu du jour — Poisson frais arrivé ce matin');
   expect(await requestsTo(`/restaurants/${MAQUIS}/today-menu`, 'GET')).toHaveLength(1);
-  await byTestId(page, `menu-item-${ALLOCO}`).click();
+  await page.getByTestId(`menu-item-${ALLOCO}`).click();
   await snackBarSays(page, 'Alloco ajouté au panier');
   await screenshot(page, 'journey-dish-added');
   const dishes = await page.evaluate(() => JSON.parse(localStorage.getItem('menu_cart_items') ?? '[]') as Json[]);
   expect(dishes).toEqual([expect.objectContaining({ menu_item_id: ALLOCO, restaurant_id: MAQUIS, quantity: 1 })]);
-  await byTestId(page, 'restaurant-detail-back').click();
-  await byTestId(page, 'restaurant-detail').waitFor({ state: 'detached' });
+  await page.getByTestId('restaurant-detail-back').click();
+  await page.getByTestId('restaurant-detail').waitFor({ state: 'detached' });
 
   // The cart tab holds both, and its badge counts them.
   await textBecomes(page, 'main-badge-cart', String(start + 2));
-  await byTestId(page, 'main-tab-cart').click();
-  const cartTab = byTestId(page, 'main-page-cart');
+  await page.getByTestId('main-tab-cart').click();
+  const cartTab = page.getByTestId('main-page-cart');
   await cartTab.locator(`[data-testid="cart-product-${cheapestId}"]`).waitFor();
   expect(plain(await cartTab.locator(`[data-testid="cart-product-${cheapestId}-quantity"]`).innerText())).toBe(String(start + 1));
   await cartTab.locator(`[data-testid="cart-dish-${MAQUIS}-${ALLOCO}"]`).waitFor();

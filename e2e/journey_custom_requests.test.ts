@@ -4,10 +4,11 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
 import { type BackendLogEntry, until } from './support/browser';
-import { api, byTestId, control, firstRunSignIn, plain, requests, textOf, type Json } from './support/customer_journey';
+import { api, control, firstRunSignIn, requests, type Json } from './support/customer_journey';
 import { cardTextFaults } from './support/layout';
 import { browserSuite } from './support/lifecycle';
 import { walkThroughShot } from './support/readme_screenshots';
+import { plain, textOf } from './support/screen';
 
 /**
  * A customer's custom requests from a first start: one sent with two photos and its options, followed
@@ -52,7 +53,7 @@ function multipartParts(entry: BackendLogEntry): { name: string; value: string; 
 }
 
 const card = (page: Page, tab: number, id: number): Locator =>
-  byTestId(page, `requests-list-${tab}`).locator(`[data-testid="request-card-${id}"]`);
+  page.getByTestId(`requests-list-${tab}`).locator(`[data-testid="request-card-${id}"]`);
 
 /** The queries of the request lists the app has asked for. */
 async function listQueries(): Promise<string[]> {
@@ -62,25 +63,25 @@ async function listQueries(): Promise<string[]> {
 /** Taps a tab of the request list and waits for its list. */
 async function chooseTab(page: Page, tab: number, query: string): Promise<void> {
   const before = (await listQueries()).length;
-  await byTestId(page, `requests-tab-${tab}`).click();
+  await page.getByTestId(`requests-tab-${tab}`).click();
   await until(async () => (await listQueries()).slice(before).includes(query), `the list of tab ${tab}`);
-  await byTestId(page, `requests-list-${tab}`).waitFor();
+  await page.getByTestId(`requests-list-${tab}`).waitFor();
 }
 
 async function openRequest(page: Page, tab: number, id: number): Promise<void> {
   await card(page, tab, id).click();
-  await byTestId(page, 'request-body').waitFor();
+  await page.getByTestId('request-body').waitFor();
   await until(async () => (await textOf(page, 'request-number')).endsWith(String(id).padStart(5, '0')), `request ${id}`);
 }
 
 /** The page's action, then "yes" in its dialog; the page closes and the list loads again. */
 async function actAndConfirm(page: Page, action: string, title: string): Promise<void> {
   const loads = (await listQueries()).length;
-  await byTestId(page, action).click();
-  await byTestId(page, 'request-ask').waitFor();
-  expect(plain(await byTestId(page, 'request-ask').innerText())).toContain(title);
-  await byTestId(page, 'request-ask-confirm').click();
-  await byTestId(page, 'request-screen').waitFor({ state: 'detached' });
+  await page.getByTestId(action).click();
+  await page.getByTestId('request-ask').waitFor();
+  expect(plain(await page.getByTestId('request-ask').innerText())).toContain(title);
+  await page.getByTestId('request-ask-confirm').click();
+  await page.getByTestId('request-screen').waitFor({ state: 'detached' });
   await until(async () => (await listQueries()).length > loads, 'the list loaded again');
 }
 
@@ -91,34 +92,34 @@ test('a first start: a request sent with two photos and options, quoted, another
   const { page, token } = await firstRunSignIn(suite);
 
   // The form, from the home's button: a parcel, described, two photos (gallery, camera), its options.
-  await byTestId(page, 'home-custom-request').click();
-  await byTestId(page, 'new-request-screen').waitFor();
-  await byTestId(page, 'new-request-type-package').click();
-  expect(await byTestId(page, 'new-request-type-package').getAttribute('aria-checked')).toBe('true');
-  await byTestId(page, 'new-request-description').pressSequentially(DESCRIPTION);
+  await page.getByTestId('home-custom-request').click();
+  await page.getByTestId('new-request-screen').waitFor();
+  await page.getByTestId('new-request-type-package').click();
+  expect(await page.getByTestId('new-request-type-package').getAttribute('aria-checked')).toBe('true');
+  await page.getByTestId('new-request-description').pressSequentially(DESCRIPTION);
   await nextPicture(page, PHOTOS[0]);
-  await byTestId(page, 'new-request-gallery').click();
-  await byTestId(page, 'new-request-photo-0').waitFor();
+  await page.getByTestId('new-request-gallery').click();
+  await page.getByTestId('new-request-photo-0').waitFor();
   await nextPicture(page, PHOTOS[1]);
-  await byTestId(page, 'new-request-camera').click();
-  await byTestId(page, 'new-request-photo-1').waitFor();
+  await page.getByTestId('new-request-camera').click();
+  await page.getByTestId('new-request-photo-1').waitFor();
   expect(await textOf(page, 'new-request-photo-count')).toBe('2/5 photos ajoutées');
-  await byTestId(page, 'new-request-scroll').evaluate((el) => (el.scrollTop = 0));
+  await page.getByTestId('new-request-scroll').evaluate((el) => (el.scrollTop = 0));
   await walkThroughShot(page, 'new-request');
-  await byTestId(page, 'new-request-size-medium').click();
-  await byTestId(page, 'new-request-option-isFragile').click();
-  await byTestId(page, 'new-request-option-isUrgent').click();
+  await page.getByTestId('new-request-size-medium').click();
+  await page.getByTestId('new-request-option-isFragile').click();
+  await page.getByTestId('new-request-option-isUrgent').click();
   expect(await textOf(page, 'new-request-estimate-amount')).toBe('1800 F');
 
-  await byTestId(page, 'new-request-address').click();
-  await byTestId(page, 'address-selection-screen').waitFor();
-  await byTestId(page, 'address-card').filter({ hasText: 'Maison' }).click();
-  await byTestId(page, 'address-selection-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('new-request-address').click();
+  await page.getByTestId('address-selection-screen').waitFor();
+  await page.getByTestId('address-card').filter({ hasText: 'Maison' }).click();
+  await page.getByTestId('address-selection-screen').waitFor({ state: 'detached' });
   expect(await textOf(page, 'new-request-address-label')).toBe('Maison');
 
-  await byTestId(page, 'new-request-send').click();
-  await byTestId(page, 'new-request-sent').waitFor();
-  expect(plain(await byTestId(page, 'new-request-sent').innerText())).toContain('Demande envoyée !');
+  await page.getByTestId('new-request-send').click();
+  await page.getByTestId('new-request-sent').waitFor();
+  expect(plain(await page.getByTestId('new-request-sent').innerText())).toContain('Demande envoyée !');
   await walkThroughShot(page, 'request-sent');
   const sent = await requests('POST', '/custom-requests');
   expect(sent).toHaveLength(1);
@@ -133,8 +134,8 @@ test('a first start: a request sent with two photos and options, quoted, another
     ['is_urgent', '1'],
   ]);
   expect(parts.filter((p) => p.filename !== null).map((p) => p.name)).toEqual(['images[]', 'images[]']);
-  await byTestId(page, 'new-request-sent-ok').click();
-  await byTestId(page, 'new-request-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('new-request-sent-ok').click();
+  await page.getByTestId('new-request-screen').waitFor({ state: 'detached' });
 
   // The backend keeps both photos as they were sent.
   const created = ((await api(token, 'GET', '/custom-requests')).data as Json[]).find((r) => r.description === DESCRIPTION)!;
@@ -143,10 +144,11 @@ test('a first start: a request sent with two photos and options, quoted, another
   expect(stored.map((bytes, i) => bytes.equals(PHOTOS[i]))).toEqual([true, true]);
 
   // The requests tab lists it first, waiting.
-  await byTestId(page, 'main-tab-requests').click();
+  await page.getByTestId('main-tab-requests').click();
   await card(page, 0, newId).waitFor();
   expect(await statusOf(page, 0, newId)).toBe('En attente');
-  const cardIds = await byTestId(page, 'requests-list-0')
+  const cardIds = await page
+    .getByTestId('requests-list-0')
     .locator('[data-testid^="request-card-"][role="button"]')
     .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid')));
   expect(cardIds[0]).toBe(`request-card-${newId}`);
@@ -155,9 +157,9 @@ test('a first start: a request sent with two photos and options, quoted, another
 
   // The service quotes it and says so on the realtime channel: the home's banner, then the "Devis" tab.
   await control('/__control/quote', { request_id: newId, price: QUOTE_PRICE, time_remaining: '23 h 59 min', push: true });
-  await byTestId(page, 'main-tab-home').click();
-  await until(async () => plain(await byTestId(page, 'home-banner').innerText()).includes('Devis disponible'), 'the quote notification');
-  await byTestId(page, 'main-tab-requests').click();
+  await page.getByTestId('main-tab-home').click();
+  await until(async () => plain(await page.getByTestId('home-banner').innerText()).includes('Devis disponible'), 'the quote notification');
+  await page.getByTestId('main-tab-requests').click();
   await chooseTab(page, 2, 'status=quoted');
   await card(page, 2, newId).waitFor();
   expect(await statusOf(page, 2, newId)).toBe('Devis reçu');
@@ -181,16 +183,16 @@ test('a first start: a request sent with two photos and options, quoted, another
   expect(await textOf(page, 'request-quote-price')).toBe('4 200 FCFA');
   expect(await textOf(page, 'request-photos-title')).toBe('Photos (2)');
   await walkThroughShot(page, 'request-quoted');
-  await byTestId(page, 'request-confirm').click();
-  await byTestId(page, 'order-confirmed').waitFor();
+  await page.getByTestId('request-confirm').click();
+  await page.getByTestId('order-confirmed').waitFor();
   expect(await requests('POST', `/custom-requests/${newId}/confirm-order`)).toHaveLength(1);
   const orderNumber = (await textOf(page, 'order-confirmed-number')).replace(/^#/, '');
   const orders = (await api(token, 'GET', '/orders')).data as Json[];
   const order = orders.find((o) => o.order_number === orderNumber)!;
   expect(order).toMatchObject({ status: 'created', total: expect.any(Number) });
   await walkThroughShot(page, 'request-ordered');
-  await byTestId(page, 'order-confirmed-ok').click();
-  await byTestId(page, 'request-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('order-confirmed-ok').click();
+  await page.getByTestId('request-screen').waitFor({ state: 'detached' });
   await until(
     async () => (await card(page, 1, newId).locator(`[data-testid="request-card-${newId}-converted"]`).count()) > 0,
     'the ordered card',

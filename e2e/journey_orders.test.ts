@@ -1,23 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { backend, until } from './support/browser';
-import {
-  api,
-  bodyOf,
-  control,
-  byTestId,
-  firstRunSignIn,
-  HERE,
-  plain,
-  requests,
-  snackBar,
-  textOf,
-  type Json,
-} from './support/customer_journey';
+import { api, bodyOf, control, firstRunSignIn, HERE, requests, type Json } from './support/customer_journey';
 import { cardTextFaults } from './support/layout';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
 import { walkThroughShot } from './support/readme_screenshots';
+import { plain, pullDown, snackBarSays, textOf } from './support/screen';
 
 /**
  * A customer's whole way from a first start to orders: the cart reviewed, addresses managed, the
@@ -42,7 +31,7 @@ async function storedCart(page: Page): Promise<{ products: Json[]; dishes: Json[
 
 /** The first popular product of the home that can be bought one at a time. */
 async function buyablePopularId(page: Page): Promise<number> {
-  await byTestId(page, 'home-popular-title').waitFor();
+  await page.getByTestId('home-popular-title').waitFor();
   const ids = await page.evaluate(() =>
     Array.from(document.querySelectorAll('[data-testid^="home-popular-"]'))
       .map((el) => /^home-popular-(\d+)$/.exec(el.getAttribute('data-testid') ?? ''))
@@ -61,45 +50,45 @@ async function fillTheCart(page: Page, shots = true): Promise<{ productId: numbe
   const shot = (name: string) => (shots ? walkThroughShot(page, name) : Promise.resolve());
   const productId = await buyablePopularId(page);
   await shot('home');
-  await byTestId(page, `home-popular-${productId}`).click();
-  await byTestId(page, 'product-detail-name').waitFor();
+  await page.getByTestId(`home-popular-${productId}`).click();
+  await page.getByTestId('product-detail-name').waitFor();
   const productName = await textOf(page, 'product-detail-name');
-  await byTestId(page, 'product-detail-plus').click();
+  await page.getByTestId('product-detail-plus').click();
   expect(await textOf(page, 'product-detail-quantity')).toBe('2');
   await shot('product');
-  await byTestId(page, 'product-detail-add').click();
-  await snackBar(page, `2 × ${productName} ajouté`);
-  await byTestId(page, 'product-detail-back').click();
-  await byTestId(page, 'product-detail-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('product-detail-add').click();
+  await snackBarSays(page, `2 × ${productName} ajouté`);
+  await page.getByTestId('product-detail-back').click();
+  await page.getByTestId('product-detail-screen').waitFor({ state: 'detached' });
 
-  await byTestId(page, `home-restaurant-${MAQUIS}`).click();
-  await byTestId(page, 'menu-item-1').waitFor();
+  await page.getByTestId(`home-restaurant-${MAQUIS}`).click();
+  await page.getByTestId('menu-item-1').waitFor();
   const dishName = await textOf(page, 'menu-item-1-name');
-  await byTestId(page, 'menu-item-1').click();
-  await snackBar(page, `${dishName} ajouté au panier`);
+  await page.getByTestId('menu-item-1').click();
+  await snackBarSays(page, `${dishName} ajouté au panier`);
   await shot('restaurant');
-  await byTestId(page, 'restaurant-detail-back').click();
-  await byTestId(page, 'restaurant-detail').waitFor({ state: 'detached' });
+  await page.getByTestId('restaurant-detail-back').click();
+  await page.getByTestId('restaurant-detail').waitFor({ state: 'detached' });
   return { productId, productName, dishName };
 }
 
 /** The quote on screen, once the backend has answered it. */
 async function quoteShown(page: Page): Promise<void> {
-  await byTestId(page, 'checkout-row-total-value').waitFor();
+  await page.getByTestId('checkout-row-total-value').waitFor();
   await until(async () => (await textOf(page, 'checkout-row-delivery-value')) !== '...', 'the quote');
 }
 
 async function pickNeighborhood(page: Page, id: number): Promise<void> {
-  await byTestId(page, 'neighborhood-selector').click();
-  await byTestId(page, `neighborhood-row-${id}`).click();
-  await byTestId(page, 'neighborhood-picker').waitFor({ state: 'detached' });
+  await page.getByTestId('neighborhood-selector').click();
+  await page.getByTestId(`neighborhood-row-${id}`).click();
+  await page.getByTestId('neighborhood-picker').waitFor({ state: 'detached' });
 }
 
-const addressCard = (page: Page, label: string): Locator => byTestId(page, 'address-card').filter({ hasText: label });
+const addressCard = (page: Page, label: string): Locator => page.getByTestId('address-card').filter({ hasText: label });
 
 async function addressMenu(page: Page, label: string, entry: 'edit' | 'delete'): Promise<void> {
   await addressCard(page, label).getByTestId('address-card-more').click();
-  await byTestId(page, `address-menu-${entry}`).click();
+  await page.getByTestId(`address-menu-${entry}`).click();
 }
 
 test('a first start: the cart filled and reviewed, an address added, changed and deleted, the quote, and a cash order', async () => {
@@ -107,19 +96,19 @@ test('a first start: the cart filled and reviewed, an address added, changed and
   const { productId, productName, dishName } = await fillTheCart(page);
 
   // The cart: the two lines, their steppers and the summary, kept on the phone as they change.
-  await byTestId(page, 'main-tab-cart').click();
+  await page.getByTestId('main-tab-cart').click();
   const productCard = `cart-product-${productId}`;
   const dishCard = `cart-dish-${MAQUIS}-1`;
-  await byTestId(page, productCard).waitFor();
+  await page.getByTestId(productCard).waitFor();
   expect(await textOf(page, `${productCard}-name`)).toBe(productName);
   expect(await textOf(page, `${dishCard}-name`)).toBe(dishName);
   expect(await textOf(page, `${productCard}-quantity`)).toBe('2');
-  await byTestId(page, `${dishCard}-plus`).click();
+  await page.getByTestId(`${dishCard}-plus`).click();
   await until(async () => (await textOf(page, `${dishCard}-quantity`)) === '2', 'two of the dish');
   expect(await textOf(page, 'cart-articles')).toBe('4 article(s)');
-  await byTestId(page, `${dishCard}-minus`).click();
+  await page.getByTestId(`${dishCard}-minus`).click();
   await until(async () => (await textOf(page, 'cart-articles')) === '3 article(s)', 'three articles');
-  for (const id of [productCard, dishCard, 'cart-summary']) expect([id, await cardTextFaults(byTestId(page, id))]).toEqual([id, []]);
+  for (const id of [productCard, dishCard, 'cart-summary']) expect([id, await cardTextFaults(page.getByTestId(id))]).toEqual([id, []]);
   await walkThroughShot(page, 'cart');
   const stored = await storedCart(page);
   expect(stored.products.map((line) => [(line.product as Json).id, line.quantity])).toEqual([[productId, 2]]);
@@ -127,28 +116,28 @@ test('a first start: the cart filled and reviewed, an address added, changed and
 
   // The checkout picks the default address and has the backend price the cart for it.
   await backend.clearLog();
-  await byTestId(page, 'cart-go-on').click();
-  await byTestId(page, 'checkout-screen').waitFor();
-  await byTestId(page, 'checkout-gps-captured').waitFor();
+  await page.getByTestId('cart-go-on').click();
+  await page.getByTestId('checkout-screen').waitFor();
+  await page.getByTestId('checkout-gps-captured').waitFor();
   await quoteShown(page);
   expect(await textOf(page, 'checkout-address-label')).toBe('Maison');
   const [firstQuote] = await requests('POST', '/orders/calculate');
   expect(bodyOf(firstQuote)).toMatchObject({ address_id: 1 });
 
   // A new address, in a neighbourhood of zone B: the list closes on it and the checkout prices it.
-  await byTestId(page, 'checkout-address-card').click();
-  await byTestId(page, 'address-selection-screen').waitFor();
+  await page.getByTestId('checkout-address-card').click();
+  await page.getByTestId('address-selection-screen').waitFor();
   await addressCard(page, 'Bureau').waitFor();
-  await byTestId(page, 'address-add').click();
-  await byTestId(page, 'neighborhood-selector').waitFor();
+  await page.getByTestId('address-add').click();
+  await page.getByTestId('neighborhood-selector').waitFor();
   const typed = { label: 'Chez Awa', recipientName: 'Awa Diallo', recipientPhone: '07 12 34 56 78', addressLine: 'Rue 12, porte bleue' };
-  for (const [field, value] of Object.entries(typed)) await byTestId(page, `address-form-${field}`).pressSequentially(value);
+  for (const [field, value] of Object.entries(typed)) await page.getByTestId(`address-form-${field}`).pressSequentially(value);
   await pickNeighborhood(page, ANOUMABO);
   expect(await textOf(page, 'neighborhood-selector-fee')).toBe('1 000 FCFA');
   await walkThroughShot(page, 'address-form');
   await backend.clearLog();
-  await byTestId(page, 'address-form-save').click();
-  await byTestId(page, 'address-selection-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('address-form-save').click();
+  await page.getByTestId('address-selection-screen').waitFor({ state: 'detached' });
   await quoteShown(page);
   const [created] = await requests('POST', '/addresses');
   expect(bodyOf(created)).toEqual({
@@ -170,17 +159,17 @@ test('a first start: the cart filled and reviewed, an address added, changed and
   expect(await textOf(page, 'checkout-row-delivery-value')).toBe('1 000 FCFA');
 
   // The same address moved to zone C, and the office address deleted; then the changed one picked.
-  await byTestId(page, 'checkout-address-card').click();
+  await page.getByTestId('checkout-address-card').click();
   await addressCard(page, 'Chez Awa').waitFor();
   await addressMenu(page, 'Chez Awa', 'edit');
-  await byTestId(page, 'neighborhood-selector-name').waitFor();
+  await page.getByTestId('neighborhood-selector-name').waitFor();
   expect(await textOf(page, 'neighborhood-selector-name')).toBe('Anoumabo');
-  await byTestId(page, 'address-form-addressLine').fill('Rue 14, porte verte');
+  await page.getByTestId('address-form-addressLine').fill('Rue 14, porte verte');
   await pickNeighborhood(page, KESTRO_NORD);
   await backend.clearLog();
-  await byTestId(page, 'address-form-save').click();
-  await snackBar(page, 'Adresse modifiée !');
-  await byTestId(page, 'address-form').waitFor({ state: 'detached' });
+  await page.getByTestId('address-form-save').click();
+  await snackBarSays(page, 'Adresse modifiée !');
+  await page.getByTestId('address-form').waitFor({ state: 'detached' });
   const [changed] = await requests('PUT', `/addresses/${newId}`);
   expect(bodyOf(changed)).toMatchObject({ address_line: 'Rue 14, porte verte', neighborhood_id: KESTRO_NORD, city: 'Tolmaro' });
   await until(
@@ -189,10 +178,10 @@ test('a first start: the cart filled and reviewed, an address added, changed and
   );
 
   await addressMenu(page, 'Bureau', 'delete');
-  await byTestId(page, 'address-delete-dialog').waitFor();
-  expect(plain(await byTestId(page, 'address-delete-dialog').innerText())).toContain('Supprimer "Bureau" ?');
-  await byTestId(page, 'address-delete-dialog-confirm').click();
-  await snackBar(page, 'Adresse supprimée');
+  await page.getByTestId('address-delete-dialog').waitFor();
+  expect(plain(await page.getByTestId('address-delete-dialog').innerText())).toContain('Supprimer "Bureau" ?');
+  await page.getByTestId('address-delete-dialog-confirm').click();
+  await snackBarSays(page, 'Adresse supprimée');
   await addressCard(page, 'Bureau').waitFor({ state: 'detached' });
   expect(await requests('DELETE', '/addresses/2')).toHaveLength(1);
   expect(((await api(token, 'GET', '/addresses')).data as Json[]).map((a) => [a.label, a.neighborhood_id])).toEqual([
@@ -203,7 +192,7 @@ test('a first start: the cart filled and reviewed, an address added, changed and
 
   await backend.clearLog();
   await addressCard(page, 'Chez Awa').click();
-  await byTestId(page, 'address-selection-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('address-selection-screen').waitFor({ state: 'detached' });
   await quoteShown(page);
 
   // The amounts are the backend's, for the lines of the cart and the changed address.
@@ -216,12 +205,12 @@ test('a first start: the cart filled and reviewed, an address added, changed and
   expect(await textOf(page, 'checkout-row-items-value')).toBe(priced.formatted.subtotal);
   expect(await textOf(page, 'checkout-row-delivery-value')).toBe(priced.formatted.delivery_fee);
   expect(await textOf(page, 'checkout-row-total-value')).toBe(priced.formatted.total);
-  expect(await byTestId(page, 'checkout-payment-cash-selected').count()).toBe(1);
+  expect(await page.getByTestId('checkout-payment-cash-selected').count()).toBe(1);
   await walkThroughShot(page, 'checkout', { withoutMessage: true });
 
   // Cash on delivery: one order, with the phone's position, then the confirmation and an empty cart.
-  await byTestId(page, 'checkout-next').click();
-  await byTestId(page, 'order-success-screen').waitFor();
+  await page.getByTestId('checkout-next').click();
+  await page.getByTestId('order-success-screen').waitFor();
   const orders = await requests('POST', '/orders');
   expect(orders).toHaveLength(1);
   const placed = bodyOf(orders[0]);
@@ -235,36 +224,26 @@ test('a first start: the cart filled and reviewed, an address added, changed and
   await walkThroughShot(page, 'order-confirmed');
   expect(await storedCart(page)).toEqual({ products: [], dishes: [] });
 
-  await byTestId(page, 'order-success-home').click();
-  await byTestId(page, 'order-success-screen').waitFor({ state: 'detached' });
-  await byTestId(page, 'main-tab-cart').click();
-  await byTestId(page, 'cart-empty').waitFor();
+  await page.getByTestId('order-success-home').click();
+  await page.getByTestId('order-success-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('main-tab-cart').click();
+  await page.getByTestId('cart-empty').waitFor();
 }, 180_000);
 
 /** The order's card in a tab of the orders list. */
 const orderCard = (page: Page, tab: 'active' | 'completed', id: number): Locator =>
-  byTestId(page, `orders-${tab}-list`).locator(`[data-testid="order-card-${id}"]`);
+  page.getByTestId(`orders-${tab}-list`).locator(`[data-testid="order-card-${id}"]`);
 
 async function showOrdersTab(page: Page, tab: 'active' | 'completed'): Promise<void> {
-  await byTestId(page, `orders-tab-${tab}`).click();
-  await until(async () => (await byTestId(page, `orders-tab-${tab}`).getAttribute('aria-selected')) === 'true', `the ${tab} tab`);
+  await page.getByTestId(`orders-tab-${tab}`).click();
+  await until(async () => (await page.getByTestId(`orders-tab-${tab}`).getAttribute('aria-selected')) === 'true', `the ${tab} tab`);
 }
 
 async function openOrder(page: Page, tab: 'active' | 'completed', id: number): Promise<void> {
   await showOrdersTab(page, tab);
   await orderCard(page, tab, id).click();
-  await byTestId(page, 'order-detail-body').waitFor();
+  await page.getByTestId('order-detail-body').waitFor();
   await until(async () => (await textOf(page, 'order-number')) === `#KST-${String(id).padStart(5, '0')}`, `order ${id}`);
-}
-
-/** A pull on the list of orders on show, as a finger would. */
-async function pullToRefresh(page: Page, tab: 'active' | 'completed'): Promise<void> {
-  const box = (await byTestId(page, `orders-${tab}-list`).boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(x, box.y + 20 + step * 20);
-  await page.mouse.up();
 }
 
 const SEEDED_NEW_ORDER = 4;
@@ -273,26 +252,26 @@ const SEEDED_DELIVERED_ORDER = 1;
 test('a first start: a mobile-money order paid on the gateway page, then the orders followed, one cancelled, one rated', async () => {
   const { app, page, token } = await firstRunSignIn(suite);
   await fillTheCart(page, false);
-  await byTestId(page, 'main-tab-cart').click();
-  await byTestId(page, 'cart-go-on').click();
-  await byTestId(page, 'checkout-gps-captured').waitFor();
+  await page.getByTestId('main-tab-cart').click();
+  await page.getByTestId('cart-go-on').click();
+  await page.getByTestId('checkout-gps-captured').waitFor();
   await quoteShown(page);
   const total = await textOf(page, 'checkout-row-total-value');
-  await byTestId(page, 'checkout-payment-mobile_money').click();
-  await byTestId(page, 'checkout-payment-mobile_money-selected').waitFor();
-  await until(async () => (await byTestId(page, 'checkout-next').getAttribute('aria-disabled')) !== 'true', 'the button enabled');
+  await page.getByTestId('checkout-payment-mobile_money').click();
+  await page.getByTestId('checkout-payment-mobile_money-selected').waitFor();
+  await until(async () => (await page.getByTestId('checkout-next').getAttribute('aria-disabled')) !== 'true', 'the button enabled');
 
   // "Suivant": the order is placed as mobile money and its payment page opens in a tab of its own.
   await backend.clearLog();
   const opened = app.context.waitForEvent('page');
-  await byTestId(page, 'checkout-next').click();
+  await page.getByTestId('checkout-next').click();
   const gateway = await opened;
-  await byTestId(page, 'payment-screen').waitFor();
+  await page.getByTestId('payment-screen').waitFor();
   const [placed] = await requests('POST', '/orders');
   expect(bodyOf(placed)).toMatchObject({ payment_method: 'mobile_money', ...HERE });
   const orderId = ((await api(token, 'GET', '/orders?page=1&per_page=1')).data as Json[])[0].id as number;
   const orderNumber = `KST-${String(orderId).padStart(5, '0')}`;
-  await byTestId(page, 'payment-banner-launched').waitFor();
+  await page.getByTestId('payment-banner-launched').waitFor();
   expect(await textOf(page, 'payment-order')).toBe(`#${orderId}`);
   expect(await textOf(page, 'payment-amount')).toBe(total);
   await walkThroughShot(page, 'payment');
@@ -309,9 +288,9 @@ test('a first start: a mobile-money order paid on the gateway page, then the ord
   // The phone hands the app that link: the payment is confirmed once, then the confirmation screen.
   await page.bringToFront();
   await page.evaluate((link) => window.__kestrovaDeliverLink?.(link), back!);
-  await byTestId(page, 'payment-banner-confirmed').waitFor();
-  await snackBar(page, 'Paiement confirmé avec succès !');
-  await byTestId(page, 'order-success-screen').waitFor();
+  await page.getByTestId('payment-banner-confirmed').waitFor();
+  await snackBarSays(page, 'Paiement confirmé avec succès !');
+  await page.getByTestId('order-success-screen').waitFor();
   const confirms = await requests('POST', '/payments/paydunya/confirm');
   expect(confirms).toHaveLength(1);
   expect(bodyOf(confirms[0])).toEqual({
@@ -322,23 +301,24 @@ test('a first start: a mobile-money order paid on the gateway page, then the ord
   expect(await textOf(page, 'order-success-number')).toBe(orderNumber);
 
   // "Suivre ma commande": paid, confirmed by the payment.
-  await byTestId(page, 'order-success-track').click();
-  await byTestId(page, 'order-detail-body').waitFor();
+  await page.getByTestId('order-success-track').click();
+  await page.getByTestId('order-detail-body').waitFor();
   expect(await textOf(page, 'order-number')).toBe(`#${orderNumber}`);
   expect(await textOf(page, 'order-status-label')).toBe('Confirmée');
   expect(await textOf(page, 'order-paid-pill')).toBe('Payé');
   // The page writes the backend's total in its own short form.
   expect(await textOf(page, 'order-total')).toBe(total.replace(/ FCFA$/, ' F'));
-  expect(await byTestId(page, 'order-pay').count()).toBe(0);
-  await byTestId(page, 'order-detail-back').click();
-  await byTestId(page, 'order-detail-screen').waitFor({ state: 'detached' });
+  expect(await page.getByTestId('order-pay').count()).toBe(0);
+  await page.getByTestId('order-detail-back').click();
+  await page.getByTestId('order-detail-screen').waitFor({ state: 'detached' });
 
   // The orders tab was loaded with the main screen, before this order: a pull brings it, first of those on their way.
-  await byTestId(page, 'main-tab-orders').click();
-  await byTestId(page, 'orders-active-list').waitFor();
-  await pullToRefresh(page, 'active');
+  await page.getByTestId('main-tab-orders').click();
+  await page.getByTestId('orders-active-list').waitFor();
+  await pullDown(page.getByTestId('orders-active-list'));
   await orderCard(page, 'active', orderId).waitFor();
-  const firstCard = await byTestId(page, 'orders-active-list')
+  const firstCard = await page
+    .getByTestId('orders-active-list')
     .locator('[data-testid^="order-card-"][role="button"]')
     .first()
     .getAttribute('data-testid');
@@ -357,7 +337,7 @@ test('a first start: a mobile-money order paid on the gateway page, then the ord
     'the notification',
   );
   await backend.clearLog();
-  await pullToRefresh(page, 'active');
+  await pullDown(page.getByTestId('orders-active-list'));
   await until(
     async () =>
       plain(await orderCard(page, 'active', orderId).locator('[data-testid="order-card-status"]').innerText()).includes('En livraison'),
@@ -373,17 +353,17 @@ test('a first start: a mobile-money order paid on the gateway page, then the ord
   expect(await textOf(page, 'order-status-label')).toBe('En livraison');
   expect(await textOf(page, 'order-driver-name')).toBe('Ismaël Kanté');
   await walkThroughShot(page, 'order-page');
-  await byTestId(page, 'order-detail-back').click();
-  await byTestId(page, 'order-detail-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('order-detail-back').click();
+  await page.getByTestId('order-detail-screen').waitFor({ state: 'detached' });
 
   // The seed's newest order, cancelled: it leaves the orders on their way for the history.
   await openOrder(page, 'active', SEEDED_NEW_ORDER);
-  await byTestId(page, 'order-cancel').click();
-  await byTestId(page, 'cancel-dialog').waitFor();
-  expect(plain(await byTestId(page, 'cancel-dialog').innerText())).toContain('Êtes-vous sûr de vouloir annuler cette commande ?');
-  await byTestId(page, 'cancel-dialog-confirm').click();
-  await snackBar(page, 'Commande annulée');
-  await byTestId(page, 'order-detail-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('order-cancel').click();
+  await page.getByTestId('cancel-dialog').waitFor();
+  expect(plain(await page.getByTestId('cancel-dialog').innerText())).toContain('Êtes-vous sûr de vouloir annuler cette commande ?');
+  await page.getByTestId('cancel-dialog-confirm').click();
+  await snackBarSays(page, 'Commande annulée');
+  await page.getByTestId('order-detail-screen').waitFor({ state: 'detached' });
   expect(await requests('POST', `/orders/${SEEDED_NEW_ORDER}/cancel`)).toHaveLength(1);
   await orderCard(page, 'active', SEEDED_NEW_ORDER).waitFor({ state: 'detached' });
   await showOrdersTab(page, 'completed');
@@ -397,17 +377,17 @@ test('a first start: a mobile-money order paid on the gateway page, then the ord
 
   // The delivered order of the seed, rated four stars with a comment.
   await openOrder(page, 'completed', SEEDED_DELIVERED_ORDER);
-  await byTestId(page, 'order-rate').click();
-  await byTestId(page, 'rating-dialog').waitFor();
-  await byTestId(page, 'rating-star-4').click();
-  await byTestId(page, 'rating-comment').pressSequentially('Livreur très aimable.');
+  await page.getByTestId('order-rate').click();
+  await page.getByTestId('rating-dialog').waitFor();
+  await page.getByTestId('rating-star-4').click();
+  await page.getByTestId('rating-comment').pressSequentially('Livreur très aimable.');
   await walkThroughShot(page, 'order-rating');
-  await byTestId(page, 'rating-dialog-confirm').click();
-  await snackBar(page, 'Merci pour votre évaluation !');
+  await page.getByTestId('rating-dialog-confirm').click();
+  await snackBarSays(page, 'Merci pour votre évaluation !');
   const [rated] = await requests('POST', `/orders/${SEEDED_DELIVERED_ORDER}/rate`);
   expect(bodyOf(rated)).toEqual({ rating: 4, comment: 'Livreur très aimable.' });
-  await byTestId(page, 'order-rating').waitFor();
+  await page.getByTestId('order-rating').waitFor();
   expect(await textOf(page, 'order-rating-comment')).toBe('Livreur très aimable.');
-  expect(await byTestId(page, 'order-rating-stars').getAttribute('aria-label')).toBe('4 sur 5');
-  expect(await byTestId(page, 'order-rate').count()).toBe(0);
+  expect(await page.getByTestId('order-rating-stars').getAttribute('aria-label')).toBe('4 sur 5');
+  expect(await page.getByTestId('order-rate').count()).toBe(0);
 }, 180_000);

@@ -6,21 +6,15 @@
 import type { Page } from 'playwright-core';
 
 import { backend, screenshot, until, type BackendLogEntry } from './support/browser';
-import { byTestId, requestsTo, shownText, signInFromFirstRun, snackBarSays, textBecomes } from './support/journey';
+import { requestsTo, signInFromFirstRun } from './support/journey';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
+import { snackBarSays, textBecomes, textOf } from './support/screen';
 
 let token: string | null = null;
 
-const suite = browserSuite({
-  afterEachApp(app) {
-    if (token !== null) expect(app.consoleLines.filter((line) => line.includes(token as string))).toEqual([]);
-  },
-});
-
-beforeEach(() => {
-  token = null;
-});
+// No page may print a token it sent.
+const suite = browserSuite({ tokenNeverPrinted: true });
 
 /** The owner of Chicken Express, whose account has no first name and whose last menu is yesterday's. */
 const OWNER_PHONE = '0566778899';
@@ -67,24 +61,24 @@ test("the owner signs in, renews yesterday's menu, composes, saves and publishes
   await textBecomes(page, 'home-greeting', 'Bonjour Moussa 👋');
 
   // From the restaurant list's owner banner to the day's menu, headed by the day in French.
-  await byTestId(page, 'home-restaurants-title-see-all').click();
-  await byTestId(page, 'restaurants-owner-banner').waitFor();
-  expect(await shownText(page, 'restaurants-owner-name')).toBe('Chicken Express');
-  await byTestId(page, 'restaurants-owner-add').click();
-  await byTestId(page, 'daily-menu-bottom-bar').waitFor();
+  await page.getByTestId('home-restaurants-title-see-all').click();
+  await page.getByTestId('restaurants-owner-banner').waitFor();
+  expect(await textOf(page, 'restaurants-owner-name')).toBe('Chicken Express');
+  await page.getByTestId('restaurants-owner-add').click();
+  await page.getByTestId('daily-menu-bottom-bar').waitFor();
   const day = await pageDay(page);
   const frenchDay = await page.evaluate(() =>
     new Intl.DateTimeFormat('fr-FR', { weekday: 'long', day: 'numeric', month: 'long' }).format(new Date()),
   );
-  await byTestId(page, 'daily-menu-bar').getByText(frenchDay, { exact: true }).waitFor();
+  await page.getByTestId('daily-menu-bar').getByText(frenchDay, { exact: true }).waitFor();
   expect(new URLSearchParams((await requestsTo(MENU_PATH, 'GET')).pop()!.query).get('date')).toBe(day);
 
   // Renewed: yesterday's three dishes become today's menu.
-  await byTestId(page, 'daily-menu-reconduct').waitFor();
-  expect(await shownText(page, 'daily-menu-reconduct-count')).toBe('3 plats');
+  await page.getByTestId('daily-menu-reconduct').waitFor();
+  expect(await textOf(page, 'daily-menu-reconduct-count')).toBe('3 plats');
   await screenshot(page, 'journey-owner-renewal');
   await backend.clearLog();
-  await byTestId(page, 'daily-menu-reconduct-button').click();
+  await page.getByTestId('daily-menu-reconduct-button').click();
   await snackBarSays(page, 'Menu reconduit');
   await statusSays(page, 'Menu publié — 3 plats visibles');
   const [renewal] = await requestsTo(`${MENU_PATH}/reconduct`, 'POST');
@@ -92,7 +86,7 @@ test("the owner signs in, renews yesterday's menu, composes, saves and publishes
   expect(renewed.to_date).toBe(day);
   expect(renewed.from_date < day).toBe(true);
   expect(renewal.headers.authorization).toBe(`Bearer ${token}`);
-  expect(await byTestId(page, 'daily-menu-reconduct').count()).toBe(0);
+  expect(await page.getByTestId('daily-menu-reconduct').count()).toBe(0);
 
   // Composed: one of the renewed dishes out, two more in, in the order ticked.
   const before = await catalog(page);
@@ -100,15 +94,15 @@ test("the owner signs in, renews yesterday's menu, composes, saves and publishes
   const others = before.all.filter((id) => !before.ticked.includes(id));
   expect(others.length).toBeGreaterThanOrEqual(2);
   const [dropped, ...kept] = before.ticked;
-  await byTestId(page, `catalog-dish-${dropped}`).click();
-  await byTestId(page, `catalog-dish-${others[1]}`).click();
-  await byTestId(page, `catalog-dish-${others[0]}`).click();
+  await page.getByTestId(`catalog-dish-${dropped}`).click();
+  await page.getByTestId(`catalog-dish-${others[1]}`).click();
+  await page.getByTestId(`catalog-dish-${others[0]}`).click();
   const composed = [...kept, others[1], others[0]];
   expect((await catalog(page)).ticked.sort()).toEqual([...composed].sort());
 
   // Saved: a draft of those dishes.
   await backend.clearLog();
-  await byTestId(page, 'daily-menu-save').click();
+  await page.getByTestId('daily-menu-save').click();
   await snackBarSays(page, 'Menu enregistré');
   await statusSays(page, 'Brouillon — 4 plats sélectionnés');
   expect((await requestsTo(MENU_PATH, 'POST')).map((e) => JSON.parse(e.body))).toEqual([
@@ -120,7 +114,7 @@ test("the owner signs in, renews yesterday's menu, composes, saves and publishes
 
   // Published: customers now get that menu of the day.
   await backend.clearLog();
-  await byTestId(page, 'daily-menu-publish').click();
+  await page.getByTestId('daily-menu-publish').click();
   await snackBarSays(page, 'Menu publié');
   await statusSays(page, 'Menu publié — 4 plats visibles');
   const published = await requestsTo(MENU_PATH, 'POST');
@@ -133,32 +127,32 @@ test("the owner signs in, renews yesterday's menu, composes, saves and publishes
   expect(todayMenu.data.map((d) => d.id).sort()).toEqual([...composed].sort());
 
   // A new dish with its photo, sent as one multipart form; the manager lists it on return.
-  await byTestId(page, 'daily-menu-new-dish').click();
-  await byTestId(page, 'add-dish-screen').waitFor();
-  await byTestId(page, 'dish-category-value').waitFor();
+  await page.getByTestId('daily-menu-new-dish').click();
+  await page.getByTestId('add-dish-screen').waitFor();
+  await page.getByTestId('dish-category-value').waitFor();
   await page.evaluate((uri) => {
     (window as unknown as { __kestrovaPickedImage?: string }).__kestrovaPickedImage = uri;
   }, PNG);
-  await byTestId(page, 'dish-photo').click();
-  await byTestId(page, 'dish-photo-gallery').click();
-  await byTestId(page, 'dish-photo-image').waitFor();
-  await byTestId(page, 'dish-name').pressSequentially('Poulet braisé maison');
-  await byTestId(page, 'dish-description').pressSequentially('Poulet mariné, grillé au feu de bois 🔥');
-  await byTestId(page, 'dish-category').click();
-  await byTestId(page, 'dish-category-sheet').waitFor();
-  const category = (await shownText(page, 'dish-category-0')).trim();
-  await byTestId(page, 'dish-category-0').click();
-  await byTestId(page, 'dish-category-sheet').waitFor({ state: 'detached' });
+  await page.getByTestId('dish-photo').click();
+  await page.getByTestId('dish-photo-gallery').click();
+  await page.getByTestId('dish-photo-image').waitFor();
+  await page.getByTestId('dish-name').pressSequentially('Poulet braisé maison');
+  await page.getByTestId('dish-description').pressSequentially('Poulet mariné, grillé au feu de bois 🔥');
+  await page.getByTestId('dish-category').click();
+  await page.getByTestId('dish-category-sheet').waitFor();
+  const category = (await textOf(page, 'dish-category-0')).trim();
+  await page.getByTestId('dish-category-0').click();
+  await page.getByTestId('dish-category-sheet').waitFor({ state: 'detached' });
   await textBecomes(page, 'dish-category-value', category);
-  await byTestId(page, 'dish-price').pressSequentially('3500');
-  await byTestId(page, 'dish-prep-time').pressSequentially('20');
-  await byTestId(page, 'dish-tag-popular').click();
+  await page.getByTestId('dish-price').pressSequentially('3500');
+  await page.getByTestId('dish-prep-time').pressSequentially('20');
+  await page.getByTestId('dish-tag-popular').click();
   await page.waitForTimeout(200);
   await screenshot(page, 'journey-owner-new-dish');
   await backend.clearLog();
-  await byTestId(page, 'dish-send').click();
+  await page.getByTestId('dish-send').click();
   await snackBarSays(page, 'Plat ajouté au catalogue');
-  await byTestId(page, 'daily-menu-bottom-bar').waitFor();
+  await page.getByTestId('daily-menu-bottom-bar').waitFor();
   const [sent] = await requestsTo(`/restaurants/${CHICKEN_EXPRESS}/menu-items`, 'POST');
   expect(sent.contentType).toMatch(/^multipart\/form-data; boundary=/);
   expect(multipartNames(sent)).toEqual([
@@ -183,7 +177,7 @@ test("the owner signs in, renews yesterday's menu, composes, saves and publishes
   await until(async () => (await catalog(page)).all.includes(dish!.id), 'the new dish in the catalog');
   // The menu of the day is as published: the new dish waits to be ticked.
   expect((await catalog(page)).ticked.sort()).toEqual([...composed].sort());
-  await byTestId(page, `catalog-dish-${dish!.id}`).scrollIntoViewIfNeeded();
+  await page.getByTestId(`catalog-dish-${dish!.id}`).scrollIntoViewIfNeeded();
   await page.waitForTimeout(200);
   await screenshot(page, 'journey-owner-catalog');
 });

@@ -5,31 +5,15 @@
  * payment link opening the order with its message.
  */
 import { backend, screenshot, until, type BackendLogEntry } from './support/browser';
-import {
-  byTestId,
-  plain,
-  realtimeServer,
-  requestsTo,
-  shownText,
-  signInFromFirstRun,
-  snackBarSays,
-  SocketWatch,
-  textBecomes,
-} from './support/journey';
+import { realtimeServer, requestsTo, signInFromFirstRun, SocketWatch } from './support/journey';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
+import { plain, snackBarSays, textBecomes, textOf } from './support/screen';
 
 let token: string | null = null;
 
-const suite = browserSuite({
-  afterEachApp(app) {
-    if (token !== null) expect(app.consoleLines.filter((line) => line.includes(token as string))).toEqual([]);
-  },
-});
-
-beforeEach(() => {
-  token = null;
-});
+// No page may print a token it sent.
+const suite = browserSuite({ tokenNeverPrinted: true });
 
 const CUSTOMER_PHONE = '0701020304';
 const CUSTOMER_ID = 1;
@@ -54,7 +38,7 @@ test('a first run signs in, a second start restores the session, the channel sur
   const watch = new SocketWatch(page);
 
   // Before the first screen: French as the document's language and the one notification channel.
-  await byTestId(page, 'splash-screen').waitFor();
+  await page.getByTestId('splash-screen').waitFor();
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('fr-FR');
   const channels = await page.evaluate(
     () => (window as unknown as { __kestrovaNotificationChannels?: unknown[] }).__kestrovaNotificationChannels,
@@ -90,11 +74,11 @@ test('a first run signs in, a second start restores the session, the channel sur
   await backend.clearLog();
   await realtimeServer.clearSubscriptions();
   await page.reload();
-  await byTestId(page, 'splash-screen').waitFor();
-  await byTestId(page, 'main-screen').waitFor();
-  expect(await byTestId(page, 'login-screen').count()).toBe(0);
-  await until(async () => (await byTestId(page, 'home-greeting').count()) === 1, 'the home');
-  expect(await byTestId(page, 'home-greeting').innerText()).toBe('Bonjour Camille 👋');
+  await page.getByTestId('splash-screen').waitFor();
+  await page.getByTestId('main-screen').waitFor();
+  expect(await page.getByTestId('login-screen').count()).toBe(0);
+  await until(async () => (await page.getByTestId('home-greeting').count()) === 1, 'the home');
+  expect(await page.getByTestId('home-greeting').innerText()).toBe('Bonjour Camille 👋');
   await watch.subscribedTimes(CHANNEL, 2);
   const restored = await backend.log();
   expect(restored.map((e) => e.path)).toContain('/auth/profile');
@@ -129,8 +113,8 @@ test('a first run signs in, a second start restores the session, the channel sur
     body: 'Le restaurant prépare votre commande',
     type: 'order.updated',
   });
-  await until(async () => (await byTestId(page, 'home-bell-badge').count()) === 1, 'the bell counting the pushed event');
-  expect(await byTestId(page, 'home-bell-badge').innerText()).toBe('1');
+  await until(async () => (await page.getByTestId('home-bell-badge').count()) === 1, 'the bell counting the pushed event');
+  expect(await page.getByTestId('home-bell-badge').innerText()).toBe('1');
 
   // The payment link: the order's page opens and the message says whether the payment went through;
   // the page shows what the backend says of the order, not the link: no green message for an order
@@ -139,29 +123,29 @@ test('a first run signs in, a second start restores the session, the channel sur
     page.evaluate((u) => (window as unknown as { __kestrovaDeliverLink: (link: string) => void }).__kestrovaDeliverLink(u), url);
   await backend.clearLog();
   await deliver(`kestrova://payment?order_id=${UNPAID_ORDER}&status=completed`);
-  await byTestId(page, 'order-detail-screen').waitFor();
+  await page.getByTestId('order-detail-screen').waitFor();
   await textBecomes(page, 'order-number', `#KST-${String(UNPAID_ORDER).padStart(5, '0')}`);
-  expect(await shownText(page, 'order-paid-pill')).toBe('Non payé');
+  expect(await textOf(page, 'order-paid-pill')).toBe('Non payé');
   await page.waitForTimeout(500);
-  expect(await byTestId(page, 'app-snack-bar').count()).toBe(0);
+  expect(await page.getByTestId('app-snack-bar').count()).toBe(0);
   expect(await requestsTo(`/orders/${UNPAID_ORDER}`, 'GET')).toHaveLength(1);
-  await byTestId(page, 'order-detail-back').click();
-  await byTestId(page, 'order-detail-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('order-detail-back').click();
+  await page.getByTestId('order-detail-screen').waitFor({ state: 'detached' });
   await deliver(`kestrova://payment?order_id=${UNPAID_ORDER}&status=failed`);
-  await byTestId(page, 'order-detail-screen').waitFor();
+  await page.getByTestId('order-detail-screen').waitFor();
   await snackBarSays(page, PAYMENT_FAILED, 15_000);
   await textBecomes(page, 'order-number', `#KST-${String(UNPAID_ORDER).padStart(5, '0')}`);
-  await byTestId(page, 'order-detail-back').click();
-  await byTestId(page, 'order-detail-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('order-detail-back').click();
+  await page.getByTestId('order-detail-screen').waitFor({ state: 'detached' });
   // For an order the backend holds paid, the link's "completed" is confirmed in green.
   await deliver(`kestrova://payment?order_id=${PAID_ORDER}&status=completed`);
-  await byTestId(page, 'order-detail-screen').waitFor();
+  await page.getByTestId('order-detail-screen').waitFor();
   await textBecomes(page, 'order-paid-pill', 'Payé');
   await snackBarSays(page, PAYMENT_CONFIRMED, 15_000);
   await page.waitForTimeout(300);
   await screenshot(page, 'journey-payment-link-confirmed');
-  await byTestId(page, 'order-detail-back').click();
-  await byTestId(page, 'order-detail-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('order-detail-back').click();
+  await page.getByTestId('order-detail-screen').waitFor({ state: 'detached' });
 
   // Dates in the French order, day first, in the phone's time.
   const order = (await (
@@ -174,8 +158,8 @@ test('a first run signs in, a second start restores the session, the channel sur
     const two = (n: number) => String(n).padStart(2, '0');
     return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
   }, order.data.created_at);
-  await byTestId(page, 'main-tab-orders').click();
-  const card = byTestId(page, `order-card-${UNPAID_ORDER}`);
+  await page.getByTestId('main-tab-orders').click();
+  const card = page.getByTestId(`order-card-${UNPAID_ORDER}`);
   await card.waitFor();
   expect(plain(await card.locator('[data-testid="order-card-date"]').innerText())).toBe(frenchDate);
   await page.waitForTimeout(250);

@@ -24,8 +24,6 @@ const MIN_CELL_GAP = 8;
 type Size = (typeof PHONE_SIZES)[number];
 type Json = Record<string, unknown>;
 
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-
 interface Stored {
   onboarded?: boolean;
   token?: string;
@@ -57,7 +55,7 @@ function noNativeDriverWarning(app: AppPage): void {
 }
 
 async function boxOf(page: Page, id: string) {
-  const box = await byTestId(page, id).boundingBox();
+  const box = await page.getByTestId(id).boundingBox();
   if (!box) throw new Error(`${id} is not shown`);
   return box;
 }
@@ -95,7 +93,7 @@ describe.each(PHONE_SIZES)('at $name', (size) => {
     expect(cells[0].x).toBeGreaterThanOrEqual(8);
     expect(cells[5].x + cells[5].width).toBeLessThanOrEqual(size.width - 8);
     for (let i = 1; i < 6; i++) expect(cells[i].x - (cells[i - 1].x + cells[i - 1].width)).toBeGreaterThanOrEqual(MIN_CELL_GAP);
-    await byTestId(page, 'otp-input').focus();
+    await page.getByTestId('otp-input').focus();
     await screenshot(page, `layout-otp-${tag}`);
     noNativeDriverWarning(app);
   });
@@ -127,7 +125,7 @@ describe.each(PHONE_SIZES)('at $name', (size) => {
       // The highlight fades in over 200 ms.
       await until(
         async () =>
-          (await byTestId(page, `main-tab-${selected}-highlight`).evaluate((el) => getComputedStyle(el).backgroundColor)) !==
+          (await page.getByTestId(`main-tab-${selected}-highlight`).evaluate((el) => getComputedStyle(el).backgroundColor)) !==
           'rgba(0, 0, 0, 0)',
         'the highlight',
       );
@@ -150,12 +148,12 @@ describe.each(PHONE_SIZES)('at $name', (size) => {
         if (i > 0) expect([tab, slot.x >= slots[i - 1].slot.x + slots[i - 1].slot.width - 0.5]).toEqual([tab, true]);
         if (i > 0) expect([tab, label.x - (slots[i - 1].label.x + slots[i - 1].label.width) >= 8]).toEqual([tab, true]);
         // The full label is shown: none is cut.
-        expect(await byTestId(page, `main-tab-${tab}-label`).evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+        expect(await page.getByTestId(`main-tab-${tab}-label`).evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
       }
       expect(slots[4].slot.x + slots[4].slot.width).toBeLessThanOrEqual(size.width);
     }
     await page.getByTestId('main-tab-orders').click();
-    await byTestId(page, 'main-bar').screenshot({ path: join(ARTIFACTS_DIR, `layout-bar-${tag}.png`) });
+    await page.getByTestId('main-bar').screenshot({ path: join(ARTIFACTS_DIR, `layout-bar-${tag}.png`) });
     await expectNoSideways(page);
     noNativeDriverWarning(app);
   });
@@ -198,7 +196,7 @@ describe.each(PHONE_SIZES)('at $name', (size) => {
   test('emoji are drawn in colour', async () => {
     const app = await startSignedIn(size);
     const { page } = app;
-    const greeting = byTestId(page, 'home-greeting');
+    const greeting = page.getByTestId('home-greeting');
     await until(async () => (await greeting.innerText()) === 'Bonjour Camille 👋', 'the greeting');
     await screenshot(page, `layout-emoji-${tag}`);
     // The waving hand is the only coloured thing in the dark greeting.
@@ -222,19 +220,19 @@ async function api(path: string): Promise<Json[]> {
 
 /** Every popular card, once its picture has settled: each text inside the card, none overlapping or cut bare. */
 async function expectCardsSound(page: Page, shot: string): Promise<void> {
-  await byTestId(page, 'home-popular-title').waitFor();
+  await page.getByTestId('home-popular-title').waitFor();
   const ids = await page.evaluate(() =>
     Array.from(document.querySelectorAll('[data-testid^="home-popular-"]'))
       .map((el) => el.getAttribute('data-testid') ?? '')
       .filter((id) => /^home-popular-\d+$/.test(id)),
   );
   expect(ids.length).toBeGreaterThan(0);
-  const card = byTestId(page, ids[ids.length - 1]);
+  const card = page.getByTestId(ids[ids.length - 1]);
   await card.scrollIntoViewIfNeeded();
   await page.waitForTimeout(300);
   const faults: Record<string, string[]> = {};
   for (const id of ids) {
-    const found = await cardTextFaults(byTestId(page, id));
+    const found = await cardTextFaults(page.getByTestId(id));
     if (found.length > 0) faults[id] = found;
   }
   await card.screenshot({ path: join(ARTIFACTS_DIR, `${shot}-card.png`) });

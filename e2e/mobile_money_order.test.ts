@@ -10,6 +10,7 @@ import { backend, ONBOARDED, pauseClock, screenshot, seedStorage, until, type Ap
 import { cardTextFaults } from './support/layout';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
+import { snackBarText, textOf } from './support/screen';
 
 const suite = browserSuite();
 
@@ -27,9 +28,6 @@ interface GatewayPayment {
   payment_url: string;
   amount: number;
 }
-
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-const textOf = async (page: Page, id: string) => (await byTestId(page, id).innerText()).replace(/[\uE000-\uF8FF]/g, '').trim();
 
 async function control(method: string, path: string, body?: unknown, token?: string): Promise<unknown> {
   const headers: Record<string, string> = { Accept: 'application/json' };
@@ -63,17 +61,17 @@ async function startWithCart(): Promise<AppPage> {
 
 /** The cart's "Commander", mobile money chosen, "Suivant": the payment screen for the new order. */
 async function placeMobileMoneyOrder(page: Page): Promise<GatewayPayment> {
-  await byTestId(page, 'main-tab-cart').click();
-  await byTestId(page, 'cart-go-on').click();
-  await byTestId(page, 'checkout-screen').waitFor();
-  await byTestId(page, 'checkout-row-total-value').waitFor();
+  await page.getByTestId('main-tab-cart').click();
+  await page.getByTestId('cart-go-on').click();
+  await page.getByTestId('checkout-screen').waitFor();
+  await page.getByTestId('checkout-row-total-value').waitFor();
   await until(async () => (await textOf(page, 'checkout-row-delivery-value')) !== '...', 'the quote');
-  await byTestId(page, 'checkout-payment-mobile_money').click();
-  await byTestId(page, 'checkout-payment-mobile_money-selected').waitFor();
-  await until(async () => (await byTestId(page, 'checkout-next').getAttribute('aria-disabled')) !== 'true', 'the button enabled');
+  await page.getByTestId('checkout-payment-mobile_money').click();
+  await page.getByTestId('checkout-payment-mobile_money-selected').waitFor();
+  await until(async () => (await page.getByTestId('checkout-next').getAttribute('aria-disabled')) !== 'true', 'the button enabled');
   await backend.clearLog();
-  await byTestId(page, 'checkout-next').click();
-  await byTestId(page, 'payment-screen').waitFor();
+  await page.getByTestId('checkout-next').click();
+  await page.getByTestId('payment-screen').waitFor();
   await until(async () => (await openedUrls(page)).length === 1, 'the payment page opened');
   const payments = (await control('GET', '/__control/payments')) as GatewayPayment[];
   const [url] = await openedUrls(page);
@@ -104,12 +102,6 @@ async function actOnGatewayPage(app: AppPage, url: string, button: 'Payer' | 'Si
   return link;
 }
 
-async function snackText(page: Page): Promise<string> {
-  const bar = byTestId(page, 'app-snack-bar');
-  await bar.waitFor();
-  return (await bar.innerText()).trim();
-}
-
 test('paid on the gateway page and back in the app: one check, the confirmation, the confirmation screen, then "Suivre ma commande" opens the paid order', async () => {
   const app = await startWithCart();
   const { page } = app;
@@ -118,25 +110,25 @@ test('paid on the gateway page and back in the app: one check, the confirmation,
   expect(JSON.parse(placed.body)).toMatchObject({ payment_method: 'mobile_money', ...ABIDJAN });
 
   // The page came with the order: it opened after the first frame, with the banner and the waiting card.
-  await byTestId(page, 'payment-banner-launched').waitFor();
+  await page.getByTestId('payment-banner-launched').waitFor();
   expect(await textOf(page, 'payment-order')).toBe(`#${payment.order_id}`);
   expect(await textOf(page, 'payment-pay')).toBe('Réessayer le paiement');
-  expect(await byTestId(page, 'payment-phone').inputValue()).toBe('0701020304');
+  expect(await page.getByTestId('payment-phone').inputValue()).toBe('0701020304');
   for (const card of ['payment-summary', 'payment-waiting', 'payment-phone-card'])
-    expect(await cardTextFaults(byTestId(page, card))).toEqual([]);
+    expect(await cardTextFaults(page.getByTestId(card))).toEqual([]);
   await screenshot(page, 'payment-from-checkout-390');
 
   await actOnGatewayPage(app, payment.payment_url, 'Payer');
   await pauseClock(page);
   await page.evaluate(() => window.__kestrovaResume?.());
-  await byTestId(page, 'payment-banner-polling').waitFor();
+  await page.getByTestId('payment-banner-polling').waitFor();
   expect(await textOf(page, 'payment-attempts')).toBe('Tentative 0 / 30');
   expect(await orderAndPaymentPosts()).toEqual(['/orders']);
 
   await page.clock.runFor(TICK_MS);
-  await byTestId(page, 'payment-banner-confirmed').waitFor();
+  await page.getByTestId('payment-banner-confirmed').waitFor();
   expect(await textOf(page, 'payment-banner-confirmed')).toContain('Paiement confirmé !');
-  expect(await snackText(page)).toBe('Paiement confirmé avec succès !');
+  expect(await snackBarText(page)).toBe('Paiement confirmé avec succès !');
   // This path starts no payment of its own, and confirms only after the check that answered completed.
   expect(await orderAndPaymentPosts()).toEqual(['/orders', CHECK, CONFIRM]);
   const [confirm] = (await backend.log()).filter((e) => e.path === CONFIRM);
@@ -144,58 +136,58 @@ test('paid on the gateway page and back in the app: one check, the confirmation,
 
   // Two seconds later the payment screen closes with success and the checkout opens the confirmation.
   await page.clock.runFor(2000);
-  await byTestId(page, 'order-success-screen').waitFor();
+  await page.getByTestId('order-success-screen').waitFor();
   await page.clock.resume();
-  expect(await byTestId(page, 'payment-screen').count()).toBe(0);
-  expect(await byTestId(page, 'checkout-screen').count()).toBe(0);
+  expect(await page.getByTestId('payment-screen').count()).toBe(0);
+  expect(await page.getByTestId('checkout-screen').count()).toBe(0);
   expect(await textOf(page, 'order-success-title')).toBe('Commande confirmée !');
   expect(await textOf(page, 'order-success-total')).toBe(`Total: ${payment.amount} F`);
 
   await backend.clearLog();
-  await byTestId(page, 'order-success-track').click();
-  await byTestId(page, 'order-detail-body').waitFor();
-  expect(await byTestId(page, 'order-success-screen').count()).toBe(0);
+  await page.getByTestId('order-success-track').click();
+  await page.getByTestId('order-detail-body').waitFor();
+  expect(await page.getByTestId('order-success-screen').count()).toBe(0);
   expect((await backend.log()).filter((e) => e.method === 'GET' && e.path.startsWith('/orders/')).map((e) => e.path)).toEqual([
     `/orders/${payment.order_id}`,
   ]);
   expect(await textOf(page, 'order-paid-pill')).toBe('Payé');
-  expect(await byTestId(page, 'order-pay').count()).toBe(0);
+  expect(await page.getByTestId('order-pay').count()).toBe(0);
   await screenshot(page, 'order-page-after-mobile-money-390');
 
   // Only the first route lies below the order page.
-  await byTestId(page, 'order-detail-back').click();
-  await byTestId(page, 'order-detail-screen').waitFor({ state: 'detached' });
-  expect(await byTestId(page, 'main-screen').isVisible()).toBe(true);
+  await page.getByTestId('order-detail-back').click();
+  await page.getByTestId('order-detail-screen').waitFor({ state: 'detached' });
+  expect(await page.getByTestId('main-screen').isVisible()).toBe(true);
 });
 
 test('failed on the gateway page: the link back says "Le paiement a échoué"; closing leaves the emptied checkout with the not-yet-confirmed message and the order unpaid', async () => {
   const app = await startWithCart();
   const { page } = app;
   const payment = await placeMobileMoneyOrder(page);
-  await byTestId(page, 'payment-banner-launched').waitFor();
+  await page.getByTestId('payment-banner-launched').waitFor();
 
   const link = await actOnGatewayPage(app, payment.payment_url, 'Simuler un échec');
   expect(link).toBe(`kestrova://payment-return?result=failed&reference_number=${payment.reference_number}`);
   await page.evaluate((l: string) => window.__kestrovaDeliverLink?.(l), link);
-  expect(await snackText(page)).toBe('Le paiement a échoué');
-  expect(await byTestId(page, 'payment-banner-polling').count()).toBe(0);
+  expect(await snackBarText(page)).toBe('Le paiement a échoué');
+  expect(await page.getByTestId('payment-banner-polling').count()).toBe(0);
   // Coming back does start the checks, which hear "failed" from the gateway too and stop.
   await pauseClock(page);
   await page.evaluate(() => window.__kestrovaResume?.());
-  await byTestId(page, 'payment-banner-polling').waitFor();
+  await page.getByTestId('payment-banner-polling').waitFor();
   await page.clock.runFor(TICK_MS);
-  await until(async () => (await byTestId(page, 'payment-banner-polling').count()) === 0, 'the checks stopped');
+  await until(async () => (await page.getByTestId('payment-banner-polling').count()) === 0, 'the checks stopped');
   await page.clock.runFor(3 * TICK_MS);
   await page.clock.resume();
   expect(await orderAndPaymentPosts()).toEqual(['/orders', CHECK]);
   expect(await textOf(page, 'payment-pay')).toBe('Réessayer le paiement');
 
-  await byTestId(page, 'payment-close').click();
-  await byTestId(page, 'payment-screen').waitFor({ state: 'detached' });
-  await until(async () => (await snackText(page)) === NOT_CONFIRMED, 'the not-yet-confirmed message');
-  expect(await byTestId(page, 'checkout-screen').isVisible()).toBe(true);
+  await page.getByTestId('payment-close').click();
+  await page.getByTestId('payment-screen').waitFor({ state: 'detached' });
+  await until(async () => (await snackBarText(page)) === NOT_CONFIRMED, 'the not-yet-confirmed message');
+  expect(await page.getByTestId('checkout-screen').isVisible()).toBe(true);
   expect(await textOf(page, 'checkout-row-items-label')).toBe('Articles (0)');
-  expect(await byTestId(page, 'checkout-next').getAttribute('aria-disabled')).toBe('true');
+  expect(await page.getByTestId('checkout-next').getAttribute('aria-disabled')).toBe('true');
   expect(await orderAndPaymentPosts()).toEqual(['/orders', CHECK]);
   const order = (await control('GET', `/api/v1/orders/${payment.order_id}`, undefined, await backend.tokenFor(CUSTOMER_PHONE))) as Json;
   expect(order).toMatchObject({ id: payment.order_id, payment_status: 'pending' });

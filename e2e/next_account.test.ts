@@ -8,11 +8,12 @@ import type { Page } from 'playwright-core';
 
 import { backend, screenshot, seedStorage, until } from './support/browser';
 import { storedUser } from './support/faults';
-import { byTestId, plain, SocketWatch, textBecomes } from './support/journey';
+import { SocketWatch } from './support/journey';
 import { PHONE_SIZES } from './support/layout';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
 import { QUOTED_REQUEST_LINE } from './support/stored_cart';
+import { plain, textBecomes } from './support/screen';
 
 const suite = browserSuite();
 
@@ -53,7 +54,7 @@ async function startOnHerPhone(size: { width: number; height: number }): Promise
     },
   });
   await page.reload();
-  await byTestId(page, 'main-screen').waitFor();
+  await page.getByTestId('main-screen').waitFor();
   return { page, watch, token };
 }
 
@@ -73,15 +74,15 @@ const bodies = (text: string | null) => (JSON.parse(text ?? '[]') as { body: str
 const quotes = (text: string | null) => (JSON.parse(text ?? '[]') as { custom_request_id: number }[]).map((l) => l.custom_request_id);
 
 async function signOut(page: Page): Promise<void> {
-  await byTestId(page, 'main-tab-profile').click();
-  await byTestId(page, 'profile-row-logout').click();
-  await byTestId(page, 'logout-dialog').waitFor();
-  await byTestId(page, 'logout-confirm').click();
+  await page.getByTestId('main-tab-profile').click();
+  await page.getByTestId('profile-row-logout').click();
+  await page.getByTestId('logout-dialog').waitFor();
+  await page.getByTestId('logout-confirm').click();
 }
 
 async function openCart(page: Page): Promise<void> {
-  await byTestId(page, 'main-tab-cart').click();
-  await byTestId(page, 'cart-screen').waitFor();
+  await page.getByTestId('main-tab-cart').click();
+  await page.getByTestId('cart-screen').waitFor();
 }
 
 describe.each(PHONE_SIZES)('at $name', (size) => {
@@ -94,39 +95,39 @@ describe.each(PHONE_SIZES)('at $name', (size) => {
     await textBecomes(page, 'home-banner-title', PRIVATE_MESSAGE.title);
     await textBecomes(page, 'home-bell-badge', '1');
     await openCart(page);
-    await byTestId(page, 'cart-customs').waitFor();
-    expect(await byTestId(page, 'cart-products').count()).toBe(1);
+    await page.getByTestId('cart-customs').waitFor();
+    expect(await page.getByTestId('cart-products').count()).toBe(1);
 
     await signOut(page);
-    await byTestId(page, 'login-screen').waitFor();
+    await page.getByTestId('login-screen').waitFor();
     // Signed out, the phone keeps her data for her next sign-in.
     expect(bodies((await stored(page)).client_notifications)).toEqual([PRIVATE_MESSAGE.body]);
     await page.reload();
-    await byTestId(page, 'login-screen').waitFor();
+    await page.getByTestId('login-screen').waitFor();
 
     await backend.setOtp(CODE);
-    await byTestId(page, 'login-phone').fill(OWNER.phone);
-    await byTestId(page, 'login-restaurant').click();
-    await byTestId(page, 'otp-screen').waitFor();
-    await byTestId(page, 'otp-input').pressSequentially(CODE);
-    await byTestId(page, 'main-screen').waitFor();
+    await page.getByTestId('login-phone').fill(OWNER.phone);
+    await page.getByTestId('login-restaurant').click();
+    await page.getByTestId('otp-screen').waitFor();
+    await page.getByTestId('otp-input').pressSequentially(CODE);
+    await page.getByTestId('main-screen').waitFor();
     await watch.subscribedTimes(`private-client.${OWNER.id}`, 1);
 
     // Nothing of hers in the banner, the bell or the list.
-    expect(await byTestId(page, 'home-banner').count()).toBe(0);
-    expect(await byTestId(page, 'home-bell-badge').count()).toBe(0);
-    expect(plain(await byTestId(page, 'main-screen').innerText())).not.toContain('482913');
+    expect(await page.getByTestId('home-banner').count()).toBe(0);
+    expect(await page.getByTestId('home-bell-badge').count()).toBe(0);
+    expect(plain(await page.getByTestId('main-screen').innerText())).not.toContain('482913');
     await screenshot(page, `next-account-home-${tag}`);
-    await byTestId(page, 'home-bell').click();
-    await byTestId(page, 'notifications-empty').waitFor();
-    expect(await byTestId(page, 'notification-tile').count()).toBe(0);
-    await byTestId(page, 'notifications-back').click();
-    await byTestId(page, 'notifications-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('home-bell').click();
+    await page.getByTestId('notifications-empty').waitFor();
+    expect(await page.getByTestId('notification-tile').count()).toBe(0);
+    await page.getByTestId('notifications-back').click();
+    await page.getByTestId('notifications-screen').waitFor({ state: 'detached' });
 
     // The cart: her quote is gone, the product line stays for whoever holds the phone.
     await openCart(page);
-    await byTestId(page, 'cart-products').waitFor();
-    expect(await byTestId(page, 'cart-customs').count()).toBe(0);
+    await page.getByTestId('cart-products').waitFor();
+    expect(await page.getByTestId('cart-customs').count()).toBe(0);
     await screenshot(page, `next-account-cart-${tag}`);
 
     const now = await stored(page);
@@ -148,16 +149,16 @@ test('a sign-out the backend is slow to answer holds: a reload 2 s after "Décon
   // The backend never answers the sign-out.
   await backend.fault({ method: 'POST', path: '/auth/logout', kind: 'delay' });
   await signOut(page);
-  await byTestId(page, 'logout-confirm-busy').waitFor();
+  await page.getByTestId('logout-confirm-busy').waitFor();
   await page.waitForTimeout(2000);
-  expect(await byTestId(page, 'logout-dialog').count()).toBe(1);
+  expect(await page.getByTestId('logout-dialog').count()).toBe(1);
   const before = await stored(page);
   expect([before.auth_token, before.user]).toEqual([null, null]);
 
   await page.reload();
-  await byTestId(page, 'login-screen').waitFor();
-  await until(async () => (await byTestId(page, 'login-phone').inputValue()) === CUSTOMER.phone, 'the last number');
-  expect(await byTestId(page, 'main-screen').count()).toBe(0);
+  await page.getByTestId('login-screen').waitFor();
+  await until(async () => (await page.getByTestId('login-phone').inputValue()) === CUSTOMER.phone, 'the last number');
+  expect(await page.getByTestId('main-screen').count()).toBe(0);
   const after = await stored(page);
   expect([after.auth_token, after.user, after.last_phone, after.onboarding_complete]).toEqual([null, null, CUSTOMER.phone, 'true']);
   // The one sign-out request, sent with her token; the backend is still sitting on it.

@@ -1,6 +1,6 @@
 import type { Page, WebSocket } from 'playwright-core';
 
-import { backend, screenshot, type BackendLogEntry, until } from './support/browser';
+import { backend, ONBOARDED, seedStorage, type StoredEntries, screenshot, type BackendLogEntry, until } from './support/browser';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_PORT, E2E_REALTIME_PORT } from './support/ports';
 
@@ -11,15 +11,8 @@ const CUSTOMER_ID = 1;
 const OTHER_ID = 2;
 const CHANNEL = `private-client.${CUSTOMER_ID}`;
 
-const suite = browserSuite({
-  afterEachApp(app) {
-    if (token !== null) expect(app.consoleLines.filter((line) => line.includes(token as string))).toEqual([]);
-  },
-});
-
-beforeEach(() => {
-  token = null;
-});
+// No page may print a token it sent.
+const suite = browserSuite({ tokenNeverPrinted: true });
 
 interface Frame {
   dir: 'in' | 'out';
@@ -73,30 +66,17 @@ class SocketWatch {
 }
 
 /** Opens the app with the given stores, watching its realtime traffic from the first load on. */
-async function start(entries: {
-  local?: Record<string, string>;
-  session?: Record<string, string>;
-}): Promise<{ page: Page; watch: SocketWatch }> {
+async function start(entries: StoredEntries): Promise<{ page: Page; watch: SocketWatch }> {
   const { page } = await suite.open();
   const watch = new SocketWatch(page);
-  // Functions run in the page stay free of syntax the test transform would turn into helpers.
-  await page.evaluate(
-    (stores: { local: Record<string, string>; session: Record<string, string> }) => {
-      localStorage.clear();
-      sessionStorage.clear();
-      localStorage.setItem('onboarding_complete', 'true');
-      Object.keys(stores.local).forEach((key) => localStorage.setItem(key, stores.local[key]));
-      Object.keys(stores.session).forEach((key) => sessionStorage.setItem(key, stores.session[key]));
-    },
-    { local: entries.local ?? {}, session: entries.session ?? {} },
-  );
+  await seedStorage(page, { local: { ...ONBOARDED, ...entries.local }, token: entries.token, clearSession: true });
   await page.reload();
   return { page, watch };
 }
 
 async function startSignedIn(): Promise<{ page: Page; watch: SocketWatch }> {
   token = await backend.tokenFor(CUSTOMER_PHONE);
-  const started = await start({ session: { auth_token: token } });
+  const started = await start({ token });
   await started.page.getByTestId('main-screen').waitFor();
   return started;
 }
@@ -240,7 +220,7 @@ test('once signed in, the main screen brings the channel up, authorised at the b
 test("a stored user that is not the token's owner gets the other channel refused, and nothing pushed there arrives", async () => {
   token = await backend.tokenFor(CUSTOMER_PHONE);
   // Sign in once so the app stores its user, then make the stored user someone else and keep the backend from correcting it.
-  const first = await start({ session: { auth_token: token } });
+  const first = await start({ token });
   await first.page.getByTestId('main-screen').waitFor();
   const user = JSON.parse((await first.page.evaluate(() => localStorage.getItem('user'))) ?? '{}') as Record<string, unknown>;
   expect(user.id).toBe(CUSTOMER_ID);
@@ -248,7 +228,7 @@ test("a stored user that is not the token's owner gets the other channel refused
   await backend.fault({ method: 'GET', path: '/auth/profile', kind: 'status', status: 500 });
   await backend.clearLog();
 
-  const { page, watch } = await start({ local: { user: JSON.stringify({ ...user, id: OTHER_ID }) }, session: { auth_token: token } });
+  const { page, watch } = await start({ local: { user: JSON.stringify({ ...user, id: OTHER_ID }) }, token });
   await page.getByTestId('main-screen').waitFor();
   await openFromTray(page);
   await until(async () => (await authRequests()).some((e) => e.status !== null && e.status !== undefined), 'the authorisation reply');

@@ -14,15 +14,13 @@ const OWNER_PHONE = '0505060708';
 const MAQUIS = 1;
 const CREATED_ORDER = 4;
 
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-
 /** The app signed in (a stored token) on the main screen's home. */
 async function startSignedIn(phone: string): Promise<{ page: Page; token: string }> {
   const token = await backend.tokenFor(phone);
   const { page } = await suite.open('/');
   await seedStorage(page, { local: ONBOARDED, token });
   await page.reload();
-  await byTestId(page, 'home-restaurants').waitFor();
+  await page.getByTestId('home-restaurants').waitFor();
   return { page, token };
 }
 
@@ -40,9 +38,9 @@ async function sent(method: string, path: string): Promise<BackendLogEntry[]> {
 
 /** Waits until `testID` is shown (the last one, on top), then a little longer, and gives how many there are. */
 async function shownCount(page: Page, testID: string): Promise<number> {
-  await byTestId(page, testID).last().waitFor();
+  await page.getByTestId(testID).last().waitFor();
   await page.waitForTimeout(600);
-  return byTestId(page, testID).count();
+  return page.getByTestId(testID).count();
 }
 
 /** The first card of the home's popular products, and its product's id. */
@@ -54,19 +52,19 @@ async function firstPopular(page: Page): Promise<{ card: Locator; id: number }> 
     );
     return Number((card?.getAttribute('data-testid') ?? '').replace('home-popular-', ''));
   });
-  return { card: byTestId(page, `home-popular-${id}`).first(), id };
+  return { card: page.getByTestId(`home-popular-${id}`).first(), id };
 }
 
 async function openDailyMenu(page: Page): Promise<void> {
-  await byTestId(page, 'home-restaurants-title-see-all').click();
-  await byTestId(page, 'restaurants-owner-add').click();
-  await byTestId(page, 'daily-menu-bottom-bar').waitFor();
+  await page.getByTestId('home-restaurants-title-see-all').click();
+  await page.getByTestId('restaurants-owner-add').click();
+  await page.getByTestId('daily-menu-bottom-bar').waitFor();
 }
 
 async function openAddresses(page: Page): Promise<void> {
-  await byTestId(page, 'main-tab-profile').click();
-  await byTestId(page, 'profile-row-addresses').click();
-  await byTestId(page, 'address-loading').waitFor({ state: 'detached' });
+  await page.getByTestId('main-tab-profile').click();
+  await page.getByTestId('profile-row-addresses').click();
+  await page.getByTestId('address-loading').waitFor({ state: 'detached' });
 }
 
 interface Case {
@@ -94,7 +92,7 @@ const CASES: [string, Case][] = [
     {
       phone: CUSTOMER_PHONE,
       reach: async (page) => ({
-        control: byTestId(page, `home-restaurant-${MAQUIS}`),
+        control: page.getByTestId(`home-restaurant-${MAQUIS}`),
         request: ['GET', `/restaurants/${MAQUIS}/today-menu`],
       }),
       opens: 'restaurant-detail',
@@ -105,8 +103,8 @@ const CASES: [string, Case][] = [
     {
       phone: CUSTOMER_PHONE,
       reach: async (page) => {
-        await byTestId(page, 'main-tab-orders').click();
-        const control = byTestId(page, 'orders-active-list').locator(`[data-testid="order-card-${CREATED_ORDER}"]`);
+        await page.getByTestId('main-tab-orders').click();
+        const control = page.getByTestId('orders-active-list').locator(`[data-testid="order-card-${CREATED_ORDER}"]`);
         await control.waitFor();
         return { control, request: ['GET', `/orders/${CREATED_ORDER}`] };
       },
@@ -118,8 +116,8 @@ const CASES: [string, Case][] = [
     {
       phone: OWNER_PHONE,
       reach: async (page) => {
-        await byTestId(page, 'home-restaurants-title-see-all').click();
-        return { control: byTestId(page, 'restaurants-owner-add'), request: ['GET', `/restaurants/${MAQUIS}/daily-menu`] };
+        await page.getByTestId('home-restaurants-title-see-all').click();
+        return { control: page.getByTestId('restaurants-owner-add'), request: ['GET', `/restaurants/${MAQUIS}/daily-menu`] };
       },
       opens: 'daily-menu-screen',
     },
@@ -129,8 +127,8 @@ const CASES: [string, Case][] = [
     {
       phone: OWNER_PHONE,
       reach: async (page) => {
-        await byTestId(page, `home-restaurant-${MAQUIS}`).click();
-        return { control: byTestId(page, 'restaurant-detail-calendar'), request: ['GET', `/restaurants/${MAQUIS}/daily-menu`] };
+        await page.getByTestId(`home-restaurant-${MAQUIS}`).click();
+        return { control: page.getByTestId('restaurant-detail-calendar'), request: ['GET', `/restaurants/${MAQUIS}/daily-menu`] };
       },
       opens: 'daily-menu-screen',
     },
@@ -141,7 +139,7 @@ const CASES: [string, Case][] = [
       phone: OWNER_PHONE,
       reach: async (page) => {
         await openDailyMenu(page);
-        return { control: byTestId(page, 'daily-menu-new-dish'), request: ['GET', `/restaurants/${MAQUIS}/menu`] };
+        return { control: page.getByTestId('daily-menu-new-dish'), request: ['GET', `/restaurants/${MAQUIS}/menu`] };
       },
       opens: 'add-dish-screen',
     },
@@ -152,7 +150,7 @@ const CASES: [string, Case][] = [
       phone: CUSTOMER_PHONE,
       reach: async (page) => {
         await openAddresses(page);
-        return { control: byTestId(page, 'address-card-more').nth(1) };
+        return { control: page.getByTestId('address-card-more').nth(1) };
       },
       opens: 'address-menu',
     },
@@ -163,8 +161,8 @@ const CASES: [string, Case][] = [
       phone: CUSTOMER_PHONE,
       reach: async (page) => {
         await openAddresses(page);
-        await byTestId(page, 'address-card-more').nth(1).click();
-        return { control: byTestId(page, 'address-menu-delete') };
+        await page.getByTestId('address-card-more').nth(1).click();
+        return { control: page.getByTestId('address-menu-delete') };
       },
       opens: 'address-delete-dialog',
     },
@@ -174,8 +172,8 @@ const CASES: [string, Case][] = [
     {
       phone: CUSTOMER_PHONE,
       reach: async (page) => {
-        await byTestId(page, 'main-tab-profile').click();
-        return { control: byTestId(page, 'profile-edit-open') };
+        await page.getByTestId('main-tab-profile').click();
+        return { control: page.getByTestId('profile-edit-open') };
       },
       opens: 'profile-edit',
     },
@@ -185,8 +183,8 @@ const CASES: [string, Case][] = [
     {
       phone: CUSTOMER_PHONE,
       reach: async (page) => {
-        await byTestId(page, 'main-tab-profile').click();
-        return { control: byTestId(page, 'profile-row-logout') };
+        await page.getByTestId('main-tab-profile').click();
+        return { control: page.getByTestId('profile-row-logout') };
       },
       opens: 'logout-dialog',
     },
@@ -213,26 +211,26 @@ test.each(CASES)(
 test('the delete dialog\'s "Supprimer" clicked twice in one frame sends one DELETE', async () => {
   const { page } = await startSignedIn(CUSTOMER_PHONE);
   await openAddresses(page);
-  await byTestId(page, 'address-card-more').nth(1).click();
-  await byTestId(page, 'address-menu-delete').click();
-  await byTestId(page, 'address-delete-dialog').waitFor();
+  await page.getByTestId('address-card-more').nth(1).click();
+  await page.getByTestId('address-menu-delete').click();
+  await page.getByTestId('address-delete-dialog').waitFor();
   await backend.clearLog();
-  await clickTwiceInOneFrame(byTestId(page, 'address-delete-dialog-confirm'));
-  await until(async () => (await byTestId(page, 'address-card').count()) === 1, 'one card left');
+  await clickTwiceInOneFrame(page.getByTestId('address-delete-dialog-confirm'));
+  await until(async () => (await page.getByTestId('address-card').count()) === 1, 'one card left');
   await page.waitForTimeout(500);
   expect((await backend.log()).filter((e) => e.method === 'DELETE').map((e) => e.path)).toEqual(['/addresses/2']);
-  expect(await byTestId(page, 'address-delete-dialog').count()).toBe(0);
+  expect(await page.getByTestId('address-delete-dialog').count()).toBe(0);
 });
 
 test('the sign-out confirmed twice in one frame: one sign-out with the token, and nothing left over the login screen', async () => {
   const { page, token } = await startSignedIn(CUSTOMER_PHONE);
-  await byTestId(page, 'main-tab-profile').click();
-  await byTestId(page, 'profile-row-logout').click();
-  await byTestId(page, 'logout-dialog').waitFor();
+  await page.getByTestId('main-tab-profile').click();
+  await page.getByTestId('profile-row-logout').click();
+  await page.getByTestId('logout-dialog').waitFor();
   await backend.clearLog();
-  await clickTwiceInOneFrame(byTestId(page, 'logout-confirm'));
-  await byTestId(page, 'login-screen').waitFor();
+  await clickTwiceInOneFrame(page.getByTestId('logout-confirm'));
+  await page.getByTestId('login-screen').waitFor();
   await page.waitForTimeout(600);
-  expect(await byTestId(page, 'dialog-host').count()).toBe(0);
+  expect(await page.getByTestId('dialog-host').count()).toBe(0);
   expect((await sent('POST', '/auth/logout')).map((e) => e.headers.authorization)).toEqual([`Bearer ${token}`]);
 });

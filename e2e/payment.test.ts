@@ -9,6 +9,7 @@ import { backend, ONBOARDED, pauseClock, screenshot, seedStorage, until, type Ap
 import { cardTextFaults, focusEveryField, PHONE_SIZES } from './support/layout';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
+import { plain, snackBarText, textOf } from './support/screen';
 
 const suite = browserSuite();
 
@@ -19,8 +20,6 @@ const CHECK = '/payments/paydunya/check-status';
 const CONFIRM = '/payments/paydunya/confirm';
 const START = '/payments/paydunya/initiate';
 const TICK_MS = 5000;
-
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
 async function startSignedIn(options: { size?: { width: number; height: number } } = {}): Promise<AppPage> {
   const token = await backend.tokenFor(CUSTOMER_PHONE);
@@ -44,10 +43,10 @@ async function logged(path?: string): Promise<BackendLogEntry[]> {
 
 /** The order page's "Payer maintenant": the payment screen for the unpaid order, with no page of its own yet. */
 async function openPaymentScreen(page: Page): Promise<void> {
-  await byTestId(page, 'main-tab-orders').click();
-  await byTestId(page, `order-card-${UNPAID_ORDER}`).click();
-  await byTestId(page, 'order-pay').click();
-  await byTestId(page, 'payment-screen').waitFor();
+  await page.getByTestId('main-tab-orders').click();
+  await page.getByTestId(`order-card-${UNPAID_ORDER}`).click();
+  await page.getByTestId('order-pay').click();
+  await page.getByTestId('payment-screen').waitFor();
 }
 
 async function openedUrls(page: Page): Promise<string[]> {
@@ -56,10 +55,10 @@ async function openedUrls(page: Page): Promise<string[]> {
 
 /** Starts a payment with the operator given; answers the gateway reference and the page it opened. */
 async function startPayment(page: Page, operator = 'orange_ci'): Promise<{ reference: string; url: string }> {
-  await byTestId(page, `payment-operator-${operator}`).click();
-  await byTestId(page, 'payment-pay').click();
+  await page.getByTestId(`payment-operator-${operator}`).click();
+  await page.getByTestId('payment-pay').click();
   await until(async () => (await openedUrls(page)).length === 1, 'the payment page opened');
-  await byTestId(page, 'payment-banner-launched').waitFor();
+  await page.getByTestId('payment-banner-launched').waitFor();
   const [url] = await openedUrls(page);
   const payments = (await control('GET', '/__control/payments')) as { reference_number: string; payment_url: string }[];
   const payment = payments.find((p) => p.payment_url === url);
@@ -97,17 +96,6 @@ async function deliverLink(page: Page, link: string): Promise<void> {
   await page.evaluate((l: string) => window.__kestrovaDeliverLink?.(l), link);
 }
 
-/** A control's text without the icon glyphs drawn beside it. */
-async function textOf(page: Page, id: string): Promise<string> {
-  return (await byTestId(page, id).innerText()).replace(/[\uE000-\uF8FF]/g, '').trim();
-}
-
-async function snackText(page: Page): Promise<string> {
-  const bar = byTestId(page, 'app-snack-bar');
-  await bar.waitFor();
-  return (await bar.innerText()).trim();
-}
-
 /** Lets the clock run `ms` in steps, so that each tick's request leaves before the next tick. */
 async function runClock(page: Page, ms: number, step = TICK_MS): Promise<void> {
   for (let done = 0; done < ms; done += step) {
@@ -122,26 +110,21 @@ describe.each(PHONE_SIZES)('at $name', (size) => {
   test('the payment screen from the order page: summary, phone field and the four operators, Orange Money first', async () => {
     const { page } = await startSignedIn({ size });
     await openPaymentScreen(page);
-    const operators = byTestId(page, 'payment-phone-card').locator('[role="radio"]');
-    expect((await operators.allInnerTexts()).map((t) => t.replace(/[\uE000-\uF8FF]/g, '').trim())).toEqual([
-      'Orange Money',
-      'MTN Money',
-      'Moov Money',
-      'Wave',
-    ]);
-    expect(await byTestId(page, 'payment-operator-orange_ci').getAttribute('aria-checked')).toBe('true');
-    expect((await byTestId(page, 'payment-amount').innerText()).trim()).toBe('2 500 F');
-    for (const card of ['payment-summary', 'payment-phone-card']) expect(await cardTextFaults(byTestId(page, card))).toEqual([]);
+    const operators = page.getByTestId('payment-phone-card').locator('[role="radio"]');
+    expect((await operators.allInnerTexts()).map(plain)).toEqual(['Orange Money', 'MTN Money', 'Moov Money', 'Wave']);
+    expect(await page.getByTestId('payment-operator-orange_ci').getAttribute('aria-checked')).toBe('true');
+    expect((await page.getByTestId('payment-amount').innerText()).trim()).toBe('2 500 F');
+    for (const card of ['payment-summary', 'payment-phone-card']) expect(await cardTextFaults(page.getByTestId(card))).toEqual([]);
     await focusEveryField(page);
     await screenshot(page, `payment-screen-${tag}`);
 
     await startPayment(page);
     expect(await textOf(page, 'payment-pay')).toBe('Réessayer le paiement');
-    for (const card of ['payment-summary', 'payment-waiting']) expect(await cardTextFaults(byTestId(page, card))).toEqual([]);
+    for (const card of ['payment-summary', 'payment-waiting']) expect(await cardTextFaults(page.getByTestId(card))).toEqual([]);
     await screenshot(page, `payment-screen-launched-${tag}`);
     await page.evaluate(() => window.__kestrovaResume?.());
-    await byTestId(page, 'payment-banner-polling').waitFor();
-    expect((await byTestId(page, 'payment-attempts').innerText()).trim()).toBe('Tentative 0 / 30');
+    await page.getByTestId('payment-banner-polling').waitFor();
+    expect((await page.getByTestId('payment-attempts').innerText()).trim()).toBe('Tentative 0 / 30');
     await screenshot(page, `payment-screen-polling-${tag}`);
   });
 });
@@ -150,7 +133,7 @@ test('paying with Wave: the start body, the page opened, paid on the gateway, th
   const app = await startSignedIn();
   const { page } = app;
   await openPaymentScreen(page);
-  await byTestId(page, 'payment-phone').fill(' 0709 080 706 ');
+  await page.getByTestId('payment-phone').fill(' 0709 080 706 ');
   const { reference, url } = await startPayment(page, 'wave_ci');
 
   const [start] = await logged(START);
@@ -161,8 +144,8 @@ test('paying with Wave: the start body, the page opened, paid on the gateway, th
   expect(link).toBe(`kestrova://payment-return?result=success&reference_number=${reference}`);
   await pauseClock(page);
   await deliverLink(page, link);
-  await byTestId(page, 'payment-banner-confirmed').waitFor();
-  expect(await snackText(page)).toBe('Paiement confirmé avec succès !');
+  await page.getByTestId('payment-banner-confirmed').waitFor();
+  expect(await snackBarText(page)).toBe('Paiement confirmé avec succès !');
   expect((await logged()).map((e) => e.path)).toEqual([START, CHECK, CONFIRM]);
   expect(JSON.parse((await logged(CONFIRM))[0].body)).toEqual({ reference_number: reference, status: 'completed', order_id: UNPAID_ORDER });
   await screenshot(page, 'payment-screen-confirmed');
@@ -170,15 +153,15 @@ test('paying with Wave: the start body, the page opened, paid on the gateway, th
   // Two seconds later the screen closes with success, and the order page reloads the order.
   await backend.clearLog();
   await page.clock.runFor(1999);
-  expect(await byTestId(page, 'payment-screen').count()).toBe(1);
+  expect(await page.getByTestId('payment-screen').count()).toBe(1);
   await page.clock.runFor(1);
-  await byTestId(page, 'payment-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('payment-screen').waitFor({ state: 'detached' });
   await page.clock.resume();
-  await until(async () => (await byTestId(page, 'order-paid-pill').count()) === 1, 'the order reloaded');
-  expect((await byTestId(page, 'order-paid-pill').innerText()).trim()).toBe('Payé');
-  expect(await byTestId(page, 'order-pay').count()).toBe(0);
+  await until(async () => (await page.getByTestId('order-paid-pill').count()) === 1, 'the order reloaded');
+  expect((await page.getByTestId('order-paid-pill').innerText()).trim()).toBe('Payé');
+  expect(await page.getByTestId('order-pay').count()).toBe(0);
   expect((await backend.log()).map((e) => `${e.method} ${e.path}`)).toEqual([`GET /orders/${UNPAID_ORDER}`]);
-  await until(async () => (await snackText(page)) === 'Paiement confirmé', 'the order page saying so');
+  await until(async () => (await snackBarText(page)) === 'Paiement confirmé', 'the order page saying so');
 });
 
 test('a gateway that stays pending: exactly 29 checks, then the expiry message and "J\'ai déjà payé" again', async () => {
@@ -186,16 +169,16 @@ test('a gateway that stays pending: exactly 29 checks, then the expiry message a
   await openPaymentScreen(page);
   const { reference } = await startPayment(page);
   await pauseClock(page);
-  await byTestId(page, 'payment-already-paid').click();
+  await page.getByTestId('payment-already-paid').click();
   expect(await textOf(page, 'payment-already-paid')).toBe('Vérification en cours...');
-  expect(await byTestId(page, 'payment-already-paid').getAttribute('aria-disabled')).toBe('true');
+  expect(await page.getByTestId('payment-already-paid').getAttribute('aria-disabled')).toBe('true');
 
   await runClock(page, TICK_MS);
   await until(async () => (await logged(CHECK)).length === 1, 'the first check');
-  expect((await byTestId(page, 'payment-attempts').innerText()).trim()).toBe('Tentative 1 / 30');
+  expect((await page.getByTestId('payment-attempts').innerText()).trim()).toBe('Tentative 1 / 30');
   await runClock(page, 29 * TICK_MS);
-  await until(async () => (await byTestId(page, 'payment-banner-polling').count()) === 0, 'the end of the series');
-  expect(await snackText(page)).toBe('Vérification expirée. Si vous avez payé, le paiement sera confirmé automatiquement.');
+  await until(async () => (await page.getByTestId('payment-banner-polling').count()) === 0, 'the end of the series');
+  expect(await snackBarText(page)).toBe('Vérification expirée. Si vous avez payé, le paiement sera confirmé automatiquement.');
   await runClock(page, 3 * TICK_MS);
   await new Promise((r) => setTimeout(r, 200));
   const checks = await logged(CHECK);
@@ -203,8 +186,8 @@ test('a gateway that stays pending: exactly 29 checks, then the expiry message a
   expect(checks.every((e) => JSON.parse(e.body).reference_number === reference)).toBe(true);
   expect(await logged(CONFIRM)).toHaveLength(0);
   expect(await textOf(page, 'payment-already-paid')).toBe("J'ai déjà payé");
-  expect(await byTestId(page, 'payment-already-paid').getAttribute('aria-disabled')).not.toBe('true');
-  expect(await byTestId(page, 'payment-banner-launched').count()).toBe(1);
+  expect(await page.getByTestId('payment-already-paid').getAttribute('aria-disabled')).not.toBe('true');
+  expect(await page.getByTestId('payment-banner-launched').count()).toBe(1);
 });
 
 test('statuses pending, processing, completed: the confirmation is asked only after the check that answered completed', async () => {
@@ -214,12 +197,12 @@ test('statuses pending, processing, completed: the confirmation is asked only af
   await scriptStatuses(reference, ['pending', 'processing', 'completed']);
   await pauseClock(page);
   await page.evaluate(() => window.__kestrovaResume?.());
-  await byTestId(page, 'payment-banner-polling').waitFor();
+  await page.getByTestId('payment-banner-polling').waitFor();
   for (let check = 1; check <= 3; check += 1) {
     await runClock(page, TICK_MS);
     await until(async () => (await logged(CHECK)).length === check, `check ${check}`);
   }
-  await byTestId(page, 'payment-banner-confirmed').waitFor();
+  await page.getByTestId('payment-banner-confirmed').waitFor();
   expect((await logged()).map((e) => e.path)).toEqual([START, CHECK, CHECK, CHECK, CONFIRM]);
   // No tick runs once the payment is being confirmed.
   await runClock(page, 2 * TICK_MS);
@@ -235,23 +218,23 @@ test('a forged "success" link for an unpaid payment asks the backend once and co
   await deliverLink(page, 'kestrova://payment-return?result=success&reference_number=PDY-999999-FORGED');
   await new Promise((r) => setTimeout(r, 300));
   expect(await logged(CHECK)).toHaveLength(0);
-  expect(await byTestId(page, 'payment-banner-launched').count()).toBe(1);
+  expect(await page.getByTestId('payment-banner-launched').count()).toBe(1);
 
   await deliverLink(page, `kestrova://payment-return?result=success&reference_number=${reference}`);
   await until(async () => (await logged(CHECK)).length === 1, 'the check the link asks for');
   // The gateway says pending: the checks go on every 5 s, and nothing is confirmed.
-  await byTestId(page, 'payment-banner-polling').waitFor();
-  expect((await byTestId(page, 'payment-attempts').innerText()).trim()).toBe('Tentative 0 / 30');
+  await page.getByTestId('payment-banner-polling').waitFor();
+  expect((await page.getByTestId('payment-attempts').innerText()).trim()).toBe('Tentative 0 / 30');
   await runClock(page, TICK_MS);
   await until(async () => (await logged(CHECK)).length === 2, 'the first tick');
   expect(await logged(CONFIRM)).toHaveLength(0);
-  expect(await byTestId(page, 'payment-banner-confirmed').count()).toBe(0);
+  expect(await page.getByTestId('payment-banner-confirmed').count()).toBe(0);
 
   // Even a "failed" link under another reference is left alone: the checks go on.
   await deliverLink(page, 'kestrova://payment-return?result=failed&reference_number=PDY-999999-FORGED');
   await runClock(page, TICK_MS);
   await until(async () => (await logged(CHECK)).length === 3, 'the next tick');
-  expect(await byTestId(page, 'payment-banner-polling').count()).toBe(1);
+  expect(await page.getByTestId('payment-banner-polling').count()).toBe(1);
 });
 
 test('failed on the gateway page: the link back stops the checks with "Le paiement a échoué"; no later tick runs', async () => {
@@ -267,8 +250,8 @@ test('failed on the gateway page: the link back stops the checks with "Le paieme
   const link = await actOnGatewayPage(app, url, 'Simuler un échec');
   expect(link).toMatch(/^kestrova:\/\/payment-return\?result=failed&reference_number=PDY-/);
   await deliverLink(page, link);
-  expect(await snackText(page)).toBe('Le paiement a échoué');
-  expect(await byTestId(page, 'payment-banner-polling').count()).toBe(0);
+  expect(await snackBarText(page)).toBe('Le paiement a échoué');
+  expect(await page.getByTestId('payment-banner-polling').count()).toBe(0);
   await runClock(page, 3 * TICK_MS);
   expect(await logged(CHECK)).toHaveLength(1);
   expect(await logged(CONFIRM)).toHaveLength(0);
@@ -280,13 +263,13 @@ test('cancelled on the gateway page: "Paiement annulé" in green; the close butt
   await openPaymentScreen(page);
   const { url } = await startPayment(page);
   await deliverLink(page, await actOnGatewayPage(app, url, 'Annuler'));
-  expect(await snackText(page)).toBe('Paiement annulé');
-  expect(await byTestId(page, 'app-snack-bar').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(46, 125, 50)');
+  expect(await snackBarText(page)).toBe('Paiement annulé');
+  expect(await page.getByTestId('app-snack-bar').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(46, 125, 50)');
 
   await backend.clearLog();
-  await byTestId(page, 'payment-close').click();
-  await byTestId(page, 'payment-screen').waitFor({ state: 'detached' });
-  expect((await byTestId(page, 'order-paid-pill').innerText()).trim()).toBe('Non payé');
+  await page.getByTestId('payment-close').click();
+  await page.getByTestId('payment-screen').waitFor({ state: 'detached' });
+  expect((await page.getByTestId('order-paid-pill').innerText()).trim()).toBe('Non payé');
   await new Promise((r) => setTimeout(r, 300));
   expect(await backend.log()).toEqual([]);
 });
@@ -301,21 +284,21 @@ test("a start refused on one order's payment screen leaves no error on the next 
   if (other === undefined || other === null) throw new Error('the seed has no second unpaid order on its way');
   const { page } = await startSignedIn();
   await openPaymentScreen(page);
-  await byTestId(page, 'payment-phone').fill('12');
-  await byTestId(page, 'payment-pay').click();
-  await byTestId(page, 'payment-error').waitFor();
-  expect((await byTestId(page, 'payment-error').innerText()).trim()).toBe('Le numéro Mobile Money est invalide.');
-  await byTestId(page, 'payment-close').click();
-  await byTestId(page, 'payment-screen').waitFor({ state: 'detached' });
-  await byTestId(page, 'order-detail-back').click();
-  await byTestId(page, 'order-detail-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('payment-phone').fill('12');
+  await page.getByTestId('payment-pay').click();
+  await page.getByTestId('payment-error').waitFor();
+  expect((await page.getByTestId('payment-error').innerText()).trim()).toBe('Le numéro Mobile Money est invalide.');
+  await page.getByTestId('payment-close').click();
+  await page.getByTestId('payment-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('order-detail-back').click();
+  await page.getByTestId('order-detail-screen').waitFor({ state: 'detached' });
 
-  await byTestId(page, `order-card-${other}`).click();
-  await byTestId(page, 'order-pay').click();
-  await byTestId(page, 'payment-screen').waitFor();
-  expect((await byTestId(page, 'payment-order').innerText()).trim()).toBe(`#${other}`);
+  await page.getByTestId(`order-card-${other}`).click();
+  await page.getByTestId('order-pay').click();
+  await page.getByTestId('payment-screen').waitFor();
+  expect((await page.getByTestId('payment-order').innerText()).trim()).toBe(`#${other}`);
   // Past its first frames, the screen still shows no error: the earlier one was another payment's.
   await new Promise((r) => setTimeout(r, 300));
-  expect(await byTestId(page, 'payment-error').count()).toBe(0);
+  expect(await page.getByTestId('payment-error').count()).toBe(0);
   await screenshot(page, 'payment-screen-next-order');
 });

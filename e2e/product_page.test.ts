@@ -1,10 +1,11 @@
 import type { Page } from 'playwright-core';
 
 import { MIN_THREE_PRODUCT_ID, SINGLE_PICTURE_PRODUCT_ID } from '../devtools/fake_backend/seed';
-import { backend, screenshot, until } from './support/browser';
+import { backend, ONBOARDED, seedStorage, screenshot, until } from './support/browser';
 import { cardTextFaults, PHONE_SIZES } from './support/layout';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
+import { plain, snackBarShown } from './support/screen';
 
 const suite = browserSuite();
 
@@ -14,8 +15,6 @@ const FRAGILE_ID = 37;
 const OUT_OF_STOCK_ID = 4;
 
 type Json = Record<string, unknown>;
-
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
 async function productJson(id: number): Promise<Json> {
   const reply = await fetch(`${E2E_BACKEND_URL}/api/v1/products/${id}`);
@@ -32,20 +31,15 @@ async function popular(...ids: number[]): Promise<Json[]> {
 async function startSignedIn(viewport?: { width: number; height: number }): Promise<Page> {
   const token = await backend.tokenFor(CUSTOMER_PHONE);
   const { page } = await suite.open('/', { viewport });
-  await page.evaluate((t) => {
-    localStorage.clear();
-    sessionStorage.clear();
-    localStorage.setItem('onboarding_complete', 'true');
-    sessionStorage.setItem('auth_token', t);
-  }, token);
+  await seedStorage(page, { local: ONBOARDED, token, clearSession: true });
   await page.reload();
   await page.getByTestId('home-screen').waitFor();
   return page;
 }
 
 async function openProduct(page: Page, id: number): Promise<void> {
-  await byTestId(page, `home-popular-${id}`).click();
-  await until(async () => (await byTestId(page, 'product-detail-name').count()) === 1, `the page of product ${id}`);
+  await page.getByTestId(`home-popular-${id}`).click();
+  await until(async () => (await page.getByTestId('product-detail-name').count()) === 1, `the page of product ${id}`);
 }
 
 async function storedCart(page: Page): Promise<{ id: number; quantity: number }[]> {
@@ -55,37 +49,26 @@ async function storedCart(page: Page): Promise<{ id: number; quantity: number }[
   });
 }
 
-/** A text as the customer reads it: without the icon glyphs (private-use characters of the icon font). */
-function plain(text: string): string {
-  return text.replace(/[\uE000-\uF8FF]/g, '').trim();
-}
-
-async function snackText(page: Page): Promise<string> {
-  const bar = byTestId(page, 'app-snack-bar');
-  if ((await bar.count()) === 0) return '';
-  return plain((await bar.innerText()).replace(/\s*Voir$/, ''));
-}
-
-const isDisabled = async (page: Page, id: string) => (await byTestId(page, id).getAttribute('aria-disabled')) === 'true';
+const isDisabled = async (page: Page, id: string) => (await page.getByTestId(id).getAttribute('aria-disabled')) === 'true';
 
 test('a product sold by three starts at 3, cannot go below it, and "Ajouter au panier" puts one line of 3 in the cart', async () => {
   const [product] = await popular(MIN_THREE_PRODUCT_ID);
   const page = await startSignedIn();
   await openProduct(page, MIN_THREE_PRODUCT_ID);
-  expect(await byTestId(page, 'product-detail-quantity').innerText()).toBe('3');
-  expect(await byTestId(page, 'product-detail-min-value').innerText()).toBe('3 unité(s)');
+  expect(await page.getByTestId('product-detail-quantity').innerText()).toBe('3');
+  expect(await page.getByTestId('product-detail-min-value').innerText()).toBe('3 unité(s)');
   expect(await isDisabled(page, 'product-detail-minus')).toBe(true);
-  await byTestId(page, 'product-detail-minus').click({ force: true });
-  expect(await byTestId(page, 'product-detail-quantity').innerText()).toBe('3');
+  await page.getByTestId('product-detail-minus').click({ force: true });
+  expect(await page.getByTestId('product-detail-quantity').innerText()).toBe('3');
 
-  await byTestId(page, 'product-detail-add').click();
-  await until(async () => (await snackText(page)) !== '', 'the message');
-  expect(await snackText(page)).toBe(`3 × ${String(product.name)} ajouté`);
+  await page.getByTestId('product-detail-add').click();
+  await until(async () => (await snackBarShown(page)) !== null, 'the message');
+  expect(await snackBarShown(page)).toBe(`3 × ${String(product.name)} ajouté`);
   await until(async () => (await storedCart(page)).length === 1, 'the stored cart');
   expect(await storedCart(page)).toEqual([{ id: MIN_THREE_PRODUCT_ID, quantity: 3 }]);
   // The page stays, and so does the quantity.
-  expect(await byTestId(page, 'product-detail-quantity').innerText()).toBe('3');
-  expect(await byTestId(page, 'product-detail-screen').isVisible()).toBe(true);
+  expect(await page.getByTestId('product-detail-quantity').innerText()).toBe('3');
+  expect(await page.getByTestId('product-detail-screen').isVisible()).toBe(true);
   await screenshot(page, 'product-page-added');
 });
 
@@ -93,44 +76,44 @@ test('adding 2 more of a product at most 5 per line cuts the line at 5, while th
   const [product] = await popular(FRAGILE_ID);
   const page = await startSignedIn();
   await openProduct(page, FRAGILE_ID);
-  for (let i = 0; i < 3; i++) await byTestId(page, 'product-detail-plus').click();
-  expect(await byTestId(page, 'product-detail-quantity').innerText()).toBe('4');
-  await byTestId(page, 'product-detail-add').click();
+  for (let i = 0; i < 3; i++) await page.getByTestId('product-detail-plus').click();
+  expect(await page.getByTestId('product-detail-quantity').innerText()).toBe('4');
+  await page.getByTestId('product-detail-add').click();
   await until(async () => (await storedCart(page))[0]?.quantity === 4, 'a line of 4');
 
-  await byTestId(page, 'product-detail-minus').click();
-  await byTestId(page, 'product-detail-minus').click();
-  await byTestId(page, 'product-detail-add').click();
+  await page.getByTestId('product-detail-minus').click();
+  await page.getByTestId('product-detail-minus').click();
+  await page.getByTestId('product-detail-add').click();
   await until(async () => (await storedCart(page))[0]?.quantity === 5, 'the line cut at 5');
   expect(await storedCart(page)).toEqual([{ id: FRAGILE_ID, quantity: 5 }]);
   // The messages queue: the second names the quantity asked for, not the one the line was cut to.
-  await until(async () => (await snackText(page)) === `2 × ${String(product.name)} ajouté`, 'the second message', 10_000);
+  await until(async () => (await snackBarShown(page)) === `2 × ${String(product.name)} ajouté`, 'the second message', 10_000);
 
-  for (let i = 0; i < 3; i++) await byTestId(page, 'product-detail-plus').click();
-  expect(await byTestId(page, 'product-detail-quantity').innerText()).toBe('5');
+  for (let i = 0; i < 3; i++) await page.getByTestId('product-detail-plus').click();
+  expect(await page.getByTestId('product-detail-quantity').innerText()).toBe('5');
   expect(await isDisabled(page, 'product-detail-plus')).toBe(true);
-  expect(await byTestId(page, 'product-detail-fragile-value').innerText()).toBe('Produit fragile');
-  expect(await byTestId(page, 'product-detail-max-value').innerText()).toBe('5 unité(s)');
+  expect(await page.getByTestId('product-detail-fragile-value').innerText()).toBe('Produit fragile');
+  expect(await page.getByTestId('product-detail-max-value').innerText()).toBe('5 unité(s)');
 });
 
 test('an out-of-stock product reads "Rupture de stock" with "Indisponible" disabled, and its selector still works', async () => {
   await popular(OUT_OF_STOCK_ID);
   const page = await startSignedIn();
   await openProduct(page, OUT_OF_STOCK_ID);
-  expect(await byTestId(page, 'product-detail-stock-text').innerText()).toBe('Rupture de stock');
-  expect(plain(await byTestId(page, 'product-detail-add').innerText())).toBe('Indisponible');
+  expect(await page.getByTestId('product-detail-stock-text').innerText()).toBe('Rupture de stock');
+  expect(plain(await page.getByTestId('product-detail-add').innerText())).toBe('Indisponible');
   expect(await isDisabled(page, 'product-detail-add')).toBe(true);
-  await byTestId(page, 'product-detail-add').click({ force: true });
-  await byTestId(page, 'product-detail-plus').click();
-  await byTestId(page, 'product-detail-plus').click();
-  expect(await byTestId(page, 'product-detail-quantity').innerText()).toBe('3');
-  await byTestId(page, 'product-detail-minus').click();
-  expect(await byTestId(page, 'product-detail-quantity').innerText()).toBe('2');
+  await page.getByTestId('product-detail-add').click({ force: true });
+  await page.getByTestId('product-detail-plus').click();
+  await page.getByTestId('product-detail-plus').click();
+  expect(await page.getByTestId('product-detail-quantity').innerText()).toBe('3');
+  await page.getByTestId('product-detail-minus').click();
+  expect(await page.getByTestId('product-detail-quantity').innerText()).toBe('2');
   await new Promise((r) => setTimeout(r, 300));
   expect(await storedCart(page)).toEqual([]);
-  expect(await byTestId(page, 'app-snack-bar').count()).toBe(0);
+  expect(await page.getByTestId('app-snack-bar').count()).toBe(0);
   // A flat grey, not a faded one: nothing between the grey and the screen lets the page show through.
-  const look = await byTestId(page, 'product-detail-add').evaluate((button) => {
+  const look = await page.getByTestId('product-detail-add').evaluate((button) => {
     const frame = button.firstElementChild as HTMLElement;
     let opacity = 1;
     for (let node: HTMLElement | null = frame; node !== null; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
@@ -154,29 +137,29 @@ test.each(PHONE_SIZES)(
       times: 1,
     });
     await backend.clearLog();
-    await byTestId(page, `home-popular-${MIN_THREE_PRODUCT_ID}`).click();
-    await byTestId(page, 'product-detail-error').waitFor();
-    expect(await byTestId(page, 'product-detail-error-text').innerText()).toBe('Erreur interne du serveur.');
-    expect(await byTestId(page, 'product-detail-loading').count()).toBe(0);
+    await page.getByTestId(`home-popular-${MIN_THREE_PRODUCT_ID}`).click();
+    await page.getByTestId('product-detail-error').waitFor();
+    expect(await page.getByTestId('product-detail-error-text').innerText()).toBe('Erreur interne du serveur.');
+    expect(await page.getByTestId('product-detail-loading').count()).toBe(0);
     await screenshot(page, `product-page-failed-${size.width}`);
     const productLoads = async () =>
       (await backend.log()).filter((e) => e.method === 'GET' && e.path === `/products/${MIN_THREE_PRODUCT_ID}`);
     expect(await productLoads()).toHaveLength(1);
 
-    await byTestId(page, 'product-detail-error-retry').click();
-    await byTestId(page, 'product-detail-name').waitFor();
-    expect(await byTestId(page, 'product-detail-quantity').innerText()).toBe('3');
+    await page.getByTestId('product-detail-error-retry').click();
+    await page.getByTestId('product-detail-name').waitFor();
+    expect(await page.getByTestId('product-detail-quantity').innerText()).toBe('3');
     expect(await productLoads()).toHaveLength(2);
 
     // Failed again, the arrow leads back to the home.
-    await byTestId(page, 'product-detail-back').click();
-    await byTestId(page, 'product-detail-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('product-detail-back').click();
+    await page.getByTestId('product-detail-screen').waitFor({ state: 'detached' });
     await backend.fault({ method: 'GET', path: `/products/${FRAGILE_ID}`, kind: 'malformed', times: 1 });
-    await byTestId(page, `home-popular-${FRAGILE_ID}`).click();
-    await byTestId(page, 'product-detail-error').waitFor();
-    await byTestId(page, 'product-detail-back').click();
-    await byTestId(page, 'product-detail-screen').waitFor({ state: 'detached' });
-    expect(await byTestId(page, 'home-screen').isVisible()).toBe(true);
+    await page.getByTestId(`home-popular-${FRAGILE_ID}`).click();
+    await page.getByTestId('product-detail-error').waitFor();
+    await page.getByTestId('product-detail-back').click();
+    await page.getByTestId('product-detail-screen').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('home-screen').isVisible()).toBe(true);
   },
 );
 
@@ -184,13 +167,13 @@ test("opening A then B whose reply is slow never shows A on B's page, and B star
   const [a, b] = await popular(MIN_THREE_PRODUCT_ID, FRAGILE_ID);
   const page = await startSignedIn();
   await openProduct(page, MIN_THREE_PRODUCT_ID);
-  expect(await byTestId(page, 'product-detail-quantity').innerText()).toBe('3');
-  await byTestId(page, 'product-detail-back').click();
-  await byTestId(page, 'product-detail-screen').waitFor({ state: 'detached' });
+  expect(await page.getByTestId('product-detail-quantity').innerText()).toBe('3');
+  await page.getByTestId('product-detail-back').click();
+  await page.getByTestId('product-detail-screen').waitFor({ state: 'detached' });
 
   await backend.fault({ method: 'GET', path: `/products/${FRAGILE_ID}`, kind: 'delay', delayMs: 1500 });
-  await byTestId(page, `home-popular-${FRAGILE_ID}`).click();
-  await byTestId(page, 'product-detail-loading').waitFor();
+  await page.getByTestId(`home-popular-${FRAGILE_ID}`).click();
+  await page.getByTestId('product-detail-loading').waitFor();
   // While B's reply is on its way the page shows its spinner, never A.
   const seen = new Set<string>();
   const deadline = Date.now() + 1200;
@@ -199,11 +182,11 @@ test("opening A then B whose reply is slow never shows A on B's page, and B star
     await new Promise((r) => setTimeout(r, 40));
   }
   expect(seen.has(String(a.name))).toBe(false);
-  await until(async () => (await byTestId(page, 'product-detail-name').count()) === 1, 'the slow product');
-  expect(await byTestId(page, 'product-detail-name').innerText()).toBe(String(b.name));
-  expect(await byTestId(page, 'product-detail-quantity').innerText()).toBe('1');
+  await until(async () => (await page.getByTestId('product-detail-name').count()) === 1, 'the slow product');
+  expect(await page.getByTestId('product-detail-name').innerText()).toBe(String(b.name));
+  expect(await page.getByTestId('product-detail-quantity').innerText()).toBe('1');
   expect(await isDisabled(page, 'product-detail-minus')).toBe(true);
-  await byTestId(page, 'product-detail-add').click();
+  await page.getByTestId('product-detail-add').click();
   await until(async () => (await storedCart(page)).length === 1, 'the stored cart');
   expect(await storedCart(page)).toEqual([{ id: FRAGILE_ID, quantity: 1 }]);
 });
@@ -218,16 +201,16 @@ test('a product the backend does not know shows its message in place of the spin
     body: { success: false, message: 'Produit introuvable.' },
   });
   const page = await startSignedIn();
-  await byTestId(page, `home-popular-${FRAGILE_ID}`).click();
-  await byTestId(page, 'product-detail-error').waitFor();
-  expect(await byTestId(page, 'product-detail-error-text').innerText()).toBe('Produit introuvable.');
-  expect(await byTestId(page, 'product-detail-loading').count()).toBe(0);
-  expect(await byTestId(page, 'product-detail-bar').count()).toBe(0);
+  await page.getByTestId(`home-popular-${FRAGILE_ID}`).click();
+  await page.getByTestId('product-detail-error').waitFor();
+  expect(await page.getByTestId('product-detail-error-text').innerText()).toBe('Produit introuvable.');
+  expect(await page.getByTestId('product-detail-loading').count()).toBe(0);
+  expect(await page.getByTestId('product-detail-bar').count()).toBe(0);
   // Still unknown: "Réessayer" asks once more and says so again.
   await backend.clearLog();
-  await byTestId(page, 'product-detail-error-retry').click();
+  await page.getByTestId('product-detail-error-retry').click();
   await until(async () => (await backend.log()).some((e) => e.path === `/products/${FRAGILE_ID}`), 'the second request');
-  await byTestId(page, 'product-detail-error').waitFor();
+  await page.getByTestId('product-detail-error').waitFor();
   expect((await backend.log()).filter((e) => e.path === `/products/${FRAGILE_ID}`)).toHaveLength(1);
 });
 
@@ -235,21 +218,21 @@ test('"Voir" closes the product page; once the page is closed it closes nothing'
   await popular(MIN_THREE_PRODUCT_ID, FRAGILE_ID);
   const page = await startSignedIn();
   await openProduct(page, FRAGILE_ID);
-  await byTestId(page, 'product-detail-add').click();
-  await byTestId(page, 'app-snack-bar-action').click();
-  await byTestId(page, 'product-detail-screen').waitFor({ state: 'detached' });
-  expect(await byTestId(page, 'home-screen').isVisible()).toBe(true);
-  expect(await byTestId(page, 'main-page-cart').isVisible()).toBe(false);
+  await page.getByTestId('product-detail-add').click();
+  await page.getByTestId('app-snack-bar-action').click();
+  await page.getByTestId('product-detail-screen').waitFor({ state: 'detached' });
+  expect(await page.getByTestId('home-screen').isVisible()).toBe(true);
+  expect(await page.getByTestId('main-page-cart').isVisible()).toBe(false);
 
   await openProduct(page, MIN_THREE_PRODUCT_ID);
-  await byTestId(page, 'product-detail-add').click();
-  await byTestId(page, 'app-snack-bar').waitFor();
-  await byTestId(page, 'product-detail-back').click();
-  await byTestId(page, 'product-detail-screen').waitFor({ state: 'detached' });
-  await byTestId(page, 'app-snack-bar-action').click();
+  await page.getByTestId('product-detail-add').click();
+  await page.getByTestId('app-snack-bar').waitFor();
+  await page.getByTestId('product-detail-back').click();
+  await page.getByTestId('product-detail-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('app-snack-bar-action').click();
   await new Promise((r) => setTimeout(r, 500));
-  expect(await byTestId(page, 'main-screen').isVisible()).toBe(true);
-  expect(await byTestId(page, 'home-screen').isVisible()).toBe(true);
+  expect(await page.getByTestId('main-screen').isVisible()).toBe(true);
+  expect(await page.getByTestId('home-screen').isVisible()).toBe(true);
 });
 
 test('two pictures show two dots, the first one lit and wider; a single picture shows none', async () => {
@@ -264,8 +247,8 @@ test('two pictures show two dots, the first one lit and wider; a single picture 
     ['true', 24],
     ['false', 8],
   ]);
-  await byTestId(page, 'product-detail-back').click();
-  await byTestId(page, 'product-detail-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('product-detail-back').click();
+  await page.getByTestId('product-detail-screen').waitFor({ state: 'detached' });
 
   await openProduct(page, SINGLE_PICTURE_PRODUCT_ID);
   expect(await page.locator('[data-testid^="product-detail-picture-"][data-testid$="-image"]').count()).toBe(1);
@@ -278,15 +261,15 @@ test.each(PHONE_SIZES)(
     await popular(36);
     const page = await startSignedIn({ width: size.width, height: size.height });
     await openProduct(page, 36);
-    await byTestId(page, 'product-detail-vendor').waitFor();
-    expect(await byTestId(page, 'product-detail-sale').innerText()).toBe('-14%');
+    await page.getByTestId('product-detail-vendor').waitFor();
+    expect(await page.getByTestId('product-detail-sale').innerText()).toBe('-14%');
     for (const part of ['product-detail-details', 'product-detail-info', 'product-detail-vendor', 'product-detail-bar']) {
-      expect([part, await cardTextFaults(byTestId(page, part))]).toEqual([part, []]);
+      expect([part, await cardTextFaults(page.getByTestId(part))]).toEqual([part, []]);
     }
-    const opacity = () => byTestId(page, 'product-detail-collapsed').evaluate((el) => Number(getComputedStyle(el).opacity));
+    const opacity = () => page.getByTestId('product-detail-collapsed').evaluate((el) => Number(getComputedStyle(el).opacity));
     expect(await opacity()).toBe(0);
     await screenshot(page, `product-page-${size.width}x${size.height}`);
-    await byTestId(page, 'product-detail-scroll').evaluate((el) => {
+    await page.getByTestId('product-detail-scroll').evaluate((el) => {
       el.scrollTop = 600;
     });
     await until(async () => (await opacity()) === 1, 'the white bar');

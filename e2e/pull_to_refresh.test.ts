@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 
-import { backend, screenshot, until } from './support/browser';
+import { backend, ONBOARDED, seedStorage, screenshot, until } from './support/browser';
 import { PHONE_SIZES } from './support/layout';
 import { browserSuite } from './support/lifecycle';
+import { pullDown } from './support/screen';
 
 const suite = browserSuite();
 
@@ -14,12 +15,7 @@ const HOME_LOADS = ['/categories', '/products/featured', '/products/popular', '/
 async function openHome(size: (typeof PHONE_SIZES)[number] = PHONE_SIZES[1], hasTouch = false): Promise<Page> {
   const token = await backend.tokenFor(CUSTOMER_PHONE);
   const { page } = await suite.open('/', { viewport: { width: size.width, height: size.height }, hasTouch });
-  await page.evaluate((t) => {
-    localStorage.clear();
-    sessionStorage.clear();
-    localStorage.setItem('onboarding_complete', 'true');
-    sessionStorage.setItem('auth_token', t);
-  }, token);
+  await seedStorage(page, { local: ONBOARDED, token, clearSession: true });
   await page.reload();
   await page.getByTestId('home-screen').waitFor();
   await until(async () => (await homeRequests()).length === HOME_LOADS.length, 'the first home load');
@@ -41,15 +37,6 @@ async function expectOneHomeReload(): Promise<void> {
 const indicator = (page: Page) => page.getByTestId('home-screen').getByTestId('pull-to-refresh-indicator');
 const isBusy = async (page: Page) => (await indicator(page).getAttribute('aria-busy')) === 'true';
 
-/** Presses the mouse at `y` over the list's middle, moves `dy` down in small steps, and lets go. */
-async function mouseDrag(page: Page, y: number, dy: number): Promise<void> {
-  const x = (page.viewportSize()?.width ?? 390) / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + dy, { steps: 12 });
-  await page.mouse.up();
-}
-
 /** One finger pressed at `y`, moved `dy` down in small steps, and lifted: real touch events through the browser. */
 async function touchDrag(page: Page, y: number, dy: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -68,7 +55,7 @@ test.each(PHONE_SIZES)(
     const page = await openHome(size);
     // The restaurants answer late, so the spinner can be seen waiting for them.
     await backend.fault({ method: 'GET', path: '/restaurants', kind: 'delay', delayMs: 1500, times: 1 });
-    await mouseDrag(page, 200, 260);
+    await pullDown(page, { from: 200, by: 260, steps: 12 });
     await until(() => isBusy(page), 'the refresh spinner');
     await screenshot(page, `home-pull-to-refresh-${size.width}`);
     await expectOneHomeReload();
@@ -90,7 +77,7 @@ test('a home whose lists are all empty can still be pulled to refresh', async ()
   }
   const page = await openHome();
   await page.getByTestId('home-popular-empty').waitFor();
-  await mouseDrag(page, 150, 260);
+  await pullDown(page, { from: 150, by: 260, steps: 12 });
   await expectOneHomeReload();
 });
 
@@ -107,7 +94,7 @@ test.each([
     });
     expect(top).toBe(300);
   }
-  await mouseDrag(page, y, dy);
+  await pullDown(page, { from: y, by: dy, steps: 12 });
   await new Promise((r) => setTimeout(r, 800));
   expect(await homeRequests()).toEqual([]);
   expect(await isBusy(page)).toBe(false);
@@ -116,9 +103,9 @@ test.each([
 test('a pull while a refresh runs starts no second one', async () => {
   const page = await openHome();
   await backend.fault({ method: 'GET', path: '/restaurants', kind: 'delay', delayMs: 1500, times: 1 });
-  await mouseDrag(page, 200, 260);
+  await pullDown(page, { from: 200, by: 260, steps: 12 });
   await until(() => isBusy(page), 'the refresh spinner');
-  await mouseDrag(page, 200, 260);
+  await pullDown(page, { from: 200, by: 260, steps: 12 });
   await until(async () => !(await isBusy(page)), 'the spinner to go');
   expect((await homeRequests()).sort()).toEqual([...HOME_LOADS].sort());
 });

@@ -9,6 +9,7 @@ import { backend, ONBOARDED, screenshot, seedStorage, until, type AppPage, type 
 import { cardTextFaults, focusEveryField, PHONE_SIZES, sidewaysFaults } from './support/layout';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
+import { snackBarSays } from './support/screen';
 
 const suite = browserSuite();
 
@@ -21,8 +22,6 @@ const SEED_MENU = [1, 2, 3, 4, 6, 7, 8, 9, 10];
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
 type Size = (typeof PHONE_SIZES)[number];
-
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
 interface StartOptions {
   phone?: string;
@@ -39,15 +38,15 @@ async function startSignedIn(options: StartOptions = {}): Promise<{ app: AppPage
   if (options.clockAt) await app.page.clock.install({ time: options.clockAt });
   await seedStorage(app.page, { local: ONBOARDED, token });
   await app.page.reload();
-  await byTestId(app.page, 'home-restaurants').waitFor();
+  await app.page.getByTestId('home-restaurants').waitFor();
   return { app, token };
 }
 
 async function openDailyMenu(page: Page): Promise<void> {
-  await byTestId(page, 'home-restaurants-title-see-all').click();
-  await byTestId(page, 'restaurants-owner-banner').waitFor();
-  await byTestId(page, 'restaurants-owner-add').click();
-  await byTestId(page, 'daily-menu-bottom-bar').waitFor();
+  await page.getByTestId('home-restaurants-title-see-all').click();
+  await page.getByTestId('restaurants-owner-banner').waitFor();
+  await page.getByTestId('restaurants-owner-add').click();
+  await page.getByTestId('daily-menu-bottom-bar').waitFor();
 }
 
 function posts(log: BackendLogEntry[], path: string): BackendLogEntry[] {
@@ -60,11 +59,6 @@ async function selectedDishes(page: Page): Promise<number[]> {
       Number((el.getAttribute('data-testid') ?? '').replace('catalog-dish-', '')),
     ),
   );
-}
-
-async function snackBarText(page: Page, expected: string): Promise<void> {
-  const bar = page.getByTestId('app-snack-bar');
-  await until(async () => (await bar.count()) > 0 && (await bar.innerText()).includes(expected), `the snack bar "${expected}"`);
 }
 
 /** The parts of a multipart body as sent: each part's name, and its file name when it is a file. */
@@ -86,32 +80,32 @@ async function pageDay(page: Page): Promise<string> {
 test.each(PHONE_SIZES)("at $name the owner's banner, the daily menu and the new dish form fit the screen", async (size) => {
   const { app } = await startSignedIn({ size });
   const { page } = app;
-  await byTestId(page, 'home-restaurants-title-see-all').click();
-  await byTestId(page, 'restaurants-owner-banner').waitFor();
-  expect(await byTestId(page, 'restaurants-owner-name').innerText()).toBe('Maquis Chez Tante Akissi');
-  expect(await byTestId(page, 'restaurants-add-menu').count()).toBe(1);
+  await page.getByTestId('home-restaurants-title-see-all').click();
+  await page.getByTestId('restaurants-owner-banner').waitFor();
+  expect(await page.getByTestId('restaurants-owner-name').innerText()).toBe('Maquis Chez Tante Akissi');
+  expect(await page.getByTestId('restaurants-add-menu').count()).toBe(1);
   await page.waitForTimeout(200);
   await screenshot(page, `owner-restaurants-${size.width}`);
 
-  await byTestId(page, 'restaurants-owner-add').click();
-  await byTestId(page, 'daily-menu-bottom-bar').waitFor();
-  expect(await byTestId(page, 'daily-menu-status-text').innerText()).toBe('Menu publié — 9 plats visibles');
-  expect(await byTestId(page, 'daily-menu-publish').innerText()).toContain('Mettre à jour');
-  expect(await byTestId(page, 'daily-menu-counter').innerText()).toBe('9/10');
+  await page.getByTestId('restaurants-owner-add').click();
+  await page.getByTestId('daily-menu-bottom-bar').waitFor();
+  expect(await page.getByTestId('daily-menu-status-text').innerText()).toBe('Menu publié — 9 plats visibles');
+  expect(await page.getByTestId('daily-menu-publish').innerText()).toContain('Mettre à jour');
+  expect(await page.getByTestId('daily-menu-counter').innerText()).toBe('9/10');
   await page.waitForTimeout(300);
   await screenshot(page, `owner-daily-menu-${size.width}`);
 
-  await byTestId(page, 'daily-menu-new-dish').click();
-  await byTestId(page, 'add-dish-screen').waitFor();
-  await byTestId(page, 'dish-category-value').waitFor();
+  await page.getByTestId('daily-menu-new-dish').click();
+  await page.getByTestId('add-dish-screen').waitFor();
+  await page.getByTestId('dish-category-value').waitFor();
   await focusEveryField(page);
   expect(await sidewaysFaults(page)).toEqual([]);
-  await byTestId(page, 'dish-send').click();
-  await byTestId(page, 'dish-name-error').waitFor();
+  await page.getByTestId('dish-send').click();
+  await page.getByTestId('dish-name-error').waitFor();
   await page.waitForTimeout(200);
   await screenshot(page, `owner-new-dish-${size.width}`);
-  await byTestId(page, 'dish-category').click();
-  await byTestId(page, 'dish-category-sheet').waitFor();
+  await page.getByTestId('dish-category').click();
+  await page.getByTestId('dish-category-sheet').waitFor();
   await page.waitForTimeout(400);
   await screenshot(page, `owner-category-sheet-${size.width}`);
 });
@@ -119,9 +113,9 @@ test.each(PHONE_SIZES)("at $name the owner's banner, the daily menu and the new 
 test.each(PHONE_SIZES)('at $name the banner\'s "Gérez votre menu et vos plats" shows whole, on two lines', async (size) => {
   const { app } = await startSignedIn({ size });
   const { page } = app;
-  await byTestId(page, 'home-restaurants-title-see-all').click();
-  await byTestId(page, 'restaurants-owner-banner').waitFor();
-  const hint = await byTestId(page, 'restaurants-owner-hint').evaluate((el) => {
+  await page.getByTestId('home-restaurants-title-see-all').click();
+  await page.getByTestId('restaurants-owner-banner').waitFor();
+  const hint = await page.getByTestId('restaurants-owner-hint').evaluate((el) => {
     const style = getComputedStyle(el);
     return {
       text: (el as HTMLElement).innerText,
@@ -133,7 +127,7 @@ test.each(PHONE_SIZES)('at $name the banner\'s "Gérez votre menu et vos plats" 
   expect([hint.text, hint.cut]).toEqual(['Gérez votre menu et vos plats', false]);
   // Too long for one line beside the name's tile and "Ajouter" at these widths: it takes a second one.
   expect(hint.lines).toBe(2);
-  expect(await cardTextFaults(byTestId(page, 'restaurants-owner-banner'))).toEqual([]);
+  expect(await cardTextFaults(page.getByTestId('restaurants-owner-banner'))).toEqual([]);
   await screenshot(page, `owner-banner-${size.width}`);
 });
 
@@ -141,9 +135,9 @@ test('"Nouveau plat" names its button, and shows as a hint while a mouse hovers 
   const { app } = await startSignedIn();
   const { page } = app;
   await openDailyMenu(page);
-  const button = byTestId(page, 'daily-menu-new-dish');
+  const button = page.getByTestId('daily-menu-new-dish');
   expect(await button.getAttribute('aria-label')).toBe('Nouveau plat');
-  const hint = byTestId(page, 'daily-menu-new-dish-tooltip');
+  const hint = page.getByTestId('daily-menu-new-dish-tooltip');
   expect(await hint.count()).toBe(0);
   await button.hover();
   await until(async () => (await hint.count()) === 1 && (await hint.evaluate((el) => getComputedStyle(el).opacity)) === '1', 'the hint');
@@ -172,7 +166,7 @@ test('"Nouveau plat" names its button, and shows as a hint while a mouse hovers 
   // The pointer moves away: the hint goes.
   await page.mouse.move(200, 500);
   await hint.waitFor({ state: 'detached' });
-  expect(await byTestId(page, 'add-dish-screen').count()).toBe(0);
+  expect(await page.getByTestId('add-dish-screen').count()).toBe(0);
 });
 
 test('a long press on "Nouveau plat" shows the hint without opening the form; it goes 1.5 s after the finger is lifted', async () => {
@@ -181,13 +175,13 @@ test('a long press on "Nouveau plat" shows the hint without opening the form; it
   await seedStorage(app.page, { local: ONBOARDED, token });
   await app.page.reload();
   const { page } = app;
-  await byTestId(page, 'home-restaurants').waitFor();
+  await page.getByTestId('home-restaurants').waitFor();
   await openDailyMenu(page);
-  const box = (await byTestId(page, 'daily-menu-new-dish').boundingBox())!;
+  const box = (await page.getByTestId('daily-menu-new-dish').boundingBox())!;
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  const hint = byTestId(page, 'daily-menu-new-dish-tooltip');
+  const hint = page.getByTestId('daily-menu-new-dish-tooltip');
   await hint.waitFor({ timeout: 2000 });
   await page.waitForTimeout(300);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -198,20 +192,20 @@ test('a long press on "Nouveau plat" shows the hint without opening the form; it
   expect(await hint.count()).toBe(1);
   await hint.waitFor({ state: 'detached', timeout: 3000 });
   expect(Date.now() - lifted).toBeGreaterThanOrEqual(1400);
-  expect(await byTestId(page, 'add-dish-screen').count()).toBe(0);
+  expect(await page.getByTestId('add-dish-screen').count()).toBe(0);
   // A tap opens the form.
-  await byTestId(page, 'daily-menu-new-dish').tap();
-  await byTestId(page, 'add-dish-screen').waitFor();
+  await page.getByTestId('daily-menu-new-dish').tap();
+  await page.getByTestId('add-dish-screen').waitFor();
 });
 
 test("the new dish form's field icons are drawn in the faded green", async () => {
   const { app } = await startSignedIn();
   const { page } = app;
   await openDailyMenu(page);
-  await byTestId(page, 'daily-menu-new-dish').click();
-  await byTestId(page, 'add-dish-screen').waitFor();
+  await page.getByTestId('daily-menu-new-dish').click();
+  await page.getByTestId('add-dish-screen').waitFor();
   for (const field of ['dish-name', 'dish-description', 'dish-price', 'dish-prep-time']) {
-    const colour = await byTestId(page, field).evaluate((input) => {
+    const colour = await page.getByTestId(field).evaluate((input) => {
       const box = input.parentElement as HTMLElement;
       return getComputedStyle(box.firstElementChild as HTMLElement).color;
     });
@@ -223,9 +217,9 @@ test("the daily menu's messages are in semi-bold", async () => {
   const { app } = await startSignedIn();
   const { page } = app;
   await openDailyMenu(page);
-  await byTestId(page, 'daily-menu-save').click();
-  await snackBarText(page, 'Menu enregistré');
-  const face = await byTestId(page, 'app-snack-bar').evaluate((bar) => {
+  await page.getByTestId('daily-menu-save').click();
+  await snackBarSays(page, 'Menu enregistré');
+  const face = await page.getByTestId('app-snack-bar').evaluate((bar) => {
     const texts = Array.from(bar.querySelectorAll('*')).filter((el) => (el as HTMLElement).innerText === 'Menu enregistré');
     const style = getComputedStyle(texts[texts.length - 1]);
     return [style.fontFamily, style.fontWeight];
@@ -261,7 +255,7 @@ test('the catalog groups by the trimmed category, a blank one under "Autres"', a
   );
   expect(groups).toEqual(['Plats', 'Autres']);
   const inGroup = async (i: number) =>
-    byTestId(page, `catalog-group-${i}`).evaluate((group) =>
+    page.getByTestId(`catalog-group-${i}`).evaluate((group) =>
       Array.from(group.querySelectorAll('[data-testid$="-name"]'))
         .map((el) => (el as HTMLElement).innerText)
         .slice(1),
@@ -278,34 +272,34 @@ test('the save body lists the ids in the order they were ticked; a plain save ma
   expect(await selectedDishes(page)).toEqual(SEED_MENU);
 
   // Untick 2, tick 5, tick 2 again: 2 moves to the end.
-  await byTestId(page, 'catalog-dish-2').click();
-  await byTestId(page, 'catalog-dish-5').click();
-  await byTestId(page, 'catalog-dish-2').click();
-  expect(await byTestId(page, 'daily-menu-status-text').innerText()).toBe('Menu publié — 10 plats visibles');
+  await page.getByTestId('catalog-dish-2').click();
+  await page.getByTestId('catalog-dish-5').click();
+  await page.getByTestId('catalog-dish-2').click();
+  expect(await page.getByTestId('daily-menu-status-text').innerText()).toBe('Menu publié — 10 plats visibles');
   await backend.clearLog();
   // Two clicks in one frame: one request.
-  await byTestId(page, 'daily-menu-save').evaluate((button) => {
+  await page.getByTestId('daily-menu-save').evaluate((button) => {
     (button as HTMLElement).click();
     (button as HTMLElement).click();
   });
-  await snackBarText(page, 'Menu enregistré');
-  await byTestId(page, 'daily-menu-bottom-bar').waitFor();
+  await snackBarSays(page, 'Menu enregistré');
+  await page.getByTestId('daily-menu-bottom-bar').waitFor();
   const day = await pageDay(page);
   const saved = posts(await backend.log(), `/restaurants/${MAQUIS}/daily-menu`);
   expect(saved.map((e) => e.body)).toEqual([JSON.stringify({ date: day, item_ids: [1, 3, 4, 6, 7, 8, 9, 10, 5, 2], is_published: false })]);
   await until(
-    async () => (await byTestId(page, 'daily-menu-status-text').innerText()) === 'Brouillon — 10 plats sélectionnés',
+    async () => (await page.getByTestId('daily-menu-status-text').innerText()) === 'Brouillon — 10 plats sélectionnés',
     'the draft',
   );
-  expect(await byTestId(page, 'daily-menu-publish').innerText()).toContain('Publier le menu');
+  expect(await page.getByTestId('daily-menu-publish').innerText()).toContain('Publier le menu');
   expect(await selectedDishes(page)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
 
   await backend.clearLog();
-  await byTestId(page, 'daily-menu-publish').click();
-  await snackBarText(page, 'Menu publié');
-  await until(async () => (await byTestId(page, 'daily-menu-status-text').count()) > 0, 'the reloaded menu');
+  await page.getByTestId('daily-menu-publish').click();
+  await snackBarSays(page, 'Menu publié');
+  await until(async () => (await page.getByTestId('daily-menu-status-text').count()) > 0, 'the reloaded menu');
   await until(
-    async () => (await byTestId(page, 'daily-menu-status-text').innerText()) === 'Menu publié — 10 plats visibles',
+    async () => (await page.getByTestId('daily-menu-status-text').innerText()) === 'Menu publié — 10 plats visibles',
     'the published menu',
   );
   const published = posts(await backend.log(), `/restaurants/${MAQUIS}/daily-menu`);
@@ -316,9 +310,9 @@ test("yesterday's menu is renewed for the screen's day", async () => {
   const { app, token } = await startSignedIn({ phone: RENEWING_OWNER_PHONE });
   const { page } = app;
   await openDailyMenu(page);
-  await byTestId(page, 'daily-menu-reconduct').waitFor();
-  expect(await byTestId(page, 'daily-menu-reconduct-count').innerText()).toBe('3 plats');
-  expect(await byTestId(page, 'daily-menu-status').count()).toBe(0);
+  await page.getByTestId('daily-menu-reconduct').waitFor();
+  expect(await page.getByTestId('daily-menu-reconduct-count').innerText()).toBe('3 plats');
+  expect(await page.getByTestId('daily-menu-status').count()).toBe(0);
   await page.waitForTimeout(200);
   await screenshot(page, 'owner-daily-menu-renewal');
   const day = await pageDay(page);
@@ -327,13 +321,13 @@ test("yesterday's menu is renewed for the screen's day", async () => {
   });
   const yesterday = ((await reply.json()) as { data: { yesterday: { date: string } } }).data.yesterday.date;
   await backend.clearLog();
-  await byTestId(page, 'daily-menu-reconduct-button').click();
-  await snackBarText(page, 'Menu reconduit');
-  await until(async () => (await byTestId(page, 'daily-menu-status').count()) > 0, 'the renewed menu');
+  await page.getByTestId('daily-menu-reconduct-button').click();
+  await snackBarSays(page, 'Menu reconduit');
+  await until(async () => (await page.getByTestId('daily-menu-status').count()) > 0, 'the renewed menu');
   const renewed = posts(await backend.log(), '/restaurants/8/daily-menu/reconduct');
   expect(renewed.map((e) => e.body)).toEqual([JSON.stringify({ from_date: yesterday, to_date: day })]);
-  expect(await byTestId(page, 'daily-menu-status-text').innerText()).toBe('Menu publié — 3 plats visibles');
-  expect(await byTestId(page, 'daily-menu-reconduct').count()).toBe(0);
+  expect(await page.getByTestId('daily-menu-status-text').innerText()).toBe('Menu publié — 3 plats visibles');
+  expect(await page.getByTestId('daily-menu-reconduct').count()).toBe(0);
 });
 
 test("past midnight the header keeps the screen's day, and the save goes to that day", async () => {
@@ -345,15 +339,15 @@ test("past midnight the header keeps the screen's day, and the save goes to that
   expect(new URLSearchParams((await backend.log()).filter((e) => e.path === '/restaurants/1/daily-menu').pop()!.query).get('date')).toBe(
     '2025-03-03',
   );
-  await byTestId(page, 'catalog-dish-1').click();
+  await page.getByTestId('catalog-dish-1').click();
   await page.clock.fastForward(120_000);
   expect(await page.evaluate(() => new Date().getDate())).toBe(4);
   // A tick redraws the screen: its header still shows the day it opened on.
-  await byTestId(page, 'catalog-dish-2').click();
+  await page.getByTestId('catalog-dish-2').click();
   expect(await subtitle().count()).toBe(1);
   expect(await page.locator('[data-testid="daily-menu-bar"]').getByText('mardi 4 mars').count()).toBe(0);
   await backend.clearLog();
-  await byTestId(page, 'daily-menu-save').click();
+  await page.getByTestId('daily-menu-save').click();
   await until(async () => posts(await backend.log(), '/restaurants/1/daily-menu').length === 1, 'the save');
   expect(JSON.parse(posts(await backend.log(), '/restaurants/1/daily-menu')[0].body).date).toBe('2025-03-03');
 });
@@ -378,51 +372,51 @@ test('a new dish goes out as a multipart form in order with one photo; its categ
   await mixedCategories();
 
   // Leaving the form without saving reloads nothing.
-  await byTestId(page, 'daily-menu-new-dish').click();
-  await byTestId(page, 'add-dish-screen').waitFor();
+  await page.getByTestId('daily-menu-new-dish').click();
+  await page.getByTestId('add-dish-screen').waitFor();
   await backend.clearLog();
   await page.locator('[data-testid="add-dish-screen"] [aria-label="Retour"]').click();
-  await until(async () => (await byTestId(page, 'add-dish-screen').count()) === 0, 'the form closed');
+  await until(async () => (await page.getByTestId('add-dish-screen').count()) === 0, 'the form closed');
   await page.waitForTimeout(300);
   expect((await backend.log()).filter((e) => e.path.includes('daily-menu'))).toHaveLength(0);
 
   await mixedCategories();
-  await byTestId(page, 'daily-menu-new-dish').click();
-  await byTestId(page, 'add-dish-screen').waitFor();
-  await byTestId(page, 'dish-category-value').waitFor();
-  await byTestId(page, 'dish-category').click();
-  await byTestId(page, 'dish-category-sheet').waitFor();
+  await page.getByTestId('daily-menu-new-dish').click();
+  await page.getByTestId('add-dish-screen').waitFor();
+  await page.getByTestId('dish-category-value').waitFor();
+  await page.getByTestId('dish-category').click();
+  await page.getByTestId('dish-category-sheet').waitFor();
   const names = await page.evaluate(() =>
     Array.from(document.querySelectorAll('[data-testid^="dish-category-"]'))
       .filter((row) => /^dish-category-\d+$/.test(row.getAttribute('data-testid') ?? ''))
       .map((row) => ((row as HTMLElement).innerText ?? '').replace(/[\uE000-\uF8FF]/g, '').trim()),
   );
   expect(names).toEqual(['Boissons', 'Zébu', 'desserts', 'plats', 'Épices']);
-  await byTestId(page, 'dish-category-new').fill('  Grillades  ');
-  await byTestId(page, 'dish-category-add').click();
-  await until(async () => (await byTestId(page, 'dish-category-sheet').count()) === 0, 'the sheet closed');
-  expect(await byTestId(page, 'dish-category-value').innerText()).toBe('Grillades');
+  await page.getByTestId('dish-category-new').fill('  Grillades  ');
+  await page.getByTestId('dish-category-add').click();
+  await until(async () => (await page.getByTestId('dish-category-sheet').count()) === 0, 'the sheet closed');
+  expect(await page.getByTestId('dish-category-value').innerText()).toBe('Grillades');
 
   await page.evaluate((uri) => {
     (window as unknown as { __kestrovaPickedImage?: string }).__kestrovaPickedImage = uri;
   }, PNG);
-  await byTestId(page, 'dish-photo').click();
-  await byTestId(page, 'dish-photo-gallery').click();
-  await byTestId(page, 'dish-photo-image').waitFor();
+  await page.getByTestId('dish-photo').click();
+  await page.getByTestId('dish-photo-gallery').click();
+  await page.getByTestId('dish-photo-image').waitFor();
 
-  await byTestId(page, 'dish-name').fill('  Kedjenou de pintade ');
-  await byTestId(page, 'dish-price').fill('4500');
-  await byTestId(page, 'dish-prep-time').fill('25');
-  await byTestId(page, 'dish-tag-spicy').click();
+  await page.getByTestId('dish-name').fill('  Kedjenou de pintade ');
+  await page.getByTestId('dish-price').fill('4500');
+  await page.getByTestId('dish-prep-time').fill('25');
+  await page.getByTestId('dish-tag-spicy').click();
   await page.waitForTimeout(200);
   await screenshot(page, 'owner-new-dish-filled');
   await backend.clearLog();
-  await byTestId(page, 'dish-send').evaluate((button) => {
+  await page.getByTestId('dish-send').evaluate((button) => {
     (button as HTMLElement).click();
     (button as HTMLElement).click();
   });
-  await snackBarText(page, 'Plat ajouté au catalogue');
-  await byTestId(page, 'daily-menu-bottom-bar').waitFor();
+  await snackBarSays(page, 'Plat ajouté au catalogue');
+  await page.getByTestId('daily-menu-bottom-bar').waitFor();
   await until(
     async () => (await page.locator('[data-testid^="catalog-dish-"][role="checkbox"]').count()) === 11,
     'the new dish in the catalog',

@@ -19,15 +19,13 @@ const BRASSERIE = 3;
 
 type Size = (typeof PHONE_SIZES)[number];
 
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-
 /** Opens the app as the seeded customer (a stored token) and waits for the home's restaurants. */
 async function startSignedIn(size?: Size): Promise<AppPage> {
   const token = await backend.tokenFor(CUSTOMER_PHONE);
   const app = await suite.open('/', size ? { viewport: { width: size.width, height: size.height } } : {});
   await seedStorage(app.page, { local: ONBOARDED, token });
   await app.page.reload();
-  await byTestId(app.page, 'home-restaurants').waitFor();
+  await app.page.getByTestId('home-restaurants').waitFor();
   return app;
 }
 
@@ -68,8 +66,8 @@ async function snackBarsShown(page: Page): Promise<{ text: string; at: number }[
 }
 
 async function openList(page: Page): Promise<void> {
-  await byTestId(page, 'home-restaurants-title-see-all').click();
-  await byTestId(page, 'restaurants-screen').waitFor();
+  await page.getByTestId('home-restaurants-title-see-all').click();
+  await page.getByTestId('restaurants-screen').waitFor();
   await until(async () => (await cardIds(page)).length > 0, 'the restaurant cards');
 }
 
@@ -80,8 +78,8 @@ const BACK_BUTTONS: Record<string, string> = {
 
 /** Closes the screen on top with its own back arrow. */
 async function goBack(page: Page, screen: string): Promise<void> {
-  await byTestId(page, BACK_BUTTONS[screen]).click();
-  await until(async () => (await byTestId(page, screen).count()) === 0, `${screen} closed`);
+  await page.getByTestId(BACK_BUTTONS[screen]).click();
+  await until(async () => (await page.getByTestId(screen).count()) === 0, `${screen} closed`);
 }
 
 test('one letter shows the too-short text, two send the search, a cuisine sends its query encoded; closing brings back the plain list', async () => {
@@ -92,80 +90,80 @@ test('one letter shows the too-short text, two send the search, a cuisine sends 
   expect(await gets('/restaurants')).toHaveLength(0);
   expect(await cardIds(page)).toEqual(ALL_RESTAURANT_IDS);
 
-  const search = byTestId(page, 'restaurants-search');
+  const search = page.getByTestId('restaurants-search');
   await search.pressSequentially('w');
-  await byTestId(page, 'restaurants-error').waitFor();
-  expect(await byTestId(page, 'restaurants-error-text').innerText()).toBe(TOO_SHORT_TEXT);
+  await page.getByTestId('restaurants-error').waitFor();
+  expect(await page.getByTestId('restaurants-error-text').innerText()).toBe(TOO_SHORT_TEXT);
   expect(await gets('/restaurants/search')).toHaveLength(0);
   await search.pressSequentially('o');
   await until(async () => (await cardIds(page)).join() === '6', 'the search result');
   expect((await gets('/restaurants/search')).map((e) => e.query)).toEqual(['q=wo']);
 
-  await byTestId(page, 'restaurants-search-clear').click();
+  await page.getByTestId('restaurants-search-clear').click();
   await until(async () => (await cardIds(page)).length === 9, 'the whole list again');
   expect(await search.inputValue()).toBe('');
 
   await backend.clearLog();
-  await byTestId(page, 'restaurants-cuisine-Européen').click();
+  await page.getByTestId('restaurants-cuisine-Européen').click();
   await until(async () => (await cardIds(page)).join() === '3,4', 'the European restaurants');
   expect((await gets('/restaurants')).map((e) => e.query)).toEqual(['cuisine=Europ%C3%A9en']);
-  expect(await byTestId(page, 'restaurants-cuisine-Européen').getAttribute('aria-selected')).toBe('true');
+  expect(await page.getByTestId('restaurants-cuisine-Européen').getAttribute('aria-selected')).toBe('true');
 
   await backend.clearLog();
   await goBack(page, 'restaurants-screen');
   await until(async () => (await gets('/restaurants')).length === 1, 'the plain list loaded again');
   expect((await gets('/restaurants')).map((e) => e.query)).toEqual(['']);
   // Filtered on "Européen" the row would hold the Brasserie alone; the plain list leads with the Maquis.
-  await until(async () => (await byTestId(page, `home-restaurant-${MAQUIS}`).count()) === 1, 'the home row of every restaurant');
+  await until(async () => (await page.getByTestId(`home-restaurant-${MAQUIS}`).count()) === 1, 'the home row of every restaurant');
 
   await openList(page);
-  expect(await byTestId(page, 'restaurants-cuisine-all').getAttribute('aria-selected')).toBe('true');
+  expect(await page.getByTestId('restaurants-cuisine-all').getAttribute('aria-selected')).toBe('true');
   expect(await cardIds(page)).toEqual(ALL_RESTAURANT_IDS);
 });
 
 test.each(PHONE_SIZES)('the list and a restaurant page at $name: cards keep their texts, nothing scrolls sideways', async (size) => {
   const { page } = await startSignedIn(size);
   await openList(page);
-  for (const id of [1, 2, 6]) expect([id, await cardTextFaults(byTestId(page, `restaurant-card-${id}`))]).toEqual([id, []]);
+  for (const id of [1, 2, 6]) expect([id, await cardTextFaults(page.getByTestId(`restaurant-card-${id}`))]).toEqual([id, []]);
   // Wok & Riz's picture does not load: its placeholder shows.
-  await byTestId(page, 'restaurant-card-6-placeholder').waitFor();
+  await page.getByTestId('restaurant-card-6-placeholder').waitFor();
   await page.waitForTimeout(300);
   await screenshot(page, `restaurants-list-${size.width}`);
 
-  await byTestId(page, `restaurant-card-${MAQUIS}`).click();
-  await byTestId(page, 'restaurant-menu-banner').waitFor();
-  for (const id of [1, 3, 8]) expect([id, await cardTextFaults(byTestId(page, `menu-item-${id}`))]).toEqual([id, []]);
+  await page.getByTestId(`restaurant-card-${MAQUIS}`).click();
+  await page.getByTestId('restaurant-menu-banner').waitFor();
+  for (const id of [1, 3, 8]) expect([id, await cardTextFaults(page.getByTestId(`menu-item-${id}`))]).toEqual([id, []]);
   await page.waitForTimeout(300);
   await screenshot(page, `restaurant-page-${size.width}`);
-  await byTestId(page, 'restaurant-detail-scroll').evaluate((el) => {
+  await page.getByTestId('restaurant-detail-scroll').evaluate((el) => {
     el.scrollTop = 600;
   });
-  await byTestId(page, 'restaurant-detail-title').waitFor();
-  await byTestId(page, 'restaurant-tabs-pinned').waitFor();
+  await page.getByTestId('restaurant-detail-title').waitFor();
+  await page.getByTestId('restaurant-tabs-pinned').waitFor();
   await page.waitForTimeout(200);
   await screenshot(page, `restaurant-page-scrolled-${size.width}`);
-  await byTestId(page, 'restaurant-tab-1-pinned').click();
-  await byTestId(page, 'restaurant-about').waitFor();
+  await page.getByTestId('restaurant-tab-1-pinned').click();
+  await page.getByTestId('restaurant-about').waitFor();
   await page.waitForTimeout(200);
   await screenshot(page, `restaurant-about-${size.width}`);
 });
 
 test('a restaurant card of the home opens its page with its menu of the day; a dish tapped twice is one line of 2, one snack bar per tap', async () => {
   const { page } = await startSignedIn();
-  await byTestId(page, `home-restaurant-${MAQUIS}`).click();
-  await byTestId(page, 'restaurant-menu-banner').waitFor();
-  expect(await byTestId(page, 'restaurant-menu-banner-text').innerText()).toBe('Menu du jour — Poisson frais arrivé ce matin');
-  expect(await byTestId(page, 'restaurant-menu-banner-count').innerText()).toBe('9 plats');
-  expect(await byTestId(page, 'restaurant-section-0-name').innerText()).toBe('Entrées');
-  expect(await byTestId(page, 'restaurant-section-0-count').count()).toBe(0);
+  await page.getByTestId(`home-restaurant-${MAQUIS}`).click();
+  await page.getByTestId('restaurant-menu-banner').waitFor();
+  expect(await page.getByTestId('restaurant-menu-banner-text').innerText()).toBe('Menu du jour — Poisson frais arrivé ce matin');
+  expect(await page.getByTestId('restaurant-menu-banner-count').innerText()).toBe('9 plats');
+  expect(await page.getByTestId('restaurant-section-0-name').innerText()).toBe('Entrées');
+  expect(await page.getByTestId('restaurant-section-0-count').count()).toBe(0);
 
   // Gnamakoudji is unavailable: a tap adds nothing.
-  await byTestId(page, 'menu-item-10').click();
-  expect(await byTestId(page, 'menu-item-10-unavailable').innerText()).toBe('Indisponible');
+  await page.getByTestId('menu-item-10').click();
+  expect(await page.getByTestId('menu-item-10-unavailable').innerText()).toBe('Indisponible');
 
   await recordSnackBars(page);
-  await byTestId(page, 'menu-item-1').click();
-  await byTestId(page, 'menu-item-1').click();
+  await page.getByTestId('menu-item-1').click();
+  await page.getByTestId('menu-item-1').click();
   await until(async () => (await snackBarsShown(page)).length === 1, 'the first snack bar');
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('menu_cart_items') ?? '[]'));
   expect(stored).toEqual([expect.objectContaining({ menu_item_id: 1, restaurant_id: MAQUIS, quantity: 2 })]);
@@ -180,8 +178,8 @@ test('a restaurant card of the home opens its page with its menu of the day; a d
 test("restaurant B's page never shows or adds restaurant A's dishes, while B's menu is slow and after it failed", async () => {
   const { page } = await startSignedIn();
   await openList(page);
-  await byTestId(page, `restaurant-card-${MAQUIS}`).click();
-  await byTestId(page, 'menu-item-1').waitFor();
+  await page.getByTestId(`restaurant-card-${MAQUIS}`).click();
+  await page.getByTestId('menu-item-1').waitFor();
   await goBack(page, 'restaurant-detail');
 
   await backend.fault({
@@ -192,14 +190,14 @@ test("restaurant B's page never shows or adds restaurant A's dishes, while B's m
     delayMs: 1500,
     times: 1,
   });
-  await byTestId(page, `restaurant-card-${BRASSERIE}`).click();
-  await byTestId(page, 'restaurant-detail').waitFor();
-  await byTestId(page, 'restaurant-menu-loading').waitFor();
+  await page.getByTestId(`restaurant-card-${BRASSERIE}`).click();
+  await page.getByTestId('restaurant-detail').waitFor();
+  await page.getByTestId('restaurant-menu-loading').waitFor();
   expect(await page.locator('[data-testid^="menu-item-"]').count()).toBe(0);
-  await byTestId(page, 'restaurant-menu-error').waitFor();
-  expect(await byTestId(page, 'restaurant-menu-error-text').innerText()).toBe('Erreur interne du serveur.');
+  await page.getByTestId('restaurant-menu-error').waitFor();
+  expect(await page.getByTestId('restaurant-menu-error-text').innerText()).toBe('Erreur interne du serveur.');
   // The error and its button stand just under the tabs, on screen without scrolling.
-  const retry = (await byTestId(page, 'restaurant-menu-retry').boundingBox())!;
+  const retry = (await page.getByTestId('restaurant-menu-retry').boundingBox())!;
   expect(retry.y + retry.height).toBeLessThanOrEqual(page.viewportSize()!.height);
   await screenshot(page, 'restaurant-page-menu-error');
   expect(await page.locator('[data-testid^="menu-item-"]').count()).toBe(0);
@@ -207,22 +205,22 @@ test("restaurant B's page never shows or adds restaurant A's dishes, while B's m
 
   // The page's failure stays on the page: back on the list, the cards show, no error.
   await goBack(page, 'restaurant-detail');
-  expect(await byTestId(page, 'restaurants-error').count()).toBe(0);
+  expect(await page.getByTestId('restaurants-error').count()).toBe(0);
   expect(await cardIds(page)).toEqual(ALL_RESTAURANT_IDS);
 
-  await byTestId(page, `restaurant-card-${BRASSERIE}`).click();
-  await byTestId(page, 'menu-item-17').waitFor();
+  await page.getByTestId(`restaurant-card-${BRASSERIE}`).click();
+  await page.getByTestId('menu-item-17').waitFor();
   expect(await page.locator('[data-testid="menu-item-1"]').count()).toBe(0);
 });
 
 test('dishes of two restaurants: "Voir" opens the cart as a page, with one group per restaurant and the several-restaurants notice', async () => {
   const { page } = await startSignedIn();
   await openList(page);
-  await byTestId(page, `restaurant-card-${MAQUIS}`).click();
-  await byTestId(page, 'menu-item-1').click();
+  await page.getByTestId(`restaurant-card-${MAQUIS}`).click();
+  await page.getByTestId('menu-item-1').click();
   await goBack(page, 'restaurant-detail');
-  await byTestId(page, `restaurant-card-${BRASSERIE}`).click();
-  await byTestId(page, 'menu-item-17').click();
+  await page.getByTestId(`restaurant-card-${BRASSERIE}`).click();
+  await page.getByTestId('menu-item-17').click();
   const action = page.getByTestId('app-snack-bar-action');
   await action.waitFor();
   await action.click();
@@ -240,5 +238,5 @@ test('dishes of two restaurants: "Voir" opens the cart as a page, with one group
   // The cart is a page above the restaurant's: back leads to it again.
   await cartPage.locator('[aria-label="Retour"]').click();
   await cartPage.waitFor({ state: 'detached' });
-  expect(await byTestId(page, 'restaurant-detail').isVisible()).toBe(true);
+  expect(await page.getByTestId('restaurant-detail').isVisible()).toBe(true);
 });

@@ -1,4 +1,4 @@
-import { backend, screenshot, until } from './support/browser';
+import { backend, ONBOARDED, seedStorage, screenshot, until } from './support/browser';
 import { browserSuite } from './support/lifecycle';
 
 const suite = browserSuite();
@@ -10,11 +10,7 @@ const BUSY_TEXT = 'Trop de demandes, réessayez dans un instant.';
 test('two failed sends show two snack bars, the second once the first has had its time, with no console warning', async () => {
   // The suite's after-each check fails the test on any console warning the bars print.
   const { page } = await suite.open();
-  await page.evaluate(() => {
-    localStorage.clear();
-    sessionStorage.clear();
-    localStorage.setItem('onboarding_complete', 'true');
-  });
+  await seedStorage(page, { local: ONBOARDED, clearSession: true });
   await page.reload();
   const bar = page.getByTestId('app-snack-bar');
   const send = async () => {

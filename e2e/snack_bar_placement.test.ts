@@ -4,6 +4,7 @@ import { backend, ONBOARDED, screenshot, seedStorage, until, type AppPage } from
 import { PHONE_SIZES } from './support/layout';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
+import { snackBarShown } from './support/screen';
 
 // Messages never cover a control of the layer on top: above a page's bottom row, clear of an open
 // sheet's or menu's entries and buttons, and gone with the pages of a navigator reset.
@@ -27,24 +28,14 @@ const NEW_ADDRESS = {
 
 type Size = (typeof PHONE_SIZES)[number];
 
-const byTestId = (page: Page, id: string): Locator => page.locator(`[data-testid="${id}"]`);
-
-/** The bar's message, without its icon's glyph (a private-use character of the icon font) and its action. */
-async function barText(page: Page): Promise<string | null> {
-  const bar = byTestId(page, 'app-snack-bar');
-  if ((await bar.count()) === 0) return null;
-  const text = (await bar.innerText()).replace(/[\uE000-\uF8FF]/g, '').trim();
-  return text.split('\n')[0].trim();
-}
-
 /** Waits for the bar saying `text` to be drawn in full where it goes. */
 async function barShows(page: Page, text: string): Promise<void> {
-  const bar = byTestId(page, 'app-snack-bar');
-  await until(async () => (await barText(page)) === text, `the message "${text}"`);
+  const bar = page.getByTestId('app-snack-bar');
+  await until(async () => (await snackBarShown(page)) === text, `the message "${text}"`);
   await until(async () => (await bar.evaluate((el) => getComputedStyle(el).opacity)) === '1', `"${text}" drawn`);
   // The host measures the rows again every 150 ms while a bar shows.
   await page.waitForTimeout(350);
-  expect(await barText(page)).toBe(text);
+  expect(await snackBarShown(page)).toBe(text);
 }
 
 /**
@@ -61,7 +52,7 @@ async function expectClear(page: Page, control: Locator, what: string): Promise<
     return before !== null && box !== null && before.y === box.y && before.height === box.height;
   }, `${what} standing still`);
   expect({ what, shown: box !== null }).toEqual({ what, shown: true });
-  const bar = byTestId(page, 'app-snack-bar');
+  const bar = page.getByTestId('app-snack-bar');
   if ((await bar.count()) > 0) {
     const barBox = (await bar.boundingBox())!;
     const apart =
@@ -98,30 +89,30 @@ async function startSignedIn(size: Size, { cart = false } = {}): Promise<AppPage
   const entries: Record<string, string> = cart ? { cart: JSON.stringify({ items: [{ product, quantity: 1, notes: null }] }) } : {};
   await seedStorage(app.page, { local: { ...ONBOARDED, ...entries }, token });
   await app.page.reload();
-  await byTestId(app.page, 'main-screen').waitFor();
+  await app.page.getByTestId('main-screen').waitFor();
   return app;
 }
 
 async function openCheckoutAddresses(page: Page): Promise<void> {
-  await byTestId(page, 'main-tab-cart').click();
-  await byTestId(page, 'cart-go-on').click();
-  await byTestId(page, 'checkout-screen').waitFor();
-  await byTestId(page, 'checkout-address-card').click();
-  await byTestId(page, 'address-selection-screen').waitFor();
-  await byTestId(page, 'address-loading').waitFor({ state: 'detached' });
+  await page.getByTestId('main-tab-cart').click();
+  await page.getByTestId('cart-go-on').click();
+  await page.getByTestId('checkout-screen').waitFor();
+  await page.getByTestId('checkout-address-card').click();
+  await page.getByTestId('address-selection-screen').waitFor();
+  await page.getByTestId('address-loading').waitFor({ state: 'detached' });
 }
 
 async function deleteSecondAddress(page: Page): Promise<void> {
-  await byTestId(page, 'address-card-more').nth(1).click();
-  await byTestId(page, 'address-menu-delete').click();
-  await byTestId(page, 'address-delete-dialog-confirm').click();
+  await page.getByTestId('address-card-more').nth(1).click();
+  await page.getByTestId('address-menu-delete').click();
+  await page.getByTestId('address-delete-dialog-confirm').click();
   await barShows(page, 'Adresse supprimée');
-  await until(async () => (await byTestId(page, 'address-card').count()) === 1, 'one card left');
+  await until(async () => (await page.getByTestId('address-card').count()) === 1, 'one card left');
 }
 
 async function fillAddress(page: Page): Promise<void> {
-  await byTestId(page, 'neighborhood-selector').waitFor();
-  for (const [field, value] of Object.entries(NEW_ADDRESS)) await byTestId(page, `address-form-${field}`).fill(value);
+  await page.getByTestId('neighborhood-selector').waitFor();
+  for (const [field, value] of Object.entries(NEW_ADDRESS)) await page.getByTestId(`address-form-${field}`).fill(value);
 }
 
 describe.each(PHONE_SIZES)('at $name', (size) => {
@@ -130,44 +121,44 @@ describe.each(PHONE_SIZES)('at $name', (size) => {
   test('"Adresse enregistrée !" floats above the checkout\'s total and "Suivant" when the list closes on the new address', async () => {
     const { page } = await startSignedIn(size, { cart: true });
     await openCheckoutAddresses(page);
-    await byTestId(page, 'address-add').click();
+    await page.getByTestId('address-add').click();
     await fillAddress(page);
-    await byTestId(page, 'neighborhood-selector').click();
-    await byTestId(page, 'neighborhood-row-5').click();
-    await byTestId(page, 'neighborhood-picker').waitFor({ state: 'detached' });
-    await byTestId(page, 'address-form-save').click();
-    await byTestId(page, 'address-selection-screen').waitFor({ state: 'hidden' });
+    await page.getByTestId('neighborhood-selector').click();
+    await page.getByTestId('neighborhood-row-5').click();
+    await page.getByTestId('neighborhood-picker').waitFor({ state: 'detached' });
+    await page.getByTestId('address-form-save').click();
+    await page.getByTestId('address-selection-screen').waitFor({ state: 'hidden' });
 
     await barShows(page, 'Adresse enregistrée !');
     await screenshot(page, `snack-bar-saved-checkout-${tag}`);
-    await expectClear(page, byTestId(page, 'checkout-bottom-bar'), "the checkout's bottom row");
-    await expectClear(page, byTestId(page, 'checkout-next'), '"Suivant"');
-    await expectClear(page, byTestId(page, 'checkout-row-total'), 'the total');
+    await expectClear(page, page.getByTestId('checkout-bottom-bar'), "the checkout's bottom row");
+    await expectClear(page, page.getByTestId('checkout-next'), '"Suivant"');
+    await expectClear(page, page.getByTestId('checkout-row-total'), 'the total');
   });
 
   test('"Adresse supprimée" floats above "Suivant" when the customer goes back to the checkout with the address left', async () => {
     const { page } = await startSignedIn(size, { cart: true });
     await openCheckoutAddresses(page);
     await deleteSecondAddress(page);
-    await byTestId(page, 'address-card').first().click();
-    await byTestId(page, 'address-selection-screen').waitFor({ state: 'hidden' });
+    await page.getByTestId('address-card').first().click();
+    await page.getByTestId('address-selection-screen').waitFor({ state: 'hidden' });
 
     await barShows(page, 'Adresse supprimée');
     await screenshot(page, `snack-bar-deleted-checkout-${tag}`);
-    await expectClear(page, byTestId(page, 'checkout-bottom-bar'), "the checkout's bottom row");
-    await expectClear(page, byTestId(page, 'checkout-next'), '"Suivant"');
+    await expectClear(page, page.getByTestId('checkout-bottom-bar'), "the checkout's bottom row");
+    await expectClear(page, page.getByTestId('checkout-next'), '"Suivant"');
   });
 
   test('a message never covers the entries of the address\'s "more" menu nor "Enregistrer" of the address form', async () => {
     const { page } = await startSignedIn(size);
-    await byTestId(page, 'main-tab-profile').click();
-    await byTestId(page, 'profile-row-addresses').click();
-    await byTestId(page, 'address-selection-screen').waitFor();
-    await byTestId(page, 'address-loading').waitFor({ state: 'detached' });
+    await page.getByTestId('main-tab-profile').click();
+    await page.getByTestId('profile-row-addresses').click();
+    await page.getByTestId('address-selection-screen').waitFor();
+    await page.getByTestId('address-loading').waitFor({ state: 'detached' });
     await deleteSecondAddress(page);
 
     // The menu opens while "Adresse supprimée" shows.
-    await byTestId(page, 'address-card-more').first().click();
+    await page.getByTestId('address-card-more').first().click();
     const edit = page.locator('[data-testid="address-menu-edit"], [data-testid$="-edit"][role="menuitem"]').first();
     const remove = page.locator('[data-testid="address-menu-delete"], [data-testid$="-delete"][role="menuitem"]').first();
     await remove.waitFor();
@@ -179,40 +170,40 @@ describe.each(PHONE_SIZES)('at $name', (size) => {
     await remove.waitFor({ state: 'detached' });
 
     // A message raised while the form is open: no neighbourhood picked.
-    await byTestId(page, 'address-add').click();
+    await page.getByTestId('address-add').click();
     await fillAddress(page);
-    await expectClear(page, byTestId(page, 'address-form-save'), '"Enregistrer" as the form opens');
-    await byTestId(page, 'address-form-save').click();
+    await expectClear(page, page.getByTestId('address-form-save'), '"Enregistrer" as the form opens');
+    await page.getByTestId('address-form-save').click();
     await barShows(page, 'Veuillez sélectionner votre quartier');
     await screenshot(page, `snack-bar-address-form-${tag}`);
-    await expectClear(page, byTestId(page, 'address-form-save'), '"Enregistrer"');
+    await expectClear(page, page.getByTestId('address-form-save'), '"Enregistrer"');
   });
 
   test('"Commande annulée" floats above the tab bar, then above "Noter la commande" of the next order opened', async () => {
     const { page } = await startSignedIn(size);
-    await byTestId(page, 'main-tab-orders').click();
-    await byTestId(page, 'orders-active-list').locator(`[data-testid="order-card-${CREATED_ORDER}"]`).click();
-    await byTestId(page, 'order-detail-body').waitFor();
-    await byTestId(page, 'order-cancel').click();
-    await byTestId(page, 'cancel-dialog-confirm').click();
-    await byTestId(page, 'order-detail-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('main-tab-orders').click();
+    await page.getByTestId('orders-active-list').locator(`[data-testid="order-card-${CREATED_ORDER}"]`).click();
+    await page.getByTestId('order-detail-body').waitFor();
+    await page.getByTestId('order-cancel').click();
+    await page.getByTestId('cancel-dialog-confirm').click();
+    await page.getByTestId('order-detail-screen').waitFor({ state: 'detached' });
 
     await barShows(page, 'Commande annulée');
     await screenshot(page, `snack-bar-cancelled-tabs-${tag}`);
-    await expectClear(page, byTestId(page, 'main-bar'), 'the tab bar');
-    for (const tab of ['home', 'orders', 'requests', 'cart', 'profile']) await expectClear(page, byTestId(page, `main-tab-${tab}`), tab);
+    await expectClear(page, page.getByTestId('main-bar'), 'the tab bar');
+    for (const tab of ['home', 'orders', 'requests', 'cart', 'profile']) await expectClear(page, page.getByTestId(`main-tab-${tab}`), tab);
 
     // Still showing: the delivered order's page, scrolled to its buttons at the bottom edge.
-    await byTestId(page, 'orders-tab-completed').click();
-    await byTestId(page, 'orders-completed-list').locator(`[data-testid="order-card-${DELIVERED_ORDER}"]`).click();
-    await byTestId(page, 'order-rate').waitFor();
-    await byTestId(page, 'order-detail-body').evaluate((el) => {
+    await page.getByTestId('orders-tab-completed').click();
+    await page.getByTestId('orders-completed-list').locator(`[data-testid="order-card-${DELIVERED_ORDER}"]`).click();
+    await page.getByTestId('order-rate').waitFor();
+    await page.getByTestId('order-detail-body').evaluate((el) => {
       el.scrollTop = el.scrollHeight;
     });
     await page.waitForTimeout(350);
-    expect(await barText(page)).toBe('Commande annulée');
+    expect(await snackBarShown(page)).toBe('Commande annulée');
     await screenshot(page, `snack-bar-cancelled-rate-${tag}`);
-    await expectClear(page, byTestId(page, 'order-rate'), '"Noter la commande"');
+    await expectClear(page, page.getByTestId('order-rate'), '"Noter la commande"');
   });
 
   test('"… ajouté" of the product page floats above its add bar, as it did when the page lifted it itself', async () => {
@@ -226,15 +217,16 @@ describe.each(PHONE_SIZES)('at $name', (size) => {
       body: { success: true, data: [product.data] },
     });
     const { page } = await startSignedIn(size);
-    await byTestId(page, 'home-popular-2').click();
-    await byTestId(page, 'product-detail-add').waitFor();
-    const name = (await byTestId(page, 'product-detail-name').innerText()).trim();
-    const quantity = (await byTestId(page, 'product-detail-quantity').innerText()).trim();
-    await byTestId(page, 'product-detail-add').click();
+    await page.getByTestId('home-popular-2').click();
+    await page.getByTestId('product-detail-add').waitFor();
+    const name = (await page.getByTestId('product-detail-name').innerText()).trim();
+    const quantity = (await page.getByTestId('product-detail-quantity').innerText()).trim();
+    await page.getByTestId('product-detail-add').click();
     await barShows(page, `${quantity} × ${name} ajouté`);
     await screenshot(page, `snack-bar-product-added-${tag}`);
-    await expectClear(page, byTestId(page, 'product-detail-bar'), 'the add bar');
-    for (const id of ['product-detail-minus', 'product-detail-plus', 'product-detail-add']) await expectClear(page, byTestId(page, id), id);
+    await expectClear(page, page.getByTestId('product-detail-bar'), 'the add bar');
+    for (const id of ['product-detail-minus', 'product-detail-plus', 'product-detail-add'])
+      await expectClear(page, page.getByTestId(id), id);
   });
 
   test('"Menu enregistré" and "Plat ajouté au catalogue" float above "Enregistrer" and "Publier" of the daily menu', async () => {
@@ -242,30 +234,30 @@ describe.each(PHONE_SIZES)('at $name', (size) => {
     const { page } = await suite.open('/', { viewport: { width: size.width, height: size.height } });
     await seedStorage(page, { local: ONBOARDED, token });
     await page.reload();
-    await byTestId(page, 'home-restaurants-title-see-all').click();
-    await byTestId(page, 'restaurants-owner-add').click();
-    await byTestId(page, 'daily-menu-bottom-bar').waitFor();
+    await page.getByTestId('home-restaurants-title-see-all').click();
+    await page.getByTestId('restaurants-owner-add').click();
+    await page.getByTestId('daily-menu-bottom-bar').waitFor();
     const buttons = async (when: string) => {
-      await byTestId(page, 'daily-menu-bottom-bar').waitFor();
+      await page.getByTestId('daily-menu-bottom-bar').waitFor();
       await page.waitForTimeout(200);
-      for (const id of ['daily-menu-save', 'daily-menu-publish']) await expectClear(page, byTestId(page, id), `${id} ${when}`);
+      for (const id of ['daily-menu-save', 'daily-menu-publish']) await expectClear(page, page.getByTestId(id), `${id} ${when}`);
     };
 
-    await byTestId(page, 'daily-menu-save').click();
+    await page.getByTestId('daily-menu-save').click();
     await barShows(page, 'Menu enregistré');
     await buttons('after the save');
 
     // The new dish form closes on the daily menu with its message.
-    await byTestId(page, 'daily-menu-new-dish').click();
-    await byTestId(page, 'add-dish-screen').waitFor();
-    await byTestId(page, 'dish-category-value').waitFor();
-    await byTestId(page, 'dish-category').click();
-    await byTestId(page, 'dish-category-new').fill('Grillades');
-    await byTestId(page, 'dish-category-add').click();
-    await until(async () => (await byTestId(page, 'dish-category-sheet').count()) === 0, 'the category sheet closed');
-    await byTestId(page, 'dish-name').fill('Kedjenou de pintade');
-    await byTestId(page, 'dish-price').fill('4500');
-    await byTestId(page, 'dish-send').click();
+    await page.getByTestId('daily-menu-new-dish').click();
+    await page.getByTestId('add-dish-screen').waitFor();
+    await page.getByTestId('dish-category-value').waitFor();
+    await page.getByTestId('dish-category').click();
+    await page.getByTestId('dish-category-new').fill('Grillades');
+    await page.getByTestId('dish-category-add').click();
+    await until(async () => (await page.getByTestId('dish-category-sheet').count()) === 0, 'the category sheet closed');
+    await page.getByTestId('dish-name').fill('Kedjenou de pintade');
+    await page.getByTestId('dish-price').fill('4500');
+    await page.getByTestId('dish-send').click();
     await barShows(page, 'Plat ajouté au catalogue');
     await screenshot(page, `snack-bar-dish-added-${tag}`);
     await buttons('after the new dish');
@@ -277,17 +269,17 @@ describe.each(PHONE_SIZES)('at $name', (size) => {
     await seedStorage(page, { local: ONBOARDED });
     await page.reload();
     await backend.setOtp('246810');
-    await byTestId(page, 'login-phone').fill(CUSTOMER_PHONE);
-    await byTestId(page, 'login-customer').click();
-    await byTestId(page, 'otp-screen').waitFor();
-    await byTestId(page, 'otp-input').pressSequentially('222222');
+    await page.getByTestId('login-phone').fill(CUSTOMER_PHONE);
+    await page.getByTestId('login-customer').click();
+    await page.getByTestId('otp-screen').waitFor();
+    await page.getByTestId('otp-input').pressSequentially('222222');
     await barShows(page, 'Code de vérification incorrect.');
-    await byTestId(page, 'otp-input').pressSequentially('246810');
-    await byTestId(page, 'main-screen').waitFor();
+    await page.getByTestId('otp-input').pressSequentially('246810');
+    await page.getByTestId('main-screen').waitFor();
     await page.waitForTimeout(350);
     await screenshot(page, `snack-bar-signed-in-tabs-${tag}`);
-    expect(await barText(page)).toBeNull();
-    await expectClear(page, byTestId(page, 'main-bar'), 'the tab bar');
-    for (const tab of ['home', 'orders', 'requests', 'cart', 'profile']) await expectClear(page, byTestId(page, `main-tab-${tab}`), tab);
+    expect(await snackBarShown(page)).toBeNull();
+    await expectClear(page, page.getByTestId('main-bar'), 'the tab bar');
+    for (const tab of ['home', 'orders', 'requests', 'cart', 'profile']) await expectClear(page, page.getByTestId(`main-tab-${tab}`), tab);
   });
 });

@@ -10,7 +10,7 @@ import { backend, screenshot, seedStorage, ONBOARDED, until } from './support/br
 import { PHONE_SIZES } from './support/layout';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
-import { touchBox, touchBoxFaults } from './support/touch_boxes';
+import { drawnSize, touchBox, touchBoxFaults } from './support/touch_boxes';
 
 const suite = browserSuite();
 
@@ -24,8 +24,6 @@ const COFFEE_ID = 23;
 type Json = Record<string, unknown>;
 type Size = (typeof PHONE_SIZES)[number];
 
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-
 async function api(path: string): Promise<Json> {
   const reply = await fetch(`${E2E_BACKEND_URL}/api/v1${path}`);
   return ((await reply.json()) as { data: Json }).data;
@@ -36,18 +34,8 @@ async function start(size: Size, phone = CUSTOMER_PHONE, local: Record<string, s
   const { page } = await suite.open('/', { viewport: { width: size.width, height: size.height } });
   await seedStorage(page, { local: { ...ONBOARDED, ...local }, token });
   await page.reload();
-  await byTestId(page, 'home-screen').waitFor();
+  await page.getByTestId('home-screen').waitFor();
   return page;
-}
-
-/** The drawn face inside a touch box: its size does not change with the box. */
-async function drawn(page: Page, testID: string): Promise<{ width: number; height: number }> {
-  return byTestId(page, testID)
-    .first()
-    .evaluate((el) => {
-      const face = el.firstElementChild!.getBoundingClientRect();
-      return { width: Math.round(face.width), height: Math.round(face.height) };
-    });
 }
 
 describe.each(PHONE_SIZES)('at $name', (size) => {
@@ -55,8 +43,8 @@ describe.each(PHONE_SIZES)('at $name', (size) => {
     const products = [await api(`/products/${COFFEE_ID}`)];
     await backend.fault({ method: 'GET', path: '/products/popular', kind: 'status', status: 200, body: { success: true, data: products } });
     const page = await start(size);
-    await byTestId(page, `home-popular-${COFFEE_ID}`).click();
-    await byTestId(page, 'product-detail-name').waitFor();
+    await page.getByTestId(`home-popular-${COFFEE_ID}`).click();
+    await page.getByTestId('product-detail-name').waitFor();
     const controls = [
       'product-detail-back',
       'product-detail-favourite',
@@ -65,8 +53,8 @@ describe.each(PHONE_SIZES)('at $name', (size) => {
       'product-detail-plus',
     ];
     expect(await touchBoxFaults(page, controls)).toEqual([]);
-    expect(await drawn(page, 'product-detail-back')).toEqual({ width: 40, height: 40 });
-    expect(await drawn(page, 'product-detail-minus')).toEqual({ width: 34, height: 48 });
+    expect(await drawnSize(page, 'product-detail-back')).toEqual({ width: 40, height: 40 });
+    expect(await drawnSize(page, 'product-detail-minus')).toEqual({ width: 34, height: 48 });
     // The arrow stands 8 from the edge and 8 below the status bar, as drawn before.
     const back = await touchBox(page, 'product-detail-back');
     expect([back.x, back.y, back.width, back.height]).toEqual([4, 4, 48, 48]);
@@ -80,20 +68,20 @@ describe.each(PHONE_SIZES)('at $name', (size) => {
     const plus = await touchBox(page, 'product-detail-plus');
     expect([minus.width, plus.width]).toEqual([48, 48]);
     expect(plus.x - (minus.x + minus.width)).toBeGreaterThanOrEqual(0);
-    await byTestId(page, 'product-detail-plus').click({ position: { x: plus.width - 3, y: plus.height / 2 } });
-    expect(await byTestId(page, 'product-detail-quantity').innerText()).toBe('2');
-    await byTestId(page, 'product-detail-minus').click({ position: { x: 2, y: minus.height / 2 } });
-    expect(await byTestId(page, 'product-detail-quantity').innerText()).toBe('1');
+    await page.getByTestId('product-detail-plus').click({ position: { x: plus.width - 3, y: plus.height / 2 } });
+    expect(await page.getByTestId('product-detail-quantity').innerText()).toBe('2');
+    await page.getByTestId('product-detail-minus').click({ position: { x: 2, y: minus.height / 2 } });
+    expect(await page.getByTestId('product-detail-quantity').innerText()).toBe('1');
     await screenshot(page, `touch-boxes-product-${size.width}x${size.height}`);
   });
 
   test('the product list: the chips in their row and the search field’s ✕', async () => {
     const page = await start(size);
-    await byTestId(page, 'home-popular-title-see-all').click();
-    await byTestId(page, 'products-screen').waitFor();
-    await until(async () => (await byTestId(page, 'products-count').innerText()) !== '0 produits', 'the first page');
-    await byTestId(page, 'products-search').fill('riz');
-    await byTestId(page, 'products-search-clear').waitFor();
+    await page.getByTestId('home-popular-title-see-all').click();
+    await page.getByTestId('products-screen').waitFor();
+    await until(async () => (await page.getByTestId('products-count').innerText()) !== '0 produits', 'the first page');
+    await page.getByTestId('products-search').fill('riz');
+    await page.getByTestId('products-search-clear').waitFor();
     const chips = await page
       .locator('[data-testid^="products-chip-"]')
       .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid') ?? '').filter((id) => id !== ''));
@@ -105,28 +93,28 @@ describe.each(PHONE_SIZES)('at $name', (size) => {
     }
     expect(shown.length).toBeGreaterThan(1);
     expect(await touchBoxFaults(page, [...shown, 'products-search-clear', 'products-bar-back'], ['products-search'])).toEqual([]);
-    expect((await drawn(page, 'products-chip-all')).height).toBe(38);
+    expect((await drawnSize(page, 'products-chip-all')).height).toBe(38);
     // The ✕ is as high as the field and reaches outward only: the typed text stands right beside it.
     const clear = await touchBox(page, 'products-search-clear');
     expect(clear.height).toBeGreaterThanOrEqual(48);
-    await byTestId(page, 'products-search-clear').click({ position: { x: clear.width - 2, y: clear.height / 2 } });
-    expect(await byTestId(page, 'products-search').inputValue()).toBe('');
-    await byTestId(page, 'products-chip-all').click({ position: { x: 20, y: 1 } });
-    expect(await byTestId(page, 'products-chip-all').getAttribute('aria-selected')).toBe('true');
+    await page.getByTestId('products-search-clear').click({ position: { x: clear.width - 2, y: clear.height / 2 } });
+    expect(await page.getByTestId('products-search').inputValue()).toBe('');
+    await page.getByTestId('products-chip-all').click({ position: { x: 20, y: 1 } });
+    expect(await page.getByTestId('products-chip-all').getAttribute('aria-selected')).toBe('true');
   });
 
   test("the restaurant list and the owner's restaurant page: chips, the add button, the header's buttons", async () => {
     const page = await start(size, OWNER_PHONE);
-    await byTestId(page, 'home-restaurants-title-see-all').click();
-    await byTestId(page, 'restaurants-screen').waitFor();
-    await byTestId(page, 'restaurants-cuisine-all').waitFor();
+    await page.getByTestId('home-restaurants-title-see-all').click();
+    await page.getByTestId('restaurants-screen').waitFor();
+    await page.getByTestId('restaurants-cuisine-all').waitFor();
     const cuisines = ['restaurants-cuisine-all', 'restaurants-cuisine-Africain', 'restaurants-cuisine-Européen'];
     expect(await touchBoxFaults(page, [...cuisines, 'restaurants-add-menu', 'restaurants-bar-back'])).toEqual([]);
-    expect((await drawn(page, 'restaurants-cuisine-all')).height).toBe(36);
-    expect(await drawn(page, 'restaurants-add-menu')).toEqual({ width: 40, height: 40 });
-    await until(async () => (await byTestId(page, `restaurant-card-${MAQUIS}`).count()) === 1, 'the owner’s restaurant');
-    await byTestId(page, `restaurant-card-${MAQUIS}`).click();
-    await byTestId(page, 'restaurant-detail-calendar').waitFor();
+    expect((await drawnSize(page, 'restaurants-cuisine-all')).height).toBe(36);
+    expect(await drawnSize(page, 'restaurants-add-menu')).toEqual({ width: 40, height: 40 });
+    await until(async () => (await page.getByTestId(`restaurant-card-${MAQUIS}`).count()) === 1, 'the owner’s restaurant');
+    await page.getByTestId(`restaurant-card-${MAQUIS}`).click();
+    await page.getByTestId('restaurant-detail-calendar').waitFor();
     expect(await touchBoxFaults(page, ['restaurant-detail-back', 'restaurant-detail-calendar'])).toEqual([]);
     const calendar = await touchBox(page, 'restaurant-detail-calendar');
     expect([calendar.x + calendar.width, calendar.y, calendar.height]).toEqual([size.width - 4, 4, 48]);
@@ -136,19 +124,19 @@ describe.each(PHONE_SIZES)('at $name', (size) => {
   test('the cart: the steppers and the bins inside their cards', async () => {
     const coffee = await api(`/products/${COFFEE_ID}`);
     const page = await start(size, CUSTOMER_PHONE, { cart: JSON.stringify({ items: [{ product: coffee, quantity: 2, notes: null }] }) });
-    await byTestId(page, 'main-tab-cart').click();
-    await byTestId(page, `cart-product-${COFFEE_ID}`).waitFor();
+    await page.getByTestId('main-tab-cart').click();
+    await page.getByTestId(`cart-product-${COFFEE_ID}`).waitFor();
     const id = `cart-product-${COFFEE_ID}`;
     expect(await touchBoxFaults(page, [`${id}-minus`, `${id}-plus`, `${id}-remove`])).toEqual([]);
-    expect(await drawn(page, `${id}-minus`)).toEqual({ width: 32, height: 32 });
+    expect(await drawnSize(page, `${id}-minus`)).toEqual({ width: 32, height: 32 });
     // The bin's box stays inside the card.
-    const card = (await byTestId(page, id).boundingBox())!;
+    const card = (await page.getByTestId(id).boundingBox())!;
     const bin = await touchBox(page, `${id}-remove`);
     expect(bin.x + bin.width).toBeLessThanOrEqual(card.x + card.width);
     expect(bin.y).toBeGreaterThanOrEqual(card.y);
     const plus = await touchBox(page, `${id}-plus`);
-    await byTestId(page, `${id}-plus`).click({ position: { x: plus.width - 2, y: plus.height - 2 } });
-    expect(await byTestId(page, `${id}-quantity`).innerText()).toBe('3');
+    await page.getByTestId(`${id}-plus`).click({ position: { x: plus.width - 2, y: plus.height - 2 } });
+    expect(await page.getByTestId(`${id}-quantity`).innerText()).toBe('3');
     await screenshot(page, `touch-boxes-cart-${size.width}x${size.height}`);
   });
 });

@@ -1,5 +1,5 @@
-import { ChangeNotifier } from './config/change_notifier';
 import { createAppRegistry } from './app_registry';
+import { User } from './models/user';
 import { AuthProvider } from './providers/auth_provider';
 import { CartProvider } from './providers/cart_provider';
 import { CustomRequestProvider } from './providers/custom_request_provider';
@@ -9,10 +9,7 @@ import { PaymentProvider } from './providers/payment_provider';
 import { ProductProvider } from './providers/product_provider';
 import { RestaurantProvider } from './providers/restaurant_provider';
 import { ApiService } from './services/api_service';
-
-class FakeSession extends ChangeNotifier {
-  user: { id: number } | null = null;
-}
+import { FakeAuth, setFake } from './test_support/state_fakes';
 
 let updates: [string | null, string | null][];
 
@@ -47,8 +44,8 @@ test('the eight state objects are registered in order and none exists before it 
 
 test('the notification state follows every notify of the session with the current token and user id', () => {
   const registry = createAppRegistry();
-  const session = new FakeSession();
-  registry.set(AuthProvider, session as unknown as AuthProvider);
+  const session = new FakeAuth();
+  setFake(registry, AuthProvider, session);
 
   const notifications = registry.read(NotificationProvider);
   expect(NotificationProvider.prototype.initLocal).toHaveBeenCalledTimes(1);
@@ -56,7 +53,7 @@ test('the notification state follows every notify of the session with the curren
 
   // Signing in: the token is set before the notify that announces the user.
   ApiService.instance.token = 'tok-1';
-  session.user = { id: 7 };
+  session.user = User.fromJson({ id: 7 });
   session.notifyListeners();
   // A profile refresh notifies again with the same values.
   session.notifyListeners();
@@ -77,8 +74,8 @@ test('the notification state follows every notify of the session with the curren
 test('a failing notification update never reaches the session and its rejection is handled', async () => {
   const updateAuth = jest.spyOn(NotificationProvider.prototype, 'updateAuth').mockRejectedValue(new Error('realtime down'));
   const registry = createAppRegistry();
-  const session = new FakeSession();
-  registry.set(AuthProvider, session as unknown as AuthProvider);
+  const session = new FakeAuth();
+  setFake(registry, AuthProvider, session);
   registry.read(NotificationProvider);
   session.notifyListeners();
   // Node reports a rejection nobody handled once the microtasks have run, and Jest fails the running

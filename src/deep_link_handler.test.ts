@@ -12,6 +12,7 @@ import {
   type DeepLinkDeps,
   type LoadedOrders,
 } from './deep_link_handler';
+import { Order } from './models/order';
 
 function fakeDeps(overrides: Partial<DeepLinkDeps> = {}) {
   const opened: number[] = [];
@@ -194,9 +195,9 @@ describe('listening for links', () => {
 });
 
 describe('the order the link opens, as its page loads it', () => {
-  class Orders extends ChangeNotifier {
+  class Orders extends ChangeNotifier implements LoadedOrders {
     selectedOrderId: number | null = null;
-    selectedOrder: { id: number; isPaid: boolean } | null = null;
+    selectedOrder: Order | null = null;
     isLoading = false;
 
     set(changes: Partial<Pick<Orders, 'selectedOrderId' | 'selectedOrder' | 'isLoading'>>): void {
@@ -207,23 +208,35 @@ describe('the order the link opens, as its page loads it', () => {
 
   const asked = (orders: Orders) => {
     const answers: boolean[] = [];
-    whenOrderLoaded(orders as unknown as LoadedOrders, 4, (paid) => answers.push(paid));
+    whenOrderLoaded(orders, 4, (paid) => answers.push(paid));
     return answers;
   };
 
+  /** Order 4, its payment completed or not. */
+  const order4 = (paid: boolean) =>
+    Order.fromJson({
+      id: 4,
+      order_number: 'KST-00004',
+      status: 'created',
+      total: 2500,
+      subtotal: 2000,
+      delivery_fee: 500,
+      payment_status: paid ? 'completed' : 'pending',
+    });
+
   test.each([
-    ['paid', { id: 4, isPaid: true }, [true]],
-    ['not paid', { id: 4, isPaid: false }, [false]],
+    ['paid', true, [true]],
+    ['not paid', false, [false]],
     ['not loaded', null, [false]],
-  ])('an order held from before is not the answer: the next load of the order is (%s)', (_case, loaded, answers) => {
+  ])('an order held from before is not the answer: the next load of the order is (%s)', (_case, paid, answers) => {
     const orders = new Orders();
-    orders.set({ selectedOrderId: 4, selectedOrder: { id: 4, isPaid: !loaded?.isPaid } });
+    orders.set({ selectedOrderId: 4, selectedOrder: order4(paid !== true) });
     const given = asked(orders);
     expect(given).toEqual([]);
     orders.set({ selectedOrder: null, isLoading: true });
     expect(given).toEqual([]);
-    orders.set({ selectedOrder: loaded, isLoading: false });
-    orders.set({ selectedOrder: { id: 4, isPaid: true } });
+    orders.set({ selectedOrder: paid === null ? null : order4(paid), isLoading: false });
+    orders.set({ selectedOrder: order4(true) });
     expect(given).toEqual(answers);
   });
 

@@ -9,6 +9,7 @@ import { onNotificationTap, TovanelApp } from './main';
 import { AuthProvider, AuthStatus } from './providers/auth_provider';
 import { CartProvider } from './providers/cart_provider';
 import { ProviderRegistry } from './providers/provider_registry';
+import { FakeCart, setFake } from './test_support/state_fakes';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
@@ -27,7 +28,7 @@ function stillRegistry(): ProviderRegistry {
   jest.spyOn(auth, 'initialize').mockReturnValue(new Promise<void>(() => undefined));
   const registry = new ProviderRegistry();
   registry.set(AuthProvider, auth);
-  registry.set(CartProvider, { loadCart: jest.fn(async () => undefined) } as unknown as CartProvider);
+  setFake(registry, CartProvider, new FakeCart());
   return registry;
 }
 
@@ -41,7 +42,7 @@ async function restoringRegistry(signedIn: boolean): Promise<ProviderRegistry> {
   jest.spyOn(auth, 'isAuthenticated', 'get').mockReturnValue(signedIn);
   const registry = new ProviderRegistry();
   registry.set(AuthProvider, auth);
-  registry.set(CartProvider, { loadCart: jest.fn(async () => undefined) } as unknown as CartProvider);
+  setFake(registry, CartProvider, new FakeCart());
   return registry;
 }
 

@@ -1,14 +1,13 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { backend, until, type AppPage, type BackendLogEntry } from './browser';
-import { byTestId } from './journey';
+import { backend, type AppPage, type BackendLogEntry } from './browser';
+import { signInFromFirstRun } from './journey';
 import type { BrowserSuite } from './lifecycle';
 import { E2E_BACKEND_URL } from './ports';
-import { walkThroughShot } from './readme_screenshots';
 
 /**
  * What the order and custom-request journeys share: a first start signed in by hand with the
- * README's pictures taken on the way, and reading the screen and the backend.
+ * README's pictures taken on the way, and reading the backend.
  */
 
 export const CUSTOMER_PHONE = '0701020304';
@@ -17,17 +16,6 @@ const SIGN_IN_CODE = '482916';
 export const HERE = { latitude: 5.3599, longitude: -4.0083 };
 
 export type Json = Record<string, unknown>;
-
-export { byTestId };
-
-/** A text as the customer reads it: blanks folded, without the icons' glyphs (private-use characters of their font). */
-export const plain = (text: string): string =>
-  text
-    .replace(/[\uE000-\uF8FF]/g, '')
-    .replace(/\s+/g, ' ')
-    .trim();
-
-export const textOf = async (page: Page, id: string): Promise<string> => plain(await byTestId(page, id).innerText());
 
 export async function requests(method: string, path: string | RegExp): Promise<BackendLogEntry[]> {
   return (await backend.log()).filter((e) => e.method === method && (typeof path === 'string' ? e.path === path : path.test(e.path)));
@@ -60,12 +48,6 @@ export async function control(path: string, body: unknown): Promise<Json> {
   return ((await reply.json()) as { data: Json }).data;
 }
 
-/** Waits for the message bar to read `text`. */
-export async function snackBar(page: Page, text: string): Promise<void> {
-  const bar = byTestId(page, 'app-snack-bar');
-  await until(async () => (await bar.count()) > 0 && plain(await bar.innerText()).includes(text), `the message "${text}"`);
-}
-
 /** The phone's browser lets the app read where it is. */
 async function allowLocation(context: BrowserContext): Promise<void> {
   await context.grantPermissions(['geolocation']);
@@ -80,20 +62,11 @@ export async function firstRunSignIn(suite: BrowserSuite): Promise<{ app: AppPag
   const app = await suite.open(); // a fresh browser context
   const { page } = app;
   await allowLocation(app.context);
-  await byTestId(page, 'onboarding-screen').waitFor();
+  await page.getByTestId('onboarding-screen').waitFor();
   expect(await page.evaluate(() => [localStorage.length, sessionStorage.length])).toEqual([0, 0]);
-  await byTestId(page, 'onboarding-skip').click();
-  await byTestId(page, 'login-phone').pressSequentially(CUSTOMER_PHONE);
-  await walkThroughShot(page, 'login');
-  await backend.setOtp(SIGN_IN_CODE);
-  await byTestId(page, 'login-customer').click();
-  await byTestId(page, 'otp-input').pressSequentially(SIGN_IN_CODE.slice(0, 3));
-  await walkThroughShot(page, 'code');
-  await byTestId(page, 'otp-input').pressSequentially(SIGN_IN_CODE.slice(3));
-  await byTestId(page, 'home-screen').waitFor();
+  const token = await signInFromFirstRun(page, CUSTOMER_PHONE, SIGN_IN_CODE, { readmeShots: true });
+  await page.getByTestId('home-screen').waitFor();
   const [verify] = await requests('POST', '/auth/verify-otp');
   expect(bodyOf(verify)).toMatchObject({ phone: CUSTOMER_PHONE, code: SIGN_IN_CODE });
-  const token = await page.evaluate(() => sessionStorage.getItem('auth_token'));
-  if (!token) throw new Error('no token stored after the sign-in');
   return { app, page, token };
 }

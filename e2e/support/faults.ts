@@ -203,18 +203,9 @@ export async function startOnUsedPhone(
   return { app, page, token, seeded: { local: entries, session } };
 }
 
-export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-
-/** The snack bar's text, without its icon's glyph (a private-use character of its font). */
-export async function snackBarText(page: Page): Promise<string> {
-  const bar = byTestId(page, 'app-snack-bar');
-  await bar.waitFor();
-  return (await bar.innerText()).replace(/[\uE000-\uF8FF]/g, '').trim();
-}
-
 /** Waits until no snack bar is shown (each lasts 4 s), so the next one read is the next fault's. */
 export async function noSnackBar(page: Page): Promise<void> {
-  await until(async () => (await byTestId(page, 'app-snack-bar').count()) === 0, 'the snack bar to go', 15_000);
+  await until(async () => (await page.getByTestId('app-snack-bar').count()) === 0, 'the snack bar to go', 15_000);
 }
 
 /**

@@ -1,37 +1,18 @@
-import type { Locator, Page, WebSocket } from 'playwright-core';
+import type { Page, WebSocket } from 'playwright-core';
 
 import { backend, type BackendLogEntry, until } from './browser';
 import { E2E_BACKEND_URL } from './ports';
+import { walkThroughShot } from './readme_screenshots';
 
 /** What the customer journeys share: signing in from a first run as a customer would, and the realtime traffic. */
-
-export const byTestId = (page: Page, id: string): Locator => page.locator(`[data-testid="${id}"]`);
-
-/** A text as the customer reads it: without the icon glyphs (private-use characters of the icon font). */
-export function plain(text: string): string {
-  return text.replace(/[\uE000-\uF8FF]/g, '').trim();
-}
-
-export async function shownText(page: Page, id: string): Promise<string> {
-  return plain(await byTestId(page, id).first().innerText());
-}
-
-/** Waits until the element's text, read as the customer reads it, is `expected`. */
-export async function textBecomes(page: Page, id: string, expected: string, ms = 10_000): Promise<void> {
-  await until(async () => (await byTestId(page, id).count()) > 0 && (await shownText(page, id)) === expected, `"${expected}" in ${id}`, ms);
-}
-
-/** Waits for a snack bar that says `expected` (its action's label left out). */
-export async function snackBarSays(page: Page, expected: string, ms = 10_000): Promise<void> {
-  const bar = byTestId(page, 'app-snack-bar');
-  await until(async () => (await bar.count()) > 0 && plain(await bar.innerText()).includes(expected), `the snack bar "${expected}"`, ms);
-}
 
 export interface SignInOptions {
   /** The restaurant manager's sign-in button instead of the customer's. */
   restaurant?: boolean;
   /** Typed when the code screen asks for a first name (a number without an account). */
   firstName?: string;
+  /** Takes the README's pictures of the login screen (the number typed) and of the code screen (half the code typed). */
+  readmeShots?: boolean;
 }
 
 /**
@@ -40,19 +21,22 @@ export interface SignInOptions {
  */
 export async function signInFromFirstRun(page: Page, phone: string, code: string, options: SignInOptions = {}): Promise<string> {
   await backend.setOtp(code);
-  await byTestId(page, 'onboarding-screen').waitFor();
-  await byTestId(page, 'onboarding-skip').click();
-  await byTestId(page, 'login-screen').waitFor();
-  await byTestId(page, 'login-phone').pressSequentially(phone);
-  await byTestId(page, options.restaurant ? 'login-restaurant' : 'login-customer').click();
-  await byTestId(page, 'otp-screen').waitFor();
-  await byTestId(page, 'otp-input').pressSequentially(code);
+  await page.getByTestId('onboarding-screen').waitFor();
+  await page.getByTestId('onboarding-skip').click();
+  await page.getByTestId('login-screen').waitFor();
+  await page.getByTestId('login-phone').pressSequentially(phone);
+  if (options.readmeShots) await walkThroughShot(page, 'login');
+  await page.getByTestId(options.restaurant ? 'login-restaurant' : 'login-customer').click();
+  await page.getByTestId('otp-screen').waitFor();
+  await page.getByTestId('otp-input').pressSequentially(code.slice(0, 3));
+  if (options.readmeShots) await walkThroughShot(page, 'code');
+  await page.getByTestId('otp-input').pressSequentially(code.slice(3));
   if (options.firstName !== undefined) {
-    await byTestId(page, 'otp-first-name').waitFor();
-    await byTestId(page, 'otp-first-name').pressSequentially(options.firstName);
-    await byTestId(page, 'otp-create-account').click();
+    await page.getByTestId('otp-first-name').waitFor();
+    await page.getByTestId('otp-first-name').pressSequentially(options.firstName);
+    await page.getByTestId('otp-create-account').click();
   }
-  await byTestId(page, 'main-screen').waitFor();
+  await page.getByTestId('main-screen').waitFor();
   const token = await page.evaluate(() => sessionStorage.getItem('auth_token'));
   if (token === null) throw new Error('no token stored after the sign-in');
   return token;

@@ -13,6 +13,11 @@ export interface BrowserSuite {
 export interface BrowserSuiteOptions {
   /** More checks on each app a test opened, run once its context is closed. */
   afterEachApp?: (app: AppPage) => void | Promise<void>;
+  /**
+   * Fails a test in which any page printed a bearer token that one of its pages sent (the
+   * `Authorization` header of any request): the token never reaches a log line.
+   */
+  tokenNeverPrinted?: boolean;
 }
 
 /**
@@ -23,6 +28,7 @@ export interface BrowserSuiteOptions {
 export function browserSuite(options: BrowserSuiteOptions = {}): BrowserSuite {
   let browser: Browser | null = null;
   let opened: AppPage[] = [];
+  let tokensSent = new Set<string>();
 
   beforeAll(async () => {
     browser = await launchBrowser();
@@ -38,7 +44,9 @@ export function browserSuite(options: BrowserSuiteOptions = {}): BrowserSuite {
 
   afterEach(async () => {
     const apps = opened;
+    const tokens = [...tokensSent];
     opened = [];
+    tokensSent = new Set();
     const sideways: string[] = [];
     for (const app of apps) {
       try {
@@ -51,6 +59,9 @@ export function browserSuite(options: BrowserSuiteOptions = {}): BrowserSuite {
     for (const app of apps) expect(app.pageErrors).toEqual([]);
     expect(apps.flatMap(consoleProblems)).toEqual([]);
     expect(sideways).toEqual([]);
+    if (options.tokenNeverPrinted) {
+      for (const app of apps) expect(app.consoleLines.filter((line) => tokens.some((token) => line.includes(token)))).toEqual([]);
+    }
     for (const app of apps) await options.afterEachApp?.(app);
   });
 
@@ -62,6 +73,13 @@ export function browserSuite(options: BrowserSuiteOptions = {}): BrowserSuite {
     async open(path = '/', openOptions: OpenOptions = {}): Promise<AppPage> {
       const app = await openApp(this.browser, path, openOptions);
       opened.push(app);
+      if (options.tokenNeverPrinted) {
+        // Every page of the context, the tabs it opens among them.
+        app.context.on('request', (request) => {
+          const sent = /^Bearer (.+)$/.exec(request.headers().authorization ?? '');
+          if (sent) tokensSent.add(sent[1]);
+        });
+      }
       return app;
     },
   };

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { FAILS, readOrFails, wire } from '../test_support/records';
+import { expectReadBackTheSame, looselyLike, readsOrFormatError } from '../test_support/record_properties';
 import { Category } from './category';
 
 const read = (json: unknown) => readOrFails(Category.fromJson, json);
@@ -103,37 +104,21 @@ const { category: validCategoryJson } = fc.letrec((tie) => ({
 }));
 
 const categoryKeys = Object.keys(tree);
-const looseCategoryJson = validCategoryJson.chain((valid) =>
-  fc.record(
-    Object.fromEntries(
-      categoryKeys.map((k) => [
-        k,
-        fc.oneof({ arbitrary: fc.constant((valid as Record<string, unknown>)[k]), weight: 9 }, { arbitrary: fc.jsonValue(), weight: 1 }),
-      ]),
-    ),
-    { requiredKeys: [] },
-  ),
-);
+const looseCategoryJson = looselyLike(validCategoryJson, categoryKeys);
 
 test.each<[string, fc.Arbitrary<unknown>]>([
   ['any JSON value', fc.jsonValue()],
   ['an object of the category keys with any values', looseCategoryJson],
 ])('reading %s gives a category or a FormatError, nothing else', (_name, arb) => {
   fc.assert(
-    fc.property(arb, (value) => {
-      const result = read(wire(value));
-      if (result !== FAILS) expect(result).toBeInstanceOf(Category);
-    }),
+    fc.property(
+      arb,
+      readsOrFormatError((value) => Category.fromJson(wire(value)), Category),
+    ),
     { numRuns: 300 },
   );
 });
 
 test('any readable category tree written and read back has the same fields', () => {
-  fc.assert(
-    fc.property(validCategoryJson, (json) => {
-      const category = Category.fromJson(wire(json));
-      expect(Category.fromJson(wire(category.toJson()))).toEqual(category);
-    }),
-    { numRuns: 200 },
-  );
+  expectReadBackTheSame(Category.fromJson, validCategoryJson, 200);
 });

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { FAILS, readOrFails, collectLogLines, wire } from '../test_support/records';
+import { expectReadBackTheSame, looselyLike, readsOrFormatError } from '../test_support/record_properties';
 import { MenuItem } from './menu_item';
 
 const base = { id: 31, restaurant_id: 7, name: 'Attiéké poisson' };
@@ -135,37 +136,21 @@ const validMenuItemJson = fc.record(
   { requiredKeys: ['id', 'restaurant_id', 'name'] },
 );
 
-const looseMenuItemJson = validMenuItemJson.chain((valid) =>
-  fc.record(
-    Object.fromEntries(
-      Object.keys(full).map((k) => [
-        k,
-        fc.oneof({ arbitrary: fc.constant((valid as Record<string, unknown>)[k]), weight: 9 }, { arbitrary: fc.jsonValue(), weight: 1 }),
-      ]),
-    ),
-    { requiredKeys: [] },
-  ),
-);
+const looseMenuItemJson = looselyLike(validMenuItemJson, Object.keys(full));
 
 test.each<[string, fc.Arbitrary<unknown>]>([
   ['any JSON value', fc.jsonValue()],
   ['an object of the dish keys with any values', looseMenuItemJson],
 ])('reading %s gives a dish or a FormatError, nothing else', (_name, arb) => {
   fc.assert(
-    fc.property(arb, (value) => {
-      const result = read(wire(value));
-      if (result !== FAILS) expect(result).toBeInstanceOf(MenuItem);
-    }),
+    fc.property(
+      arb,
+      readsOrFormatError((value) => MenuItem.fromJson(wire(value)), MenuItem),
+    ),
     { numRuns: 300 },
   );
 });
 
 test('any readable dish written and read back has the same fields', () => {
-  fc.assert(
-    fc.property(validMenuItemJson, (json) => {
-      const item = MenuItem.fromJson(wire(json));
-      expect(MenuItem.fromJson(wire(item.toJson()))).toEqual(item);
-    }),
-    { numRuns: 300 },
-  );
+  expectReadBackTheSame(MenuItem.fromJson, validMenuItemJson, 300);
 });

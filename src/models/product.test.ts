@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { FAILS, readOrFails, wire } from '../test_support/records';
+import { expectReadBackTheSame, looselyLike, readsOrFormatError } from '../test_support/record_properties';
 import { Product, ProductCategory, ProductVariant, ProductVendor } from './product';
 import { FormatError } from './readers';
 
@@ -239,36 +240,19 @@ const validProductJson = fc.record(
 
 const productKeys = Object.keys(full);
 // Mostly well-formed values with a few arbitrary ones, so failures come from every key, nested readers included.
-const looseProductJson = validProductJson.chain((valid) =>
-  fc.record(
-    Object.fromEntries(
-      productKeys.map((k) => [
-        k,
-        fc.oneof({ arbitrary: fc.constant((valid as Record<string, unknown>)[k]), weight: 9 }, { arbitrary: fc.jsonValue(), weight: 1 }),
-      ]),
-    ),
-    { requiredKeys: [] },
-  ),
-);
-
-function readsOrFormatError(readJson: (v: unknown) => unknown, type: new (...args: never[]) => unknown) {
-  return (value: unknown) => {
-    let result: unknown;
-    try {
-      result = readJson(wire(value));
-    } catch (e) {
-      if (e instanceof FormatError) return;
-      throw e;
-    }
-    expect(result).toBeInstanceOf(type);
-  };
-}
+const looseProductJson = looselyLike(validProductJson, productKeys);
 
 test.each<[string, fc.Arbitrary<unknown>]>([
   ['any JSON value', fc.jsonValue()],
   ['an object of the product keys with any values', looseProductJson],
 ])('reading %s gives a product or a FormatError, nothing else', (_name, arb) => {
-  fc.assert(fc.property(arb, readsOrFormatError(Product.fromJson, Product)), { numRuns: 300 });
+  fc.assert(
+    fc.property(
+      arb,
+      readsOrFormatError((value) => Product.fromJson(wire(value)), Product),
+    ),
+    { numRuns: 300 },
+  );
 });
 
 test.each<[string, (v: unknown) => unknown, new (...args: never[]) => unknown]>([
@@ -285,15 +269,15 @@ test.each<[string, (v: unknown) => unknown, new (...args: never[]) => unknown]>(
       { requiredKeys: [] },
     ),
   );
-  fc.assert(fc.property(arb, readsOrFormatError(readJson, type)), { numRuns: 200 });
+  fc.assert(
+    fc.property(
+      arb,
+      readsOrFormatError((value) => readJson(wire(value)), type),
+    ),
+    { numRuns: 200 },
+  );
 });
 
 test('any readable product written as text and read back has the same fields', () => {
-  fc.assert(
-    fc.property(validProductJson, (json) => {
-      const product = Product.fromJson(wire(json));
-      expect(Product.fromJson(JSON.parse(JSON.stringify(product.toJson())))).toEqual(product);
-    }),
-    { numRuns: 300 },
-  );
+  expectReadBackTheSame(Product.fromJson, validProductJson, 300);
 });

@@ -15,7 +15,7 @@ import { NeighborhoodItem, NeighborhoodZone } from './neighborhood';
 import { Order, OrderCalculation, OrderItem, OrderStatus } from './order';
 import { PaymentTransaction } from './payment/payment_transaction';
 import { Product } from './product';
-import { FormatError } from './readers';
+import { readsOrFormatError } from '../test_support/record_properties';
 
 type Arb = fc.Arbitrary<unknown>;
 
@@ -173,17 +173,6 @@ const customLineShape = shaped({
   ...keysOf(['is_fragile', 'is_urgent'], flag),
   delivery_mode: shaped({ value: fc.constantFrom('pickup', 'delivery') }),
 });
-
-/** Reading gives a record or a `FormatError`; anything else thrown escapes and fails the property. */
-function readsOrFormatError(read: (json: unknown) => unknown): (json: unknown) => void {
-  return (json) => {
-    try {
-      read(json);
-    } catch (e) {
-      if (!(e instanceof FormatError)) throw e;
-    }
-  };
-}
 
 describe("any JSON gives a record or the record's own failure", () => {
   test.each<[string, (json: unknown) => unknown, Arb]>([

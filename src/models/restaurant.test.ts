@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { FAILS, readOrFails, collectLogLines, wire } from '../test_support/records';
+import { expectReadBackTheSame, looselyLike, readsOrFormatError } from '../test_support/record_properties';
 import { Restaurant } from './restaurant';
 
 const base = { id: 7, name: 'Chez Ama', slug: 'chez-ama' };
@@ -168,37 +169,21 @@ const validRestaurantJson = fc.record(
   { requiredKeys: ['id', 'name', 'slug'] },
 );
 
-const looseRestaurantJson = validRestaurantJson.chain((valid) =>
-  fc.record(
-    Object.fromEntries(
-      Object.keys(full).map((k) => [
-        k,
-        fc.oneof({ arbitrary: fc.constant((valid as Record<string, unknown>)[k]), weight: 9 }, { arbitrary: fc.jsonValue(), weight: 1 }),
-      ]),
-    ),
-    { requiredKeys: [] },
-  ),
-);
+const looseRestaurantJson = looselyLike(validRestaurantJson, Object.keys(full));
 
 test.each<[string, fc.Arbitrary<unknown>]>([
   ['any JSON value', fc.jsonValue()],
   ['an object of the restaurant keys with any values', looseRestaurantJson],
 ])('reading %s gives a restaurant or a FormatError, nothing else', (_name, arb) => {
   fc.assert(
-    fc.property(arb, (value) => {
-      const result = read(wire(value));
-      if (result !== FAILS) expect(result).toBeInstanceOf(Restaurant);
-    }),
+    fc.property(
+      arb,
+      readsOrFormatError((value) => Restaurant.fromJson(wire(value)), Restaurant),
+    ),
     { numRuns: 300 },
   );
 });
 
 test('any readable restaurant written and read back has the same fields', () => {
-  fc.assert(
-    fc.property(validRestaurantJson, (json) => {
-      const restaurant = Restaurant.fromJson(wire(json));
-      expect(Restaurant.fromJson(wire(restaurant.toJson()))).toEqual(restaurant);
-    }),
-    { numRuns: 300 },
-  );
+  expectReadBackTheSame(Restaurant.fromJson, validRestaurantJson, 300);
 });

@@ -3,11 +3,11 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ChangeNotifier } from '../config/change_notifier';
 import { CartProvider } from '../providers/cart_provider';
 import { CustomRequestProvider } from '../providers/custom_request_provider';
 import { ProviderRegistry, ProviderRegistryScope } from '../providers/provider_registry';
 import { MainScreen, TABS, type TabEntry } from './main_screen';
+import { FakeCart, FakeCustomRequests, setFake } from '../test_support/state_fakes';
 
 jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 jest.mock('../platform/app_resume', () => {
@@ -25,17 +25,6 @@ const { resumeForTest } = jest.requireMock('../platform/app_resume') as { resume
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-/** Stands in for the two state objects the bar reads: only the counts and the refresh. */
-class FakeCounts extends ChangeNotifier {
-  itemCount = 0;
-  quotedCount = 0;
-  loadQuotedCount = jest.fn(async () => undefined);
-  set(counts: { itemCount?: number; quotedCount?: number }): void {
-    Object.assign(this, counts);
-    this.notifyListeners();
-  }
-}
-
 // The tab screens have tests of their own: here each tab shows a stand-in that counts its mounts.
 const mounts = new Map<string, number>();
 const STAND_IN_TABS: readonly TabEntry[] = TABS.map((tab) => ({
@@ -47,10 +36,12 @@ const STAND_IN_TABS: readonly TabEntry[] = TABS.map((tab) => ({
 }));
 
 async function renderMain() {
-  const counts = new FakeCounts();
+  // The bar reads only the two counts and the quoted count's refresh.
+  const cart = new FakeCart();
+  const requests = new FakeCustomRequests();
   const registry = new ProviderRegistry();
-  registry.set(CartProvider, counts as unknown as CartProvider);
-  registry.set(CustomRequestProvider, counts as unknown as CustomRequestProvider);
+  setFake(registry, CartProvider, cart);
+  setFake(registry, CustomRequestProvider, requests);
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <ProviderRegistryScope registry={registry}>
@@ -58,7 +49,7 @@ async function renderMain() {
       </ProviderRegistryScope>
     </SafeAreaProvider>,
   );
-  return counts;
+  return { cart, requests };
 }
 
 function expectBadge(testID: string, shown: string | null): void {
@@ -83,8 +74,8 @@ test.each([
   [10, '9+'],
   [250, '9+'],
 ])('with %s quoted requests the "Demandes" badge reads %s', async (quotedCount, shown) => {
-  const counts = await renderMain();
-  await act(async () => counts.set({ quotedCount }));
+  const { requests } = await renderMain();
+  await act(async () => requests.change({ quotedCount }));
   expectBadge('main-badge-requests', shown);
 });
 
@@ -94,19 +85,19 @@ test.each([
   [99, '99'],
   [100, '99+'],
 ])('with %s items in the cart the "Panier" badge reads %s', async (itemCount, shown) => {
-  const counts = await renderMain();
-  await act(async () => counts.set({ itemCount }));
+  const { cart } = await renderMain();
+  await act(async () => cart.change({ itemCount }));
   expectBadge('main-badge-cart', shown);
 });
 
 test('the cart badge follows every change of the cart at once', async () => {
-  const counts = await renderMain();
+  const { cart } = await renderMain();
   for (const [itemCount, shown] of [
     [2, '2'],
     [0, null],
     [120, '99+'],
   ] as const) {
-    await act(async () => counts.set({ itemCount }));
+    await act(async () => cart.change({ itemCount }));
     expectBadge('main-badge-cart', shown);
   }
 });
@@ -128,8 +119,8 @@ test('the home tab is shown first and every tab screen is built at once, once', 
 });
 
 test('the quoted count is asked after the first frame, every 30 s, on resume and on each change of tab', async () => {
-  const counts = await renderMain();
-  const asked = () => counts.loadQuotedCount.mock.calls.length;
+  const { requests } = await renderMain();
+  const asked = () => requests.loadQuotedCount.mock.calls.length;
   await act(async () => jest.advanceTimersByTime(20));
   expect(asked()).toBe(1);
   await act(async () => jest.advanceTimersByTime(29_900));
@@ -148,11 +139,11 @@ test('the quoted count is asked after the first frame, every 30 s, on resume and
 });
 
 test('once the screen is gone, neither the timer nor a resume asks again', async () => {
-  const counts = await renderMain();
+  const { requests } = await renderMain();
   await act(async () => jest.advanceTimersByTime(20));
   await screen.unmount();
-  const before = counts.loadQuotedCount.mock.calls.length;
+  const before = requests.loadQuotedCount.mock.calls.length;
   resumeForTest();
   jest.advanceTimersByTime(90_000);
-  expect(counts.loadQuotedCount.mock.calls.length).toBe(before);
+  expect(requests.loadQuotedCount.mock.calls.length).toBe(before);
 });

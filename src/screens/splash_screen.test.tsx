@@ -6,6 +6,7 @@ import { TovanelApp } from '../main';
 import { AuthProvider, AuthStatus } from '../providers/auth_provider';
 import { CartProvider } from '../providers/cart_provider';
 import { ProviderRegistry } from '../providers/provider_registry';
+import { FakeCart, setFake } from '../test_support/state_fakes';
 
 jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -28,10 +29,11 @@ function setup(restore: Restore, restoreMs = 0) {
     status = restore === 'signed-in' ? AuthStatus.authenticated : AuthStatus.unauthenticated;
     order.push('restored');
   });
-  const cart = { loadCart: jest.fn(async () => void order.push('loadCart')) };
+  const cart = new FakeCart();
+  cart.loadCart.mockImplementation(async () => void order.push('loadCart'));
   const registry = new ProviderRegistry();
   registry.set(AuthProvider, auth);
-  registry.set(CartProvider, cart as unknown as CartProvider);
+  setFake(registry, CartProvider, cart);
   return { registry, order, cart };
 }
 

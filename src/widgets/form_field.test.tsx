@@ -71,12 +71,6 @@ test('the counter follows the text against its limit', async () => {
   expect(screen.getByTestId('field-counter')).toHaveTextContent('15 / 1000', { exact: true });
 });
 
-test('the input may shrink below its natural width, so it never widens its row', async () => {
-  await render(<Controlled />);
-  const style = flat(screen.getByTestId('field').props.style);
-  expect([style.flex, style.minWidth]).toEqual([1, 0]);
-});
-
 test('a prefix is drawn inside the outline, before the input', async () => {
   await render(<Controlled prefix={<Text testID="flag">🇨🇮</Text>} hint="07 00 00 00 00" />);
   const box = screen.getByTestId('field').parent!;
@@ -85,8 +79,10 @@ test('a prefix is drawn inside the outline, before the input', async () => {
   expect(order.indexOf('flag')).toBeLessThan(order.indexOf('field'));
 });
 
-test('the input draws no focus ring of its own: the outline around the field is the focus look', async () => {
+test.each([
+  ['may shrink below its natural width, so it never widens its row', { flex: 1, minWidth: 0 }],
+  ['draws no focus ring of its own: the outline around the field is the focus look', { outlineStyle: 'solid', outlineWidth: 0 }],
+])('the input %s', async (_case, look) => {
   await render(<Controlled />);
-  const style = flat(screen.getByTestId('field').props.style);
-  expect([style.outlineStyle, style.outlineWidth]).toEqual(['solid', 0]);
+  expect(flat(screen.getByTestId('field').props.style)).toMatchObject(look);
 });

@@ -164,45 +164,6 @@ test('the page it comes to rest on is reported once a turn or a swipe is over, a
   expect(rested).toEqual([2, 0]);
 });
 
-test('hidden and shown again (a tab, a page below another), it stands on the page it left and reports no swipe', async () => {
-  const controller = new PageSliderController();
-  const changed: number[] = [];
-  const rested: number[] = [];
-  await render(
-    <PageSlider
-      items={['a', 'b', 'c']}
-      keyExtractor={(item) => item}
-      renderPage={(item) => <Text>{item}</Text>}
-      onPageChanged={(page) => changed.push(page)}
-      onPageSettled={(page) => rested.push(page)}
-      controller={controller}
-      testID="slider"
-    />,
-  );
-  const list = screen.getByTestId('slider');
-  const scrollTo = jest.spyOn(FlatList.prototype, 'scrollToOffset');
-  const layout = (width: number) => fireEvent.layout(list.parent!, { x: 0, y: 0, width, height: width === 0 ? 0 : 600 });
-  const scroll = (x: number) => fireEvent.scroll(list, { nativeEvent: { contentOffset: { x, y: 0 }, layoutMeasurement: SHOWN } });
-
-  await layout(WIDTH);
-  await scroll(2 * WIDTH);
-  await act(async () => jest.advanceTimersByTime(200));
-  expect([changed, rested]).toEqual([[2], [2]]);
-
-  await layout(0);
-  // The browser puts a hidden list back at its start.
-  await scroll(0);
-  await act(async () => jest.advanceTimersByTime(200));
-  expect(controller.hasClients).toBe(false);
-  await layout(WIDTH);
-  expect(scrollTo).toHaveBeenLastCalledWith({ offset: 2 * WIDTH, animated: false });
-  await scroll(2 * WIDTH);
-  await act(async () => jest.advanceTimersByTime(200));
-  expect([changed, rested]).toEqual([[2], [2]]);
-  expect(controller.hasClients).toBe(true);
-  scrollTo.mockRestore();
-});
-
 test('a slider hidden under another page, measured at 0 × 0, keeps its pages the width they had', async () => {
   const s = await renderSlider({ count: 2 });
   await s.layout();
@@ -214,7 +175,31 @@ test('a slider hidden under another page, measured at 0 × 0, keeps its pages th
   expect(s.controller.pageWidth).toBe(WIDTH);
 });
 
-test('a scroll back to the start that comes before the layout of a hidden slider is no swipe: it stands on its page again', async () => {
+type Hide = (steps: {
+  layout: (width: number) => Promise<void>;
+  scroll: (x: number, measured?: { width: number; height: number }) => Promise<void>;
+}) => Promise<void>;
+
+test.each<[string, Hide]>([
+  [
+    'hidden and shown again (a tab, a page below another), it stands on the page it left and reports no swipe',
+    async ({ layout, scroll }) => {
+      await layout(0);
+      // The browser puts a hidden list back at its start.
+      await scroll(0);
+      await act(async () => jest.advanceTimersByTime(200));
+    },
+  ],
+  [
+    'a scroll back to the start that comes before the layout of a hidden slider is no swipe: it stands on its page again',
+    async ({ layout, scroll }) => {
+      // Hidden: the browser's scroll to the start arrives first, measured 0 wide, and the layout after it.
+      await scroll(0, { width: 0, height: 0 });
+      await act(async () => jest.advanceTimersByTime(200));
+      await layout(0);
+    },
+  ],
+])('%s', async (_case, hide) => {
   const controller = new PageSliderController();
   const changed: number[] = [];
   const rested: number[] = [];
@@ -232,24 +217,22 @@ test('a scroll back to the start that comes before the layout of a hidden slider
   const list = screen.getByTestId('slider');
   const scrollTo = jest.spyOn(FlatList.prototype, 'scrollToOffset');
   const layout = (width: number) => fireEvent.layout(list.parent!, { x: 0, y: 0, width, height: width === 0 ? 0 : 600 });
-  const scroll = (x: number, width: number) =>
-    fireEvent.scroll(list, { nativeEvent: { contentOffset: { x, y: 0 }, layoutMeasurement: { width, height: width === 0 ? 0 : 600 } } });
+  const scroll = (x: number, measured = SHOWN) =>
+    fireEvent.scroll(list, { nativeEvent: { contentOffset: { x, y: 0 }, layoutMeasurement: measured } });
 
   await layout(WIDTH);
-  await scroll(2 * WIDTH, WIDTH);
+  await scroll(2 * WIDTH);
   await act(async () => jest.advanceTimersByTime(200));
   expect([changed, rested]).toEqual([[2], [2]]);
 
-  // Hidden: the browser's scroll to the start arrives first, measured 0 wide, and the layout after it.
-  await scroll(0, 0);
-  await act(async () => jest.advanceTimersByTime(200));
-  await layout(0);
+  await hide({ layout, scroll });
   expect(controller.hasClients).toBe(false);
   await layout(WIDTH);
   expect(scrollTo).toHaveBeenLastCalledWith({ offset: 2 * WIDTH, animated: false });
-  await scroll(2 * WIDTH, WIDTH);
+  await scroll(2 * WIDTH);
   await act(async () => jest.advanceTimersByTime(200));
   expect([changed, rested]).toEqual([[2], [2]]);
+  expect(controller.hasClients).toBe(true);
   scrollTo.mockRestore();
 });
 

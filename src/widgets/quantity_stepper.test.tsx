@@ -48,23 +48,30 @@ test.each([
   expect(onMinus.mock.calls.length + onPlus.mock.calls.length).toBe(1);
 });
 
-test('32-px buttons get 48-px boxes that meet no closer than halfway across the quantity', async () => {
-  await renderStepper({ quantityWidth: 28, room: { bottom: 12 } });
-  // 16 missing across: 8 toward the quantity (at most 14 there), 8 outward.
-  expect(flat('line-minus')).toMatchObject({ paddingLeft: 8, paddingRight: 8, paddingTop: 8, paddingBottom: 8 });
-  expect(flat('line-plus')).toMatchObject({ paddingLeft: 8, paddingRight: 8 });
-});
-
-test('a narrow quantity: each box stops halfway across it and takes the rest outward', async () => {
-  await renderStepper({ quantityWidth: 10, buttonSize: { width: 32, height: 48 } });
-  expect(flat('line-minus')).toMatchObject({ paddingRight: 5, paddingLeft: 11, paddingTop: 0 });
-  expect(flat('line-plus')).toMatchObject({ paddingLeft: 5, paddingRight: 11 });
-});
-
-test('the room beside the stepper caps the outer sides', async () => {
-  await renderStepper({ buttonSize: { width: 34, height: 48 }, quantityWidth: 48, room: { left: 16, right: 6 } });
-  expect(flat('line-minus')).toMatchObject({ paddingLeft: 7, paddingRight: 7 });
-  expect(flat('line-plus')).toMatchObject({ paddingLeft: 8, paddingRight: 6 });
+test.each<[string, Partial<QuantityStepperProps>, Record<string, number>, Record<string, number>]>([
+  [
+    // 16 missing across: 8 toward the quantity (at most 14 there), 8 outward.
+    '32-px buttons get 48-px boxes that meet no closer than halfway across the quantity',
+    { quantityWidth: 28, room: { bottom: 12 } },
+    { paddingLeft: 8, paddingRight: 8, paddingTop: 8, paddingBottom: 8 },
+    { paddingLeft: 8, paddingRight: 8 },
+  ],
+  [
+    'a narrow quantity: each box stops halfway across it and takes the rest outward',
+    { quantityWidth: 10, buttonSize: { width: 32, height: 48 } },
+    { paddingRight: 5, paddingLeft: 11, paddingTop: 0 },
+    { paddingLeft: 5, paddingRight: 11 },
+  ],
+  [
+    'the room beside the stepper caps the outer sides',
+    { buttonSize: { width: 34, height: 48 }, quantityWidth: 48, room: { left: 16, right: 6 } },
+    { paddingLeft: 7, paddingRight: 7 },
+    { paddingLeft: 8, paddingRight: 6 },
+  ],
+])('%s', async (_case, props, minus, plus) => {
+  await renderStepper(props);
+  expect(flat('line-minus')).toMatchObject(minus);
+  expect(flat('line-plus')).toMatchObject(plus);
 });
 
 test('the quantity keeps its width, or grows past it when told', async () => {

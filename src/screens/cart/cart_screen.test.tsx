@@ -5,7 +5,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ChangeNotifier } from '../../config/change_notifier';
 import { pushScreen } from '../../config/navigation';
 import { Product } from '../../models/product';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -13,6 +12,7 @@ import { CartProvider } from '../../providers/cart_provider';
 import { ProviderRegistry, ProviderRegistryScope } from '../../providers/provider_registry';
 import { DialogHost } from '../../widgets/dialog_host';
 import { CartScreen } from './cart_screen';
+import { FakeAuth, setFake } from '../../test_support/state_fakes';
 
 let mockCloseResolvers: (() => void)[] = [];
 jest.mock('../../config/navigation', () => ({
@@ -23,14 +23,6 @@ jest.mock('../../config/navigation', () => ({
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const Stack = createNativeStackNavigator();
-
-class FakeAuth extends ChangeNotifier {
-  isAuthenticated = false;
-  signIn(): void {
-    this.isAuthenticated = true;
-    this.notifyListeners();
-  }
-}
 
 type Json = Record<string, unknown>;
 
@@ -69,7 +61,7 @@ async function renderCart(lines: Lines = {}, options: { onExplore?: () => void; 
   auth.isAuthenticated = options.signedIn ?? true;
   const registry = new ProviderRegistry();
   registry.set(CartProvider, cart);
-  registry.set(AuthProvider, auth as unknown as AuthProvider);
+  setFake(registry, AuthProvider, auth);
   const navigation = createNavigationContainerRef();
   const Cart = () => <CartScreen onExplore={options.onExplore} />;
   await render(

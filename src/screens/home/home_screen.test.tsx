@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ChangeNotifier } from '../../config/change_notifier';
 import { pushNamed, pushScreen } from '../../config/navigation';
 import { AppNotification } from '../../models/app_notification';
 import { Category } from '../../models/category';
@@ -16,6 +15,7 @@ import { RestaurantProvider } from '../../providers/restaurant_provider';
 import { HomeScreen } from './home_screen';
 import { _notificationStyleFromData } from './notification_banner';
 import { restaurantsForHome } from './restaurants_row';
+import { FakeAuth, FakeProducts, FakeRestaurants, setFake } from '../../test_support/state_fakes';
 
 jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 jest.mock('../../config/navigation', () => ({
@@ -26,30 +26,6 @@ jest.mock('../../config/navigation', () => ({
 }));
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-
-class FakeAuth extends ChangeNotifier {
-  user: User | null = null;
-}
-
-class FakeProducts extends ChangeNotifier {
-  categories: Category[] = [];
-  featuredProducts: Product[] = [];
-  popularProducts: Product[] = [];
-  isLoadingCategories = false;
-  isLoadingFeatured = false;
-  isLoadingPopular = false;
-  loadHome = jest.fn(async () => undefined);
-}
-
-class FakeRestaurants extends ChangeNotifier {
-  restaurants: Restaurant[] = [];
-  isLoading = false;
-  listError: string | null = null;
-  loadRestaurants = jest.fn(async (_options?: { force?: boolean }) => undefined);
-  get featuredRestaurants(): Restaurant[] {
-    return this.restaurants.filter((r) => r.isFeatured);
-  }
-}
 
 const product = (id: number) => Product.fromJson({ id, name: `Produit ${id}`, price: 1000 + id, is_in_stock: true });
 const restaurant = (id: number, featured = false) =>
@@ -101,9 +77,9 @@ async function renderHome(setup: Setup = {}) {
     subscribeResume: () => () => undefined,
   });
   const registry = new ProviderRegistry();
-  registry.set(AuthProvider, auth as unknown as AuthProvider);
-  registry.set(ProductProvider, products as unknown as ProductProvider);
-  registry.set(RestaurantProvider, restaurants as unknown as RestaurantProvider);
+  setFake(registry, AuthProvider, auth);
+  setFake(registry, ProductProvider, products);
+  setFake(registry, RestaurantProvider, restaurants);
   registry.set(NotificationProvider, notifications);
   await render(
     <SafeAreaProvider initialMetrics={metrics}>

@@ -1,39 +1,15 @@
-import { ChangeNotifier } from '../../config/change_notifier';
 import { Order } from '../../models/order';
 import { OrderProvider } from '../../providers/order_provider';
 import { ProviderRegistry } from '../../providers/provider_registry';
 import { scrollAndSettle, type CardList } from '../../test_support/list_layout';
 import { renderScreen } from '../../test_support/screen_render';
 import { OrdersScreen } from './orders_screen';
+import { FakeOrders, setFake } from '../../test_support/state_fakes';
 
 jest.mock('../../config/navigation', () => ({
   ...jest.requireActual('../../config/navigation'),
   pushScreen: jest.fn(() => new Promise(() => undefined)),
 }));
-
-/** The order state as the tab reads it: every order loaded, none still to come. */
-class FakeOrders extends ChangeNotifier {
-  constructor(readonly orders: readonly Order[]) {
-    super();
-  }
-  isLoading = false;
-  isLoadingMore = false;
-  error: string | null = null;
-  loadOrders = jest.fn(async (_options?: { refresh?: boolean }) => undefined);
-  loadMore = jest.fn();
-  get activeOrders(): Order[] {
-    return this.orders.filter((order) => order.status.isActive);
-  }
-  get completedOrders(): Order[] {
-    return this.orders.filter((order) => !order.status.isActive);
-  }
-  get activeOrdersCount(): number {
-    return this.activeOrders.length;
-  }
-  get completedOrdersCount(): number {
-    return this.completedOrders.length;
-  }
-}
 
 const LONG = 1000;
 /** Newest first, as the backend lists them; every third one with a driver on the way. */
@@ -69,7 +45,7 @@ test.each([
   ['at the end', 1_000_000],
 ])('with 1,000 orders in progress, the tab keeps at most 30 cards mounted %s', async (_case, offset) => {
   const registry = new ProviderRegistry();
-  registry.set(OrderProvider, new FakeOrders(orders) as unknown as OrderProvider);
+  setFake(registry, OrderProvider, new FakeOrders(orders));
   await renderScreen(<OrdersScreen />, registry);
   const mounted = await scrollAndSettle(activeList, offset);
   expect(mounted.length).toBeGreaterThan(0);

@@ -1,13 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ChangeNotifier } from '../../config/change_notifier';
 import { setLogSink } from '../../config/debug_log';
-import { PaymentTransaction } from '../../models/payment/payment_transaction';
 import { openExternalUrl } from '../../platform/url_launcher';
 import { PaymentProvider } from '../../providers/payment_provider';
 import { ProviderRegistry, ProviderRegistryScope } from '../../providers/provider_registry';
 import { PaymentCheckoutScreen } from './payment_checkout_screen';
+import { FakePayments, setFake } from '../../test_support/state_fakes';
 
 const closed: unknown[] = [];
 let resume: () => void = () => undefined;
@@ -28,24 +27,10 @@ jest.mock('../../platform/app_resume', () => ({
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const PAGE = 'https://pay.example.test/checkout/abc';
 
-/** The payment state as the screen reads it: what the screen registered, nothing sent. */
-class FakePayments extends ChangeNotifier {
-  isLoading = false;
-  errorMessage: string | null = null;
-  transaction: PaymentTransaction | null = null;
-  readonly registered: [string | null, string | null][] = [];
-  registerExistingTransaction(paymentUrl: string | null, referenceNumber: string | null): void {
-    this.registered.push([paymentUrl, referenceNumber]);
-    this.transaction = PaymentTransaction.fromMap({ payment_url: paymentUrl, reference_number: referenceNumber });
-    this.notifyListeners();
-  }
-  checkPaymentStatus = jest.fn(async () => 'pending');
-}
-
 async function renderScreen(args: { paymentUrl: string | null; referenceNumber: string | null; recipientPhone?: string | null }) {
   const payments = new FakePayments();
   const registry = new ProviderRegistry();
-  registry.set(PaymentProvider, payments as unknown as PaymentProvider);
+  setFake(registry, PaymentProvider, payments);
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <ProviderRegistryScope registry={registry}>

@@ -1,13 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ChangeNotifier } from '../../config/change_notifier';
-import { PaymentTransaction } from '../../models/payment/payment_transaction';
 import { PaymentProvider } from '../../providers/payment_provider';
 import { ProviderRegistry, ProviderRegistryScope } from '../../providers/provider_registry';
 import { collectLogLines } from '../../test_support/records';
 import { PHONE_METRICS } from '../../test_support/screen_render';
 import { PaymentCheckoutScreen } from './payment_checkout_screen';
+import { FakePayments, setFake } from '../../test_support/state_fakes';
 
 let resume: () => void = () => undefined;
 
@@ -23,17 +22,6 @@ jest.mock('../../platform/app_resume', () => ({
 
 collectLogLines();
 
-/** The payment state the screen checks with: every check answers "pending". */
-class PendingPayments extends ChangeNotifier {
-  isLoading = false;
-  errorMessage: string | null = null;
-  transaction: PaymentTransaction | null = null;
-  registerExistingTransaction(paymentUrl: string | null, referenceNumber: string | null): void {
-    this.transaction = PaymentTransaction.fromMap({ payment_url: paymentUrl, reference_number: referenceNumber });
-  }
-  checkPaymentStatus = jest.fn(async (_reference: string) => 'pending');
-}
-
 async function advance(ms: number): Promise<void> {
   await act(async () => {
     jest.advanceTimersByTime(ms);
@@ -45,9 +33,9 @@ afterEach(() => jest.useRealTimers());
 
 describe('the payment screen once closed', () => {
   test('asks for no further status check, however long the wait', async () => {
-    const payments = new PendingPayments();
+    const payments = new FakePayments();
     const registry = new ProviderRegistry();
-    registry.set(PaymentProvider, payments as unknown as PaymentProvider);
+    setFake(registry, PaymentProvider, payments);
     const { unmount } = await render(
       <SafeAreaProvider initialMetrics={PHONE_METRICS}>
         <ProviderRegistryScope registry={registry}>

@@ -5,7 +5,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ChangeNotifier } from '../../config/change_notifier';
 import { Product } from '../../models/product';
 import { CartProvider } from '../../providers/cart_provider';
 import { ProductProvider } from '../../providers/product_provider';
@@ -13,33 +12,12 @@ import { ProviderRegistry, ProviderRegistryScope } from '../../providers/provide
 import { SnackBarHost } from '../../widgets/snack_bar_host';
 import { ProductDetailScreen } from './product_detail_screen';
 import { decimalText } from './product_texts';
+import { FakeProducts, setFake } from '../../test_support/state_fakes';
 
 jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const Stack = createNativeStackNavigator();
-
-/** The product state as the page reads it: the product held and the id asked for last. */
-class FakeProducts extends ChangeNotifier {
-  selectedProduct: Product | null = null;
-  selectedProductId: number | null = null;
-  productError: string | null = null;
-  loadProduct = jest.fn(async (id: number) => {
-    this.selectedProductId = id;
-    this.selectedProduct = null;
-    this.productError = null;
-    this.notifyListeners();
-  });
-  fail(message: string): void {
-    this.productError = message;
-    this.notifyListeners();
-  }
-  hold(product: Product | null, requestedId: number | null = product?.id ?? null): void {
-    this.selectedProduct = product;
-    this.selectedProductId = requestedId;
-    this.notifyListeners();
-  }
-}
 
 const product = (json: Record<string, unknown> = {}) =>
   Product.fromJson({ id: 2, name: 'Riz', price: 1500, is_in_stock: true, images: ['http://127.0.0.1:1/riz.png'], ...json });
@@ -59,7 +37,7 @@ async function renderPage(productId = 2, held: Product | null = null, heldId: nu
   products.hold(held, heldId);
   const cart = new CartProvider();
   const registry = new ProviderRegistry();
-  registry.set(ProductProvider, products as unknown as ProductProvider);
+  setFake(registry, ProductProvider, products);
   registry.set(CartProvider, cart);
   const navigation = createNavigationContainerRef();
   await render(

@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ChangeNotifier } from '../../config/change_notifier';
 import { pushScreen } from '../../config/navigation';
 import { Category } from '../../models/category';
 import { Product } from '../../models/product';
@@ -11,6 +10,7 @@ import { ProductProvider } from '../../providers/product_provider';
 import { ProviderRegistry, ProviderRegistryScope } from '../../providers/provider_registry';
 import { sortLabel } from './products_header';
 import { nearEnd, productRowLayout, productsTitle, ProductsScreen } from './products_screen';
+import { FakeProducts, setFake } from '../../test_support/state_fakes';
 
 jest.mock('../../config/navigation', () => ({
   ...jest.requireActual('../../config/navigation'),
@@ -19,26 +19,6 @@ jest.mock('../../config/navigation', () => ({
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const Stack = createNativeStackNavigator();
-
-/** The product state as the list reads and drives it. */
-class FakeProducts extends ChangeNotifier {
-  products: Product[] = [];
-  categories: Category[] = [];
-  selectedCategoryId: number | null = null;
-  searchQuery = '';
-  sortBy = 'popular';
-  hasMore = true;
-  isLoading = false;
-  loadProducts = jest.fn(async (_options?: { refresh?: boolean }) => undefined);
-  loadMore = jest.fn();
-  selectCategory = jest.fn();
-  setSearchQuery = jest.fn();
-  setSortBy = jest.fn();
-  clearFilters = jest.fn();
-  get selectedCategory(): Category | null {
-    return this.categories.find((c) => c.id === this.selectedCategoryId) ?? null;
-  }
-}
 
 const product = (id: number) => Product.fromJson({ id, name: `Produit ${id}`, price: 1000 + id, is_in_stock: true });
 const categories = [new Category({ id: 3, name: 'Boissons' }), new Category({ id: 1, name: 'Alimentation' })];
@@ -50,7 +30,7 @@ type Setup = Partial<
 async function renderList(props: { categoryId?: number | null; featuredTitle?: boolean; focusSearch?: boolean } = {}, setup: Setup = {}) {
   const products = Object.assign(new FakeProducts(), setup);
   const registry = new ProviderRegistry();
-  registry.set(ProductProvider, products as unknown as ProductProvider);
+  setFake(registry, ProductProvider, products);
   const List = () => <ProductsScreen {...props} />;
   await render(
     <SafeAreaProvider initialMetrics={metrics}>

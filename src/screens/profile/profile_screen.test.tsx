@@ -1,7 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ChangeNotifier } from '../../config/change_notifier';
 import { pushScreen, resetToScreen } from '../../config/navigation';
 import { showSnackBar } from '../../config/snack_bar';
 import { User } from '../../models/user';
@@ -10,6 +9,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { ProviderRegistry, ProviderRegistryScope } from '../../providers/provider_registry';
 import { DialogHost } from '../../widgets/dialog_host';
 import { _logoutAndShowLogin, ProfileScreen } from './profile_screen';
+import { FakeAuth, setFake } from '../../test_support/state_fakes';
 
 /** A closed layer is fading out (it takes no touches) or already gone, depending on how long the test took. */
 function expectClosed(testID: string): void {
@@ -27,53 +27,13 @@ jest.mock('../../platform/url_launcher', () => ({ openExternalUrl: jest.fn(async
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 
-/** The session as the profile reads it; each operation settles when the test says so. */
-class FakeAuth extends ChangeNotifier {
-  user: User | null = null;
-  isLoading = false;
-  private finishUpdate: (ok: boolean) => void = () => undefined;
-  private finishLogout: () => void = () => undefined;
-
-  updateProfile = jest.fn((firstName: string, lastName: string, email: string | null) => {
-    this.isLoading = true;
-    this.notifyListeners();
-    return new Promise<boolean>((resolve) => {
-      this.finishUpdate = (ok) => {
-        this.isLoading = false;
-        if (ok && this.user) this.user = this.user.copyWith({ firstName, lastName, email: email ?? undefined });
-        this.notifyListeners();
-        resolve(ok);
-      };
-    });
-  });
-
-  logout = jest.fn(
-    () =>
-      new Promise<void>((resolve) => {
-        this.finishLogout = () => {
-          this.user = null;
-          this.notifyListeners();
-          resolve();
-        };
-      }),
-  );
-
-  async endUpdate(ok: boolean): Promise<void> {
-    await act(async () => this.finishUpdate(ok));
-  }
-
-  async endLogout(): Promise<void> {
-    await act(async () => this.finishLogout());
-  }
-}
-
 const camille = new User({ id: 1, firstName: 'Camille', lastName: 'Laurent', phone: '0701020304', email: 'camille@example.com' });
 
 async function renderProfile(user: User | null = camille) {
   const auth = new FakeAuth();
   auth.user = user;
   const registry = new ProviderRegistry();
-  registry.set(AuthProvider, auth as unknown as AuthProvider);
+  setFake(registry, AuthProvider, auth);
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <ProviderRegistryScope registry={registry}>

@@ -1,10 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ChangeNotifier } from '../../config/change_notifier';
 import { pushScreen } from '../../config/navigation';
 import { showSnackBar } from '../../config/snack_bar';
-import type { MenuItem } from '../../models/menu_item';
 import { Restaurant } from '../../models/restaurant';
 import { User } from '../../models/user';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -14,6 +12,7 @@ import { RestaurantProvider } from '../../providers/restaurant_provider';
 import { ApiResponse } from '../../services/api_response';
 import { ApiService } from '../../services/api_service';
 import { dishCount, RestaurantDetailScreen } from './restaurant_detail_screen';
+import { FakeAuth, FakeCart, setFake } from '../../test_support/state_fakes';
 
 jest.mock('../../config/navigation', () => ({
   ...jest.requireActual('../../config/navigation'),
@@ -23,17 +22,6 @@ jest.mock('../../config/navigation', () => ({
 jest.mock('../../config/snack_bar', () => ({ ...jest.requireActual('../../config/snack_bar'), showSnackBar: jest.fn(() => true) }));
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-
-class FakeAuth extends ChangeNotifier {
-  user: User | null = null;
-}
-
-class FakeCart extends ChangeNotifier {
-  added: [string, number, string][] = [];
-  addMenuItem = jest.fn(
-    async (item: MenuItem, restaurantName: string) => void this.added.push([item.name, item.restaurantId, restaurantName]),
-  );
-}
 
 const restaurant = (id: number, json: Record<string, unknown> = {}) =>
   Restaurant.fromJson({ id, name: `Restaurant ${id}`, slug: `r-${id}`, cuisine: 'Africain', is_open: true, ...json });
@@ -76,8 +64,8 @@ async function renderPage(shown: Restaurant, setup: Setup = {}) {
   const cart = new FakeCart();
   const restaurants = setup.restaurants ?? new RestaurantProvider();
   const registry = new ProviderRegistry();
-  registry.set(AuthProvider, auth as unknown as AuthProvider);
-  registry.set(CartProvider, cart as unknown as CartProvider);
+  setFake(registry, AuthProvider, auth);
+  setFake(registry, CartProvider, cart);
   registry.set(RestaurantProvider, restaurants);
   await render(
     <SafeAreaProvider initialMetrics={metrics}>

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ChangeNotifier } from '../../config/change_notifier';
 import { pushScreen } from '../../config/navigation';
 import { Restaurant } from '../../models/restaurant';
 import { User } from '../../models/user';
@@ -9,6 +8,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { ProviderRegistry, ProviderRegistryScope } from '../../providers/provider_registry';
 import { RestaurantProvider } from '../../providers/restaurant_provider';
 import { RestaurantsScreen } from './restaurants_screen';
+import { FakeAuth, FakeRestaurants, setFake } from '../../test_support/state_fakes';
 
 jest.mock('../../config/navigation', () => ({
   ...jest.requireActual('../../config/navigation'),
@@ -16,20 +16,6 @@ jest.mock('../../config/navigation', () => ({
 }));
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-
-class FakeAuth extends ChangeNotifier {
-  user: User | null = null;
-}
-
-class FakeRestaurants extends ChangeNotifier {
-  restaurants: Restaurant[] = [];
-  isLoading = false;
-  error: string | null = null;
-  calls: string[] = [];
-  loadRestaurants = jest.fn(async (options?: { force?: boolean }) => void this.calls.push(`load ${options?.force === true}`));
-  searchRestaurants = jest.fn(async (query: string) => void this.calls.push(`search ${query}`));
-  filterByCuisine = jest.fn(async (cuisine: string) => void this.calls.push(`cuisine ${cuisine}`));
-}
 
 const restaurant = (id: number, json: Record<string, unknown> = {}) =>
   Restaurant.fromJson({ id, name: `Restaurant ${id}`, slug: `r-${id}`, cuisine: 'Africain', rating: 4.25, delivery_time: 30, ...json });
@@ -41,8 +27,8 @@ async function renderList(
   auth.user = setup.user ?? null;
   const restaurants = Object.assign(new FakeRestaurants(), setup.restaurants ?? {});
   const registry = new ProviderRegistry();
-  registry.set(AuthProvider, auth as unknown as AuthProvider);
-  registry.set(RestaurantProvider, restaurants as unknown as RestaurantProvider);
+  setFake(registry, AuthProvider, auth);
+  setFake(registry, RestaurantProvider, restaurants);
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <ProviderRegistryScope registry={registry}>
