@@ -32,7 +32,6 @@ function makeFlow(loginType = 'customer') {
     signedIn: () => said.push('signed in'),
     showError: (text) => said.push(`error: ${text}`),
     showResent: (text) => said.push(`resent: ${text}`),
-    focusCode: () => said.push('focus'),
   });
   return { auth, said, flow };
 }
@@ -130,19 +129,19 @@ test('changes while a check runs are dropped and start no second check; afterwar
   expect(auth.checked.map((call) => call[1])).toEqual(['123456', '654321']);
 });
 
-test('the resend opens after 60 s; a resend then closes it for 60 s again and puts the focus back on the code', async () => {
+test('the resend opens after 60 s; a resend then closes it for 60 s again ', async () => {
   jest.useFakeTimers();
   const { auth, said, flow } = makeFlow();
   flow.start();
   jest.advanceTimersByTime(59_000);
   expect(flow.secondsLeft).toBe(1);
-  await flow.resend();
+  expect(await flow.resend()).toBe(false);
   expect(auth.sent).toEqual([]);
   jest.advanceTimersByTime(1_000);
   expect(flow.canResend).toBe(true);
-  await flow.resend();
+  expect(await flow.resend()).toBe(true);
   expect(auth.sent).toEqual([['0701020304', 'customer']]);
-  expect(said).toEqual(['resent: Code renvoyé', 'focus']);
+  expect(said).toEqual(['resent: Code renvoyé']);
   expect(flow.secondsLeft).toBe(60);
   jest.advanceTimersByTime(30_000);
   expect(flow.secondsLeft).toBe(30);
@@ -155,7 +154,7 @@ test('a failed resend says nothing and leaves the resend open', async () => {
   auth.sendAnswer = false;
   flow.start();
   jest.advanceTimersByTime(60_000);
-  await flow.resend();
+  expect(await flow.resend()).toBe(false);
   expect(auth.sent).toHaveLength(1);
   expect(said).toEqual([]);
   expect(flow.canResend).toBe(true);

@@ -27,8 +27,6 @@ export interface OtpCodeHost {
   showError(text: string): void;
   /** A new code is on its way. */
   showResent(text: string): void;
-  /** Puts the keyboard back on the code field. */
-  focusCode(): void;
 }
 
 /** The channel's name as the screen writes it: only "whatsapp" is WhatsApp, anything else came by SMS. */
@@ -157,17 +155,19 @@ export class OtpCodeFlow extends ChangeNotifier {
     this._host.showError(this._auth.errorMessage ?? WRONG_CODE_TEXT);
   }
 
-  /** Sends a new code once the countdown is over, and closes the resend for a minute again. */
-  async resend(): Promise<void> {
-    if (!this.canResend) return;
+  /**
+   * Sends a new code once the countdown is over, and closes the resend for a minute again. True
+   * when a code was sent: the tap moved the focus to the button, and the new code goes into the field.
+   */
+  async resend(): Promise<boolean> {
+    if (!this.canResend) return false;
     const ok = await this._auth.sendOtp(this._args.phone, this._args.loginType);
-    if (!ok || this._stopped) return;
+    if (!ok || this._stopped) return false;
     this._secondsLeft = RESEND_SECONDS;
     this.notifyListeners();
     this._runTimer();
     this._host.showResent(RESENT_TEXT);
-    // The tap moved the focus to the button; the new code goes into the field.
-    this._host.focusCode();
+    return true;
   }
 
   private _runTimer(): void {

@@ -42,7 +42,6 @@ export function OtpScreen(args: OtpScreenProps) {
         signedIn: () => void resetToScreen('MainScreen'),
         showError: (message) => showSnackBar({ message, backgroundColor: c.errorRed }),
         showResent: (message) => showSnackBar({ message, backgroundColor: c.primaryGreen }),
-        focusCode: () => codeInput.current?.focus(),
       }),
   );
   useNotifier(flow);
@@ -60,6 +59,9 @@ export function OtpScreen(args: OtpScreenProps) {
   const channelColor = isWhatsApp ? Colors.codeWhatsAppGreen : Colors.codeSmsBlue;
 
   const _goBackToEdit = () => close();
+  async function _resend(): Promise<void> {
+    if (await flow.resend()) codeInput.current?.focus();
+  }
   const loading = auth.isLoading;
   const showNameField = flow.asksFirstName;
   const counting = !flow.canResend;
@@ -85,19 +87,17 @@ export function OtpScreen(args: OtpScreenProps) {
         </AppText>
 
         <View style={styles.chips}>
-          <TouchBox
-            style={styles.phoneChip}
-            drawnSize={{ height: PHONE_CHIP_HEIGHT }}
-            onPress={_goBackToEdit}
-            testID="otp-phone-chip"
-          >
+          <TouchBox style={styles.phoneChip} drawnSize={{ height: PHONE_CHIP_HEIGHT }} onPress={_goBackToEdit} testID="otp-phone-chip">
             <AppText style={styles.flag}>🇨🇮</AppText>
             <AppText preset="body" style={styles.phone}>
               {phone}
             </AppText>
             <MaterialIcons name="edit" size={16} color={accent} />
           </TouchBox>
-          <View style={[styles.channelChip, { backgroundColor: isWhatsApp ? Colors.codeWhatsAppTint : Colors.codeSmsTint }]} testID="otp-channel-chip">
+          <View
+            style={[styles.channelChip, { backgroundColor: isWhatsApp ? Colors.codeWhatsAppTint : Colors.codeSmsTint }]}
+            testID="otp-channel-chip"
+          >
             <MaterialIcons name={channelIcon} size={16} color={channelColor} />
             <AppText preset="textButton" color={channelColor}>
               {channelName}
@@ -165,7 +165,7 @@ export function OtpScreen(args: OtpScreenProps) {
           variant="outlined"
           label={resendLabel(flow.secondsLeft)}
           icon="refresh"
-          onPress={() => flow.resend()}
+          onPress={_resend}
           disabled={counting}
           color={withOpacity(accentArgb, 0.4)}
           labelColor={counting ? c.textHint : accent}
