@@ -7,7 +7,7 @@ import { pushScreen, usePageClose } from '../../config/navigation';
 import { showSnackBar } from '../../config/snack_bar';
 import { AppTheme } from '../../config/theme';
 import { Address } from '../../models/address';
-import type { CustomRequest } from '../../models/custom_request';
+import type { CustomRequest, CustomRequestTypeInfo, PackageSizeInfo } from '../../models/custom_request';
 import { lightImpact } from '../../platform/haptics';
 import { pickImage, pickImages } from '../../platform/image_picker';
 import { subscribeKeyboardInset } from '../../platform/keyboard_inset';
@@ -210,43 +210,24 @@ export function CreateCustomRequestScreen() {
         testID="new-request-scroll"
       >
         <StepIndicator current={currentStep} />
-        <FormCard icon="category" title="Type de commission" testID="new-request-card-type">
-          <TypeSelector types={types} selected={form.type} onSelect={(type) => _tap({ type })} />
-        </FormCard>
-        <FormCard icon="description" title="Description" testID="new-request-card-description">
-          <FormField
-            value={form.description}
-            onChangeText={(description) => update({ description })}
-            hint={DESCRIPTION_HINT}
-            multiline
-            lines={4}
-            maxLength={DESCRIPTION_MAX_LENGTH}
-            showCounter
-            error={errors.description}
-            testID="new-request-description"
-          />
-        </FormCard>
-        <FormCard icon="photo-camera" title="Photos" subtitle="Optionnel · Max 5 images" testID="new-request-card-photos">
-          <PhotoStrip
-            images={form.images}
-            onGallery={() => _addPictures('gallery')}
-            onCamera={() => _addPictures('camera')}
-            onRemove={_removeImage}
-          />
-        </FormCard>
-        <FormCard icon="local-shipping" title="Mode de récupération" testID="new-request-card-mode">
-          <DeliveryModeSelector selected={form.deliveryMode} onSelect={(deliveryMode: DeliveryModeValue) => _tap({ deliveryMode })} />
-        </FormCard>
-        <FormCard icon="straighten" title="Taille estimée" testID="new-request-card-size">
-          <SizeSelector
-            sizes={sizes}
-            selected={form.size}
-            onSelect={(size) => _tap({ size: size === formRef.current.size ? null : size })}
-          />
-        </FormCard>
-        <FormCard icon="tune" title="Options" testID="new-request-card-options">
-          <OptionTiles values={form} onTileFlip={_flipOption} onSwitchFlip={(key, on) => update({ [key]: on })} />
-        </FormCard>
+        <WhatCards
+          form={form}
+          types={types}
+          descriptionError={errors.description}
+          onChange={update}
+          onTap={_tap}
+          onAddPictures={_addPictures}
+          onRemovePicture={_removeImage}
+        />
+        <HowCards
+          form={form}
+          sizes={sizes}
+          onChange={update}
+          onTap={_tap}
+          // A second tap on the chosen size leaves no size chosen.
+          onSize={(size) => _tap({ size: size === formRef.current.size ? null : size })}
+          onFlipOption={_flipOption}
+        />
         {form.needsPickup && (
           <FormCard icon="place" title="Lieu de récupération" testID="new-request-card-pickup">
             <PickupSection values={pickup} addressError={errors.pickupAddress} onChange={(key, text) => update({ [key]: text })} />
@@ -270,6 +251,82 @@ export function CreateCustomRequestScreen() {
       </ScrollView>
       <NewRequestHeader scrollY={scrollY} />
     </ScreenFrame>
+  );
+}
+
+interface CardsProps {
+  form: NewRequestForm;
+  onChange: (changes: Partial<NewRequestForm>) => void;
+  /** A choice tapped: with a light haptic. */
+  onTap: (changes: Partial<NewRequestForm>) => void;
+}
+
+/** What is to be fetched: its type, its description and its photos. */
+function WhatCards({
+  form,
+  types,
+  descriptionError,
+  onChange,
+  onTap,
+  onAddPictures,
+  onRemovePicture,
+}: CardsProps & {
+  types: readonly CustomRequestTypeInfo[];
+  descriptionError: string | null;
+  onAddPictures: (source: 'gallery' | 'camera') => void;
+  onRemovePicture: (index: number) => void;
+}) {
+  return (
+    <>
+      <FormCard icon="category" title="Type de commission" testID="new-request-card-type">
+        <TypeSelector types={types} selected={form.type} onSelect={(type) => onTap({ type })} />
+      </FormCard>
+      <FormCard icon="description" title="Description" testID="new-request-card-description">
+        <FormField
+          value={form.description}
+          onChangeText={(description) => onChange({ description })}
+          hint={DESCRIPTION_HINT}
+          multiline
+          lines={4}
+          maxLength={DESCRIPTION_MAX_LENGTH}
+          showCounter
+          error={descriptionError}
+          testID="new-request-description"
+        />
+      </FormCard>
+      <FormCard icon="photo-camera" title="Photos" subtitle="Optionnel · Max 5 images" testID="new-request-card-photos">
+        <PhotoStrip
+          images={form.images}
+          onGallery={() => onAddPictures('gallery')}
+          onCamera={() => onAddPictures('camera')}
+          onRemove={onRemovePicture}
+        />
+      </FormCard>
+    </>
+  );
+}
+
+/** How it travels: the mode, the size and the options. */
+function HowCards({
+  form,
+  sizes,
+  onChange,
+  onTap,
+  onSize,
+  onFlipOption,
+}: CardsProps & { sizes: readonly PackageSizeInfo[]; onSize: (size: string) => void; onFlipOption: (key: OptionKey) => void }) {
+  return (
+    <>
+      <FormCard icon="local-shipping" title="Mode de récupération" testID="new-request-card-mode">
+        <DeliveryModeSelector selected={form.deliveryMode} onSelect={(deliveryMode: DeliveryModeValue) => onTap({ deliveryMode })} />
+      </FormCard>
+      <FormCard icon="straighten" title="Taille estimée" testID="new-request-card-size">
+        <SizeSelector sizes={sizes} selected={form.size} onSelect={onSize} />
+      </FormCard>
+      <FormCard icon="tune" title="Options" testID="new-request-card-options">
+        <OptionTiles values={form} onTileFlip={onFlipOption} onSwitchFlip={(key, on) => onChange({ [key]: on })} />
+      </FormCard>
+    </>
   );
 }
 
