@@ -3,7 +3,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
-import { argbToCss, withOpacity } from '../../config/color';
+import { argbToCss, cssAtOpacity, withOpacity } from '../../config/color';
+import { ColorValues } from '../../config/named_colors';
 import { AppTheme, PoppinsFont } from '../../config/theme';
 import type { Address } from '../../models/address';
 import type { CustomRequestTypeInfo, PackageSizeInfo } from '../../models/custom_request';
@@ -477,13 +478,13 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 12,
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    backgroundColor: cssAtOpacity(ColorValues.white, 0.2),
     alignItems: 'center',
     justifyContent: 'center',
   },
   estimateTexts: { flex: 1, minWidth: 0 },
   estimateAmount: { alignItems: 'flex-end' },
   white: { color: c.white, fontSize: 15, lineHeight: 21 },
-  whiteSoft: { color: 'rgba(255, 255, 255, 0.8)' },
+  whiteSoft: { color: cssAtOpacity(ColorValues.white, 0.8) },
   amount: { color: c.white, fontSize: 20, lineHeight: 28 },
 });
