@@ -48,8 +48,9 @@ export function PhotoStrip({
               size={REMOVE_SIZE}
               style={styles.remove}
               layout={styles.removePlace}
-              // The photo's rounded box clips: the touch box reaches no further than its edges.
-              room={{ top: REMOVE_INSET, right: REMOVE_INSET }}
+              // The photo's box clips, and its rounded corner more than its edges: the touch box
+              // stops 1 short of the top and right edges, inside the corner's curve.
+              room={{ top: REMOVE_INSET - 3, right: REMOVE_INSET - 3 }}
               testID={`new-request-photo-${index}-remove`}
             />
           </View>
