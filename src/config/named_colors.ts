@@ -93,6 +93,10 @@ export const ColorValues = {
   saleRed: 0xffef5350,
   /** A custom request's status when the backend sent no colour of its own. */
   requestStatusFallback: 0xff607d8b,
+  /** A custom request's type emoji: its ground shades from `primaryLight` to this green. */
+  typeGroundGreen: 0xffc8e6c9,
+  /** The order chip of a request that became an order: a gradient from `primaryGreen` to this green. */
+  orderChipGreen: 0xff43a047,
   /** A delivery mode when the backend sent no colour of its own. */
   deliveryModeFallback: 0xff2196f3,
 } as const;

@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Animated, Easing, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { APP_LOGO } from '../../config/app_logo';
-import { argbToCss, withOpacity } from '../../config/color';
-import { debugLog, describeError } from '../../config/debug_log';
+import { withOpacity } from '../../config/color';
+import { Colors, ColorValues } from '../../config/named_colors';
 import { pushScreen } from '../../config/navigation';
 import { Settings } from '../../config/settings';
 import { showSnackBar } from '../../config/snack_bar';
@@ -15,38 +15,68 @@ import { StorageService } from '../../services/storage_service';
 import { nativeDriver } from '../../platform/animation_driver';
 import { AppText } from '../../widgets/app_text';
 import { FormField } from '../../widgets/form_field';
+import { useMountedRef, useMountEffect } from '../../widgets/mount_hooks';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { ScreenFrame } from '../../widgets/screen_frame';
+import { BRAND, BRAND_COLORS, filterPhoneInput, loadLastPhone, sendCode, type LoginType } from './login_form';
 
-const PHONE_LENGTH = 10;
-const SEND_ERROR_TEXT = "Erreur d'envoi du code";
-
-const AMBER = argbToCss(0xffd97706);
-const PALE_AMBER = argbToCss(0xfffff7ed);
-const LIGHT_AMBER = argbToCss(0xfffbbf24);
-
-/** Keeps digits only and refuses a digit beyond the tenth (a longer paste is cut at ten). */
-function filterPhoneInput(previous: string, typed: string): string {
-  const digits = typed.replace(/[^0-9]/g, '');
-  if (digits.length <= PHONE_LENGTH) return digits;
-  return previous.length >= PHONE_LENGTH ? previous : digits.slice(0, PHONE_LENGTH);
+/** The logo, or its name when the picture cannot be drawn, over the company name and its motto. */
+function LoginHeader() {
+  const [logoFailed, setLogoFailed] = useState(false);
+  return (
+    <View style={styles.header}>
+      <View style={styles.logoBox}>
+        {logoFailed ? (
+          <View style={styles.logoFallback}>
+            <AppText preset="headline" color={c.primaryGreen}>
+              Kestro
+            </AppText>
+          </View>
+        ) : (
+          <Image
+            source={APP_LOGO}
+            style={styles.logo}
+            resizeMode="contain"
+            onError={() => setLogoFailed(true)}
+            accessibilityLabel="Kestro"
+          />
+        )}
+      </View>
+      <AppText preset="headline" style={styles.brand}>
+        {Array.from(BRAND, (letter, i) => (
+          <Text key={i} style={{ color: BRAND_COLORS[i] }}>
+            {letter}
+          </Text>
+        ))}
+      </AppText>
+      <AppText preset="caption" style={styles.tagline}>
+        Rapide · Sécurisé · Fiable
+      </AppText>
+    </View>
+  );
 }
 
-/** The message under the phone field, or null when the number can be sent. */
-function validatePhone(value: string): string | null {
-  if (value === '') return 'Entrez votre numéro';
-  if (value.length !== PHONE_LENGTH) return 'Le numéro doit avoir 10 chiffres';
-  if (!value.startsWith('0')) return 'Le numéro doit commencer par 0';
-  return null;
-}
+/** The terms under the buttons and the support number. */
+function LoginFooter() {
+  return (
+    <>
+      <AppText preset="caption" style={styles.notice}>
+        En continuant, vous acceptez nos
+      </AppText>
+      <AppText preset="caption" style={styles.notice}>
+        <Text style={styles.link}>Conditions d&apos;utilisation</Text>
+        {' et '}
+        <Text style={styles.link}>Politique de confidentialité</Text>
+      </AppText>
 
-// The company name in heavy letters shading from dark green to green, left to right.
-const BRAND = 'KESTROVA';
-const BRAND_COLORS = Array.from(BRAND, (_, i) => blend(AppTheme.primaryDark, AppTheme.primaryGreen, i / (BRAND.length - 1)));
-
-function blend(from: number, to: number, t: number): string {
-  const channel = (shift: number) => Math.round(((from >>> shift) & 0xff) * (1 - t) + ((to >>> shift) & 0xff) * t);
-  return `rgb(${channel(16)}, ${channel(8)}, ${channel(0)})`;
+      <View style={styles.support}>
+        <MaterialIcons name="support-agent" size={20} color={c.primaryGreen} />
+        <AppText preset="bodySecondary" style={styles.supportText}>
+          Besoin d&apos;aide ? <Text style={styles.supportPhone}>{Settings.supportPhoneDisplay}</Text>
+        </AppText>
+      </View>
+    </>
+  );
 }
 
 /** The first sign-in step: a ten-digit number, sent as a customer or as a restaurant manager. */
@@ -54,27 +84,13 @@ export function LoginScreen() {
   const auth = useProvider(AuthProvider);
   const [phone, setPhone] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [logoFailed, setLogoFailed] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const [fadeAnim] = useState(() => new Animated.Value(0));
   const [slideAnim] = useState(() => new Animated.Value(1));
   const [contentHeight, setContentHeight] = useState(0);
 
-  /** The last number sent, trimmed, or null when there is none or it is blank. */
-  async function _loadLastPhone(): Promise<string | null> {
-    try {
-      await StorageService.instance.init();
-      const last = await StorageService.instance.getLastPhone();
-      return last === null || last.trim() === '' ? null : last.trim();
-    } catch (e) {
-      debugLog(`⚠️ Dernier numéro illisible: ${describeError(e)}`);
-      return null;
-    }
-  }
-
-  useEffect(() => {
-    mounted.current = true;
-    void _loadLastPhone().then((last) => {
+  useMountEffect(() => {
+    void loadLastPhone(StorageService.instance).then((last) => {
       if (mounted.current && last !== null) setPhone(last);
     });
     // The entrance: the content fades in while it rises from 15 % of its height below its place.
@@ -83,26 +99,14 @@ export function LoginScreen() {
       Animated.timing(slideAnim, { toValue: 0, duration: 800, easing: Easing.out(Easing.cubic), useNativeDriver: nativeDriver }),
     ]);
     animController.start();
-    return () => {
-      mounted.current = false;
-      animController.stop();
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    return () => animController.stop();
+  });
 
-  async function _sendOtp(loginType: 'customer' | 'restaurant'): Promise<void> {
-    if (auth.isLoading) return;
-    const message = validatePhone(phone);
-    setError(message);
-    if (message !== null) return;
-    const sent = phone.trim();
-    const ok = await auth.sendOtp(sent, loginType);
-    if (!mounted.current) return;
-    if (ok) {
-      void pushScreen('OtpScreen', { phone: sent, otpChannel: auth.otpChannel ?? 'sms', loginType });
-    } else {
-      showSnackBar({ message: auth.errorMessage ?? SEND_ERROR_TEXT, backgroundColor: AppTheme.colors.errorRed });
-    }
+  async function _sendOtp(loginType: LoginType): Promise<void> {
+    const outcome = await sendCode(auth, phone, loginType, setError);
+    if (outcome.kind === 'busy' || outcome.kind === 'invalid' || !mounted.current) return;
+    if (outcome.kind === 'sent') void pushScreen('OtpScreen', outcome.codeScreen);
+    else showSnackBar({ message: outcome.message, backgroundColor: c.errorRed });
   }
 
   const translateY = Animated.multiply(slideAnim, contentHeight * 0.15);
@@ -115,35 +119,7 @@ export function LoginScreen() {
           style={{ opacity: fadeAnim, transform: [{ translateY }] }}
           onLayout={(e) => setContentHeight(e.nativeEvent.layout.height)}
         >
-          <View style={styles.header}>
-            <View style={styles.logoBox}>
-              {logoFailed ? (
-                <View style={styles.logoFallback}>
-                  <AppText preset="headline" color={c.primaryGreen}>
-                    Kestro
-                  </AppText>
-                </View>
-              ) : (
-                <Image
-                  source={APP_LOGO}
-                  style={styles.logo}
-                  resizeMode="contain"
-                  onError={() => setLogoFailed(true)}
-                  accessibilityLabel="Kestro"
-                />
-              )}
-            </View>
-            <AppText preset="headline" style={styles.brand}>
-              {Array.from(BRAND, (letter, i) => (
-                <Text key={i} style={{ color: BRAND_COLORS[i] }}>
-                  {letter}
-                </Text>
-              ))}
-            </AppText>
-            <AppText preset="caption" style={styles.tagline}>
-              Rapide · Sécurisé · Fiable
-            </AppText>
-          </View>
+          <LoginHeader />
 
           <AppText preset="headline">Connexion</AppText>
           <AppText preset="subtitle" style={styles.subtitle}>
@@ -177,7 +153,7 @@ export function LoginScreen() {
             loading={loading}
             // While a request runs the button is flat and half-transparent, without its gradient and shadow.
             gradient={loading ? undefined : AppTheme.primaryGradient.colors}
-            color={loading ? withOpacity(AppTheme.primaryGreen, 0.5) : undefined}
+            color={loading ? withOpacity(ColorValues.primaryGreen, 0.5) : undefined}
             style={[styles.primary, !loading && styles.primaryShadow]}
             testID="login-customer"
           />
@@ -198,27 +174,13 @@ export function LoginScreen() {
             onPress={() => _sendOtp('restaurant')}
             loading={loading}
             spinner={false}
-            color={LIGHT_AMBER}
-            labelColor={AMBER}
+            color={Colors.ownerLightAmber}
+            labelColor={Colors.ownerAmber}
             frameStyle={styles.restaurant}
             testID="login-restaurant"
           />
 
-          <AppText preset="caption" style={styles.notice}>
-            En continuant, vous acceptez nos
-          </AppText>
-          <AppText preset="caption" style={styles.notice}>
-            <Text style={styles.link}>Conditions d&apos;utilisation</Text>
-            {' et '}
-            <Text style={styles.link}>Politique de confidentialité</Text>
-          </AppText>
-
-          <View style={styles.support}>
-            <MaterialIcons name="support-agent" size={20} color={c.primaryGreen} />
-            <AppText preset="bodySecondary" style={styles.supportText}>
-              Besoin d&apos;aide ? <Text style={styles.supportPhone}>{Settings.supportPhoneDisplay}</Text>
-            </AppText>
-          </View>
+          <LoginFooter />
         </Animated.View>
       </ScrollView>
     </ScreenFrame>
@@ -267,7 +229,7 @@ const styles = StyleSheet.create({
   separator: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
   line: { flex: 1, height: 1, backgroundColor: c.borderGrey },
   or: { marginHorizontal: 12 },
-  restaurant: { borderWidth: 2, backgroundColor: PALE_AMBER },
+  restaurant: { borderWidth: 2, backgroundColor: Colors.ownerPaleAmber },
   notice: { marginTop: 4, textAlign: 'center' },
   link: { color: c.primaryGreen },
   support: {

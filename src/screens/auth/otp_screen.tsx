@@ -1,153 +1,79 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { argbToCss, withOpacity } from '../../config/color';
+import { Colors, ColorValues } from '../../config/named_colors';
 import { resetToScreen, usePageClose } from '../../config/navigation';
 import { showSnackBar } from '../../config/snack_bar';
 import { AppTheme, PoppinsFont } from '../../config/theme';
 import { AuthProvider } from '../../providers/auth_provider';
-import { useProvider } from '../../providers/provider_registry';
+import { useNotifier, useProvider } from '../../providers/provider_registry';
 import { nativeDriver } from '../../platform/animation_driver';
 import { AppBar } from '../../widgets/app_bar';
 import { AppText } from '../../widgets/app_text';
 import { FormField } from '../../widgets/form_field';
+import { Spinner } from '../../widgets/loading_view';
+import { useMountEffect } from '../../widgets/mount_hooks';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { ScreenFrame } from '../../widgets/screen_frame';
+import { TouchBox } from '../../widgets/touch_box';
+import { channelNameOf, OTP_LENGTH, OtpCodeFlow, resendLabel, type OtpCodeArgs } from './otp_code_flow';
 
-const OTP_LENGTH = 6;
 const SIDE_MARGIN = 24;
 /** The distance from the screen's edges to the first and the last cell. */
 const CELLS_EDGE = 10;
-const RESEND_SECONDS = 60;
-const WRONG_CODE_TEXT = 'Code incorrect';
+/** The phone chip's drawn height: 6 above and below its 22-px line. */
+const PHONE_CHIP_HEIGHT = 34;
 
-const AMBER_ARGB = 0xffd97706;
-const AMBER = argbToCss(AMBER_ARGB);
-const PALE_AMBER = argbToCss(0xfffff7ed);
-const LIGHT_AMBER = argbToCss(0xfffbbf24);
-const WHATSAPP_GREEN = argbToCss(0xff10b981);
-const WHATSAPP_BG = argbToCss(0xffecfdf5);
-const SMS_BLUE = argbToCss(0xff3b82f6);
-const SMS_BG = argbToCss(0xfff0f9ff);
-const CELL_CURRENT_BG = argbToCss(0xfff0fdf4);
-const CELL_EMPTY_BG = argbToCss(0xfff5f5f5);
-const WELCOME_BG = argbToCss(0xfffffbeb);
-const DISABLED_GREY = argbToCss(0xffe0e0e0);
-
-export interface OtpScreenProps {
-  phone: string;
-  otpChannel: string;
-  loginType: string;
-}
-
-/** Words of the backend's refusal that mean "this number has no account yet". */
-function asksForFirstName(message: string | null): boolean {
-  const text = (message ?? '').toLowerCase();
-  return ['nouveau', 'new', 'prénom', 'name'].some((word) => text.includes(word));
-}
+export type OtpScreenProps = OtpCodeArgs;
 
 /** The second sign-in step: the six-digit code, and the first name when the number is new. */
-export function OtpScreen({ phone, otpChannel, loginType }: OtpScreenProps) {
+export function OtpScreen(args: OtpScreenProps) {
+  const { phone, otpChannel, loginType } = args;
   const auth = useProvider(AuthProvider);
   const close = usePageClose();
-  const [code, setCode] = useState('');
-  const [firstName, setFirstName] = useState('');
-  const [resendCountdown, setResendCountdown] = useState(RESEND_SECONDS);
-  const [showNameField, setShowNameField] = useState(false);
-  const sendFirstName = useRef(false);
-  const resendTimer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const countdownRef = useRef(RESEND_SECONDS);
-  const mounted = useRef(true);
   const codeInput = useRef<TextInput>(null);
-  // Set from the start of a check to its end: the field holds its digits meanwhile.
-  const checking = useRef(false);
+  const [flow] = useState(
+    () =>
+      new OtpCodeFlow(args, auth, {
+        // Sign-in leaves nothing to go back to: the main screen becomes the only page.
+        signedIn: () => void resetToScreen('MainScreen'),
+        showError: (message) => showSnackBar({ message, backgroundColor: c.errorRed }),
+        showResent: (message) => showSnackBar({ message, backgroundColor: c.primaryGreen }),
+      }),
+  );
+  useNotifier(flow);
+  useMountEffect(() => {
+    flow.start();
+    return () => flow.stop();
+  });
 
   const isWhatsApp = otpChannel === 'whatsapp';
   const isRestaurant = loginType === 'restaurant';
-  const accentArgb = isRestaurant ? AMBER_ARGB : AppTheme.primaryGreen;
+  const accentArgb = isRestaurant ? ColorValues.ownerAmber : ColorValues.primaryGreen;
   const accent = argbToCss(accentArgb);
-  const channelName = isWhatsApp ? 'WhatsApp' : 'SMS';
+  const channelName = channelNameOf(otpChannel);
   const channelIcon = isWhatsApp ? 'chat' : 'sms';
-
-  function _startResendTimer(): void {
-    countdownRef.current = RESEND_SECONDS;
-    setResendCountdown(RESEND_SECONDS);
-    _runResendTimer();
-  }
-
-  function _runResendTimer(): void {
-    if (resendTimer.current !== null) clearInterval(resendTimer.current);
-    resendTimer.current = setInterval(() => {
-      if (countdownRef.current < 1) {
-        if (resendTimer.current !== null) clearInterval(resendTimer.current);
-        resendTimer.current = null;
-        return;
-      }
-      countdownRef.current -= 1;
-      setResendCountdown(countdownRef.current);
-    }, 1000);
-  }
-
-  useEffect(() => {
-    mounted.current = true;
-    // The countdown state starts at 60 already.
-    _runResendTimer();
-    return () => {
-      mounted.current = false;
-      if (resendTimer.current !== null) clearInterval(resendTimer.current);
-      resendTimer.current = null;
-    };
-  }, []);
-
-  async function _resendOtp(): Promise<void> {
-    if (countdownRef.current >= 1) return;
-    const ok = await auth.sendOtp(phone, loginType);
-    if (!ok || !mounted.current) return;
-    _startResendTimer();
-    showSnackBar({ message: 'Code renvoyé', backgroundColor: AppTheme.colors.primaryGreen });
-    // The tap moved the focus to the button; the new code goes into the field.
-    codeInput.current?.focus();
-  }
-
-  async function _verifyOtp(value: string): Promise<void> {
-    if (value.length !== OTP_LENGTH || checking.current) return;
-    const name = sendFirstName.current && firstName !== '' ? firstName.trim() : null;
-    checking.current = true;
-    let ok: boolean;
-    try {
-      ok = await auth.verifyOtp(phone, value, name, loginType);
-    } finally {
-      checking.current = false;
-    }
-    if (!mounted.current) return;
-    if (ok) {
-      // Sign-in leaves nothing to go back to: the main screen becomes the only page.
-      void resetToScreen('MainScreen');
-      return;
-    }
-    if (asksForFirstName(auth.errorMessage)) {
-      sendFirstName.current = true;
-      setShowNameField(true);
-      return;
-    }
-    setCode('');
-    showSnackBar({ message: auth.errorMessage ?? WRONG_CODE_TEXT, backgroundColor: AppTheme.colors.errorRed });
-  }
+  const channelColor = isWhatsApp ? Colors.codeWhatsAppGreen : Colors.codeSmsBlue;
 
   const _goBackToEdit = () => close();
+  async function _resend(): Promise<void> {
+    if (await flow.resend()) codeInput.current?.focus();
+  }
   const loading = auth.isLoading;
-  const counting = resendCountdown > 0;
+  const showNameField = flow.asksFirstName;
+  const counting = !flow.canResend;
   // The phone chip below completes the sentence.
   const codeLine = `Entrez le code à ${OTP_LENGTH} chiffres envoyé par ${channelName} au`;
 
   return (
     <ScreenFrame background={c.white} appBar={<AppBar back={_goBackToEdit} boxedBack backTestID="otp-back" />} testID="otp-screen">
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={[styles.iconBox, { backgroundColor: isRestaurant ? PALE_AMBER : c.primaryGreen }]} testID="otp-icon">
+        <View style={[styles.iconBox, { backgroundColor: isRestaurant ? Colors.ownerPaleAmber : c.primaryGreen }]} testID="otp-icon">
           {isRestaurant ? (
-            <MaterialIcons name="restaurant" size={36} color={AMBER} />
+            <MaterialIcons name="restaurant" size={36} color={Colors.ownerAmber} />
           ) : (
             <MaterialIcons name={channelIcon} size={36} color={c.white} />
           )}
@@ -161,16 +87,19 @@ export function OtpScreen({ phone, otpChannel, loginType }: OtpScreenProps) {
         </AppText>
 
         <View style={styles.chips}>
-          <Pressable style={styles.phoneChip} onPress={_goBackToEdit} accessibilityRole="button" testID="otp-phone-chip">
+          <TouchBox style={styles.phoneChip} drawnSize={{ height: PHONE_CHIP_HEIGHT }} onPress={_goBackToEdit} testID="otp-phone-chip">
             <AppText style={styles.flag}>🇨🇮</AppText>
             <AppText preset="body" style={styles.phone}>
               {phone}
             </AppText>
             <MaterialIcons name="edit" size={16} color={accent} />
-          </Pressable>
-          <View style={[styles.channelChip, { backgroundColor: isWhatsApp ? WHATSAPP_BG : SMS_BG }]} testID="otp-channel-chip">
-            <MaterialIcons name={channelIcon} size={16} color={isWhatsApp ? WHATSAPP_GREEN : SMS_BLUE} />
-            <AppText preset="textButton" color={isWhatsApp ? WHATSAPP_GREEN : SMS_BLUE}>
+          </TouchBox>
+          <View
+            style={[styles.channelChip, { backgroundColor: isWhatsApp ? Colors.codeWhatsAppTint : Colors.codeSmsTint }]}
+            testID="otp-channel-chip"
+          >
+            <MaterialIcons name={channelIcon} size={16} color={channelColor} />
+            <AppText preset="textButton" color={channelColor}>
               {channelName}
             </AppText>
           </View>
@@ -178,8 +107,8 @@ export function OtpScreen({ phone, otpChannel, loginType }: OtpScreenProps) {
 
         {isRestaurant && (
           <View style={styles.banner} testID="otp-restaurant-banner">
-            <MaterialCommunityIcons name="store" size={20} color={AMBER} />
-            <AppText preset="textButton" color={AMBER} style={styles.bannerText}>
+            <MaterialCommunityIcons name="store" size={20} color={Colors.ownerAmber} />
+            <AppText preset="textButton" color={Colors.ownerAmber} style={styles.bannerText}>
               Connexion gestionnaire de restaurant
             </AppText>
           </View>
@@ -192,8 +121,8 @@ export function OtpScreen({ phone, otpChannel, loginType }: OtpScreenProps) {
             </AppText>
             <FormField
               testID="otp-first-name"
-              value={firstName}
-              onChangeText={setFirstName}
+              value={flow.firstName}
+              onChangeText={(name) => flow.setFirstName(name)}
               hint="Votre prénom"
               autoCapitalize="words"
               outlined={false}
@@ -201,25 +130,18 @@ export function OtpScreen({ phone, otpChannel, loginType }: OtpScreenProps) {
           </View>
         )}
 
-        <OtpCodeField
-          inputRef={codeInput}
-          value={code}
-          isLocked={() => checking.current}
-          onChange={setCode}
-          onCompleted={(full) => void _verifyOtp(full)}
-          accent={accent}
-        />
+        <OtpCodeField inputRef={codeInput} value={flow.code} onChange={(typed) => flow.typeCode(typed)} accent={accent} />
 
-        {loading && !showNameField && <ActivityIndicator style={styles.spinner} color={c.primaryGreen} testID="otp-spinner" />}
+        {loading && !showNameField && <Spinner style={styles.spinner} testID="otp-spinner" />}
 
         {showNameField && (
           <PrimaryButton
             label={isRestaurant ? 'Accéder à mon restaurant' : 'Créer mon compte'}
-            onPress={() => _verifyOtp(code)}
+            onPress={() => flow.verify()}
             loading={loading}
-            disabled={firstName === ''}
-            color={loading ? DISABLED_GREY : accent}
-            disabledColor={DISABLED_GREY}
+            disabled={flow.firstName === ''}
+            color={loading ? c.borderGrey : accent}
+            disabledColor={c.borderGrey}
             height={54}
             style={styles.account}
             testID="otp-create-account"
@@ -241,9 +163,9 @@ export function OtpScreen({ phone, otpChannel, loginType }: OtpScreenProps) {
 
         <PrimaryButton
           variant="outlined"
-          label={counting ? `Renvoyer le code (${resendCountdown}s)` : 'Renvoyer le code'}
+          label={resendLabel(flow.secondsLeft)}
           icon="refresh"
-          onPress={() => _resendOtp()}
+          onPress={_resend}
           disabled={counting}
           color={withOpacity(accentArgb, 0.4)}
           labelColor={counting ? c.textHint : accent}
@@ -260,16 +182,14 @@ export function OtpScreen({ phone, otpChannel, loginType }: OtpScreenProps) {
 
 interface OtpCodeFieldProps {
   inputRef: RefObject<TextInput | null>;
+  /** The digits held; what is typed goes to `onChange`, which keeps digits only. */
   value: string;
-  /** While true, typed changes are dropped and the field keeps what it shows. */
-  isLocked: () => boolean;
-  onChange: (value: string) => void;
-  onCompleted: (code: string) => void;
+  onChange: (typed: string) => void;
   accent: string;
 }
 
-/** Six box cells over one hidden input: digits only, the system's code autofill, completion at the sixth digit. */
-function OtpCodeField({ inputRef: input, value, isLocked, onChange, onCompleted, accent }: OtpCodeFieldProps) {
+/** Six box cells over one hidden input, with the system's code autofill. */
+function OtpCodeField({ inputRef: input, value, onChange, accent }: OtpCodeFieldProps) {
   const [focused, setFocused] = useState(false);
 
   useEffect(() => {
@@ -277,14 +197,6 @@ function OtpCodeField({ inputRef: input, value, isLocked, onChange, onCompleted,
     const timer = setTimeout(() => input.current?.focus(), 0);
     return () => clearTimeout(timer);
   }, [input]);
-
-  function handleChange(typed: string): void {
-    if (isLocked()) return;
-    const next = typed.replace(/[^0-9]/g, '').slice(0, OTP_LENGTH);
-    if (next === value) return;
-    onChange(next);
-    if (next.length === OTP_LENGTH) onCompleted(next);
-  }
 
   return (
     <Pressable style={styles.cells} onPress={() => input.current?.focus()} testID="otp-cells">
@@ -301,7 +213,7 @@ function OtpCodeField({ inputRef: input, value, isLocked, onChange, onCompleted,
         ref={input}
         testID="otp-input"
         value={value}
-        onChangeText={handleChange}
+        onChangeText={onChange}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         keyboardType="number-pad"
@@ -331,10 +243,10 @@ function OtpCell({ digit, current, accent, index }: { digit: string; current: bo
 
   const filled = digit !== '';
   const cellStyle = current
-    ? { borderWidth: 2, borderColor: accent, backgroundColor: CELL_CURRENT_BG }
+    ? { borderWidth: 2, borderColor: accent, backgroundColor: Colors.codeCellCurrent }
     : filled
       ? { borderWidth: 2, borderColor: accent, backgroundColor: AppTheme.colors.white }
-      : { borderWidth: 0, backgroundColor: CELL_EMPTY_BG };
+      : { borderWidth: 0, backgroundColor: Colors.greyTint };
 
   return (
     <View style={[styles.cell, cellStyle]} testID={`otp-cell-${index}`}>
@@ -355,7 +267,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: CELL_EMPTY_BG,
+    backgroundColor: Colors.greyTint,
     borderRadius: 10,
     paddingHorizontal: 10,
     paddingVertical: 6,
@@ -368,8 +280,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: PALE_AMBER,
-    borderColor: LIGHT_AMBER,
+    backgroundColor: Colors.ownerPaleAmber,
+    borderColor: Colors.ownerLightAmber,
     borderWidth: 1,
     borderRadius: 12,
     padding: 12,
@@ -377,10 +289,10 @@ const styles = StyleSheet.create({
   bannerText: { flexShrink: 1 },
   welcome: {
     marginTop: 20,
-    backgroundColor: WELCOME_BG,
+    backgroundColor: Colors.welcomeYellow,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: withOpacity(AppTheme.accentOrange, 0.25),
+    borderColor: withOpacity(ColorValues.accentOrange, 0.25),
     padding: 14,
     gap: 10,
   },

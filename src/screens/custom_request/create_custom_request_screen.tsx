@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,15 +7,16 @@ import { pushScreen, usePageClose } from '../../config/navigation';
 import { showSnackBar } from '../../config/snack_bar';
 import { AppTheme } from '../../config/theme';
 import { Address } from '../../models/address';
-import type { CustomRequest } from '../../models/custom_request';
+import type { CustomRequest, CustomRequestTypeInfo, PackageSizeInfo } from '../../models/custom_request';
 import { lightImpact } from '../../platform/haptics';
 import { pickImage, pickImages } from '../../platform/image_picker';
 import { subscribeKeyboardInset } from '../../platform/keyboard_inset';
-import { checkLocationPermission, getCurrentPosition, requestLocationPermission, type Position } from '../../platform/location';
+import { checkLocationPermission, getCurrentPosition, requestLocationPermission } from '../../platform/location';
 import { CustomRequestProvider } from '../../providers/custom_request_provider';
-import { useProvider } from '../../providers/provider_registry';
+import { useNotifier, useProvider } from '../../providers/provider_registry';
 import { showDialog } from '../../widgets/dialog';
 import { FormField } from '../../widgets/form_field';
+import { useAfterFirstFrame, useMountedRef, useMountEffect } from '../../widgets/mount_hooks';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { useSnackBarFloor } from '../../widgets/snack_bar_host';
@@ -25,19 +26,12 @@ import {
   DEFAULT_TYPE,
   DESCRIPTION_HINT,
   DESCRIPTION_MAX_LENGTH,
-  descriptionError,
   estimatedAmount,
   FALLBACK_SIZES,
   FALLBACK_TYPES,
-  hasUsableId,
-  INVALID_ADDRESS_TEXT,
   MAX_PHOTOS,
   MAX_PHOTOS_TEXT,
   PHOTO_LIMITS,
-  pickupAddressError,
-  POSITION_TIMEOUT_MS,
-  requestValues,
-  SEND_ERROR_TEXT,
   withPictures,
   type DeliveryModeValue,
   type NewRequestForm,
@@ -55,6 +49,7 @@ import {
   TypeSelector,
   type PickupValues,
 } from './new_request_sections';
+import { NewRequestSend, NO_FIELD_ERRORS, type FieldErrors, type LocationSource } from './new_request_send';
 import { PhotoStrip } from './photo_strip';
 
 const c = AppTheme.colors;
@@ -73,29 +68,37 @@ const INITIAL_FORM: NewRequestForm = {
   pickupContactPhone: '',
 };
 
-interface FieldErrors {
-  description: string | null;
-  pickupAddress: string | null;
-}
-
 /** Red, floating, with an error icon: every message of this form. */
 function _showSnackBar(message: string): void {
   showSnackBar({ message, backgroundColor: c.errorRed, icon: 'error', margin: 16, borderRadius: 12 });
 }
 
-/** The phone's position for the request, or none: a refused permission or any failure gives none. */
-async function _getCurrentPosition(): Promise<Position | null> {
+const DEVICE_LOCATION: LocationSource = { checkLocationPermission, requestLocationPermission, getCurrentPosition };
+
+/** The dialog that says the request is sent; settles however it is closed. */
+async function _showSentDialog(): Promise<void> {
+  await showDialog<boolean>({
+    icon: { name: 'check-circle', color: c.primaryGreen, backgroundColor: c.primaryLight },
+    title: 'Demande envoyée !',
+    message: 'Vous recevrez une notification dès que\nvotre devis sera prêt.',
+    centered: true,
+    dismissible: false,
+    testID: 'new-request-sent',
+    actions: [
+      { label: 'Compris', style: 'filled', fullWidth: true, onPress: (dialog) => dialog.close(true), testID: 'new-request-sent-ok' },
+    ],
+  }).result;
+}
+
+/** Pictures from the gallery or the camera; a picker that fails adds none. */
+async function _pickPictures(source: 'gallery' | 'camera'): Promise<string[]> {
   try {
-    const permission = await checkLocationPermission();
-    if (permission === 'deniedForever') return null;
-    if (permission === 'denied') {
-      const answer = await requestLocationPermission();
-      if (answer !== 'granted') return null;
-    }
-    return await getCurrentPosition({ timeoutMs: POSITION_TIMEOUT_MS });
+    if (source === 'gallery') return await pickImages(PHOTO_LIMITS);
+    const taken = await pickImage({ source: 'camera', ...PHOTO_LIMITS });
+    return taken === null ? [] : [taken];
   } catch (error) {
-    debugLog(`⚠️ GPS error: ${describeError(error)}`);
-    return null;
+    debugLog(`⚠️ ${source === 'gallery' ? 'Galerie' : 'Appareil photo'}: ${describeError(error)}`);
+    return [];
   }
 }
 
@@ -109,40 +112,42 @@ export function CreateCustomRequestScreen() {
   const [form, setForm] = useState<NewRequestForm>(INITIAL_FORM);
   const [address, setAddress] = useState<Address | null>(null);
   const [currentStep, setCurrentStep] = useState(0);
-  const [errors, setErrors] = useState<FieldErrors>({ description: null, pickupAddress: null });
-  const [sending, setSending] = useState(false);
+  const [errors, setErrors] = useState<FieldErrors>(NO_FIELD_ERRORS);
   const [keyboard, setKeyboard] = useState(0);
   const [scrollY] = useState(() => new Animated.Value(0));
-  // Set the moment a send passes its checks, before the position wait: a second tap in that wait sends nothing.
-  const sendingNow = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
+  const [send] = useState(
+    () =>
+      new NewRequestSend(provider, DEVICE_LOCATION, {
+        showFieldErrors: setErrors,
+        showMessage: _showSnackBar,
+        // The request is sent: however the dialog went, the form has done its work.
+        sent: (created) => void _showSentDialog().then(() => mounted.current && close(created)),
+      }),
+  );
+  useNotifier(send);
   // The form as last changed, for handlers that run after a wait.
   const formRef = useRef(form);
-  // Whether a send has checked the fields: from then on their messages follow what is typed.
-  const checked = useRef(false);
   // The address list is open: a second tap on the tile opens no second list over it.
   const choosingAddress = useRef(false);
 
-  useEffect(() => {
-    mounted.current = true;
-    const frame = requestAnimationFrame(() => {
-      // The fallback lists stay on show when the choices cannot be loaded or read.
-      provider.loadTypes().catch((error: unknown) => debugLog(`⚠️ Types de demande non chargés: ${describeError(error)}`));
-    });
+  // The fallback lists stay on show when the choices cannot be loaded or read.
+  useAfterFirstFrame(() =>
+    provider.loadTypes().catch((error: unknown) => debugLog(`⚠️ Types de demande non chargés: ${describeError(error)}`)),
+  );
+  useMountEffect(() => {
     const unsubscribe = subscribeKeyboardInset(setKeyboard);
     return () => {
-      mounted.current = false;
-      cancelAnimationFrame(frame);
+      send.stop();
       unsubscribe();
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   function update(changes: Partial<NewRequestForm>): void {
     const next = { ...formRef.current, ...changes };
     formRef.current = next;
     setForm(next);
-    if (checked.current) setErrors({ description: descriptionError(next.description), pickupAddress: pickupAddressError(next) });
+    send.formChanged(next);
   }
 
   function _tap(changes: Partial<NewRequestForm>): void {
@@ -155,36 +160,14 @@ export function CreateCustomRequestScreen() {
     update({ [key]: !formRef.current[key] });
   }
 
-  async function _pickImages(): Promise<void> {
+  async function _addPictures(source: 'gallery' | 'camera'): Promise<void> {
     if (formRef.current.images.length >= MAX_PHOTOS) {
       _showSnackBar(MAX_PHOTOS_TEXT);
       return;
     }
-    let picked: string[];
-    try {
-      picked = await pickImages(PHOTO_LIMITS);
-    } catch (error) {
-      debugLog(`⚠️ Galerie: ${describeError(error)}`);
-      return;
-    }
+    const picked = await _pickPictures(source);
     if (!mounted.current || picked.length === 0) return;
     update({ images: withPictures(formRef.current.images, picked) });
-  }
-
-  async function _takePhoto(): Promise<void> {
-    if (formRef.current.images.length >= MAX_PHOTOS) {
-      _showSnackBar(MAX_PHOTOS_TEXT);
-      return;
-    }
-    let taken: string | null;
-    try {
-      taken = await pickImage({ source: 'camera', ...PHOTO_LIMITS });
-    } catch (error) {
-      debugLog(`⚠️ Appareil photo: ${describeError(error)}`);
-      return;
-    }
-    if (!mounted.current || taken === null) return;
-    update({ images: withPictures(formRef.current.images, [taken]) });
   }
 
   function _removeImage(index: number): void {
@@ -205,56 +188,9 @@ export function CreateCustomRequestScreen() {
     setCurrentStep(2);
   }
 
-  async function _submit(): Promise<void> {
-    if (sendingNow.current) return;
-    const values = formRef.current;
-    const found = { description: descriptionError(values.description), pickupAddress: pickupAddressError(values) };
-    checked.current = true;
-    setErrors(found);
-    if (found.description !== null || found.pickupAddress !== null) return;
-    if (address === null) {
-      _showSnackBar(addressTexts(values.deliveryMode).missing);
-      return;
-    }
-    if (!hasUsableId(address)) {
-      _showSnackBar(INVALID_ADDRESS_TEXT);
-      return;
-    }
-    sendingNow.current = true;
-    setSending(true);
-    try {
-      const position = await _getCurrentPosition();
-      // Left during the position wait: nothing is sent.
-      if (!mounted.current) return;
-      const created = await provider.createRequest(requestValues(values, address.id, position));
-      if (!mounted.current) return;
-      if (created !== null) void _showSuccessDialog(created);
-      else _showSnackBar(provider.error ?? SEND_ERROR_TEXT);
-    } finally {
-      sendingNow.current = false;
-      if (mounted.current) setSending(false);
-    }
-  }
-
-  async function _showSuccessDialog(created: CustomRequest): Promise<void> {
-    await showDialog<boolean>({
-      icon: { name: 'check-circle', color: c.primaryGreen, backgroundColor: c.primaryLight },
-      title: 'Demande envoyée !',
-      message: 'Vous recevrez une notification dès que\nvotre devis sera prêt.',
-      centered: true,
-      dismissible: false,
-      testID: 'new-request-sent',
-      actions: [
-        { label: 'Compris', style: 'filled', fullWidth: true, onPress: (dialog) => dialog.close(true), testID: 'new-request-sent-ok' },
-      ],
-    }).result;
-    // The request is sent: however the dialog went, the form has done its work.
-    if (mounted.current) close(created);
-  }
-
   const types = provider.types.length > 0 ? provider.types : FALLBACK_TYPES;
   const sizes = provider.sizes.length > 0 ? provider.sizes : FALLBACK_SIZES;
-  const busy = sending || provider.isSubmitting;
+  const busy = send.isSending || provider.isSubmitting;
   const delivery = form.deliveryMode === 'delivery';
   const pickup: PickupValues = form;
 
@@ -274,38 +210,24 @@ export function CreateCustomRequestScreen() {
         testID="new-request-scroll"
       >
         <StepIndicator current={currentStep} />
-        <FormCard icon="category" title="Type de commission" testID="new-request-card-type">
-          <TypeSelector types={types} selected={form.type} onSelect={(type) => _tap({ type })} />
-        </FormCard>
-        <FormCard icon="description" title="Description" testID="new-request-card-description">
-          <FormField
-            value={form.description}
-            onChangeText={(description) => update({ description })}
-            hint={DESCRIPTION_HINT}
-            multiline
-            lines={4}
-            maxLength={DESCRIPTION_MAX_LENGTH}
-            showCounter
-            error={errors.description}
-            testID="new-request-description"
-          />
-        </FormCard>
-        <FormCard icon="photo-camera" title="Photos" subtitle="Optionnel · Max 5 images" testID="new-request-card-photos">
-          <PhotoStrip images={form.images} onGallery={_pickImages} onCamera={_takePhoto} onRemove={_removeImage} />
-        </FormCard>
-        <FormCard icon="local-shipping" title="Mode de récupération" testID="new-request-card-mode">
-          <DeliveryModeSelector selected={form.deliveryMode} onSelect={(deliveryMode: DeliveryModeValue) => _tap({ deliveryMode })} />
-        </FormCard>
-        <FormCard icon="straighten" title="Taille estimée" testID="new-request-card-size">
-          <SizeSelector
-            sizes={sizes}
-            selected={form.size}
-            onSelect={(size) => _tap({ size: size === formRef.current.size ? null : size })}
-          />
-        </FormCard>
-        <FormCard icon="tune" title="Options" testID="new-request-card-options">
-          <OptionTiles values={form} onTileFlip={_flipOption} onSwitchFlip={(key, on) => update({ [key]: on })} />
-        </FormCard>
+        <WhatCards
+          form={form}
+          types={types}
+          descriptionError={errors.description}
+          onChange={update}
+          onTap={_tap}
+          onAddPictures={_addPictures}
+          onRemovePicture={_removeImage}
+        />
+        <HowCards
+          form={form}
+          sizes={sizes}
+          onChange={update}
+          onTap={_tap}
+          // A second tap on the chosen size leaves no size chosen.
+          onSize={(size) => _tap({ size: size === formRef.current.size ? null : size })}
+          onFlipOption={_flipOption}
+        />
         {form.needsPickup && (
           <FormCard icon="place" title="Lieu de récupération" testID="new-request-card-pickup">
             <PickupSection values={pickup} addressError={errors.pickupAddress} onChange={(key, text) => update({ [key]: text })} />
@@ -320,7 +242,7 @@ export function CreateCustomRequestScreen() {
             label="Envoyer la demande"
             icon="send"
             height={56}
-            onPress={_submit}
+            onPress={() => send.send(formRef.current, address)}
             loading={busy}
             disabled={busy}
             testID="new-request-send"
@@ -329,6 +251,82 @@ export function CreateCustomRequestScreen() {
       </ScrollView>
       <NewRequestHeader scrollY={scrollY} />
     </ScreenFrame>
+  );
+}
+
+interface CardsProps {
+  form: NewRequestForm;
+  onChange: (changes: Partial<NewRequestForm>) => void;
+  /** A choice tapped: with a light haptic. */
+  onTap: (changes: Partial<NewRequestForm>) => void;
+}
+
+/** What is to be fetched: its type, its description and its photos. */
+function WhatCards({
+  form,
+  types,
+  descriptionError,
+  onChange,
+  onTap,
+  onAddPictures,
+  onRemovePicture,
+}: CardsProps & {
+  types: readonly CustomRequestTypeInfo[];
+  descriptionError: string | null;
+  onAddPictures: (source: 'gallery' | 'camera') => void;
+  onRemovePicture: (index: number) => void;
+}) {
+  return (
+    <>
+      <FormCard icon="category" title="Type de commission" testID="new-request-card-type">
+        <TypeSelector types={types} selected={form.type} onSelect={(type) => onTap({ type })} />
+      </FormCard>
+      <FormCard icon="description" title="Description" testID="new-request-card-description">
+        <FormField
+          value={form.description}
+          onChangeText={(description) => onChange({ description })}
+          hint={DESCRIPTION_HINT}
+          multiline
+          lines={4}
+          maxLength={DESCRIPTION_MAX_LENGTH}
+          showCounter
+          error={descriptionError}
+          testID="new-request-description"
+        />
+      </FormCard>
+      <FormCard icon="photo-camera" title="Photos" subtitle="Optionnel · Max 5 images" testID="new-request-card-photos">
+        <PhotoStrip
+          images={form.images}
+          onGallery={() => onAddPictures('gallery')}
+          onCamera={() => onAddPictures('camera')}
+          onRemove={onRemovePicture}
+        />
+      </FormCard>
+    </>
+  );
+}
+
+/** How it travels: the mode, the size and the options. */
+function HowCards({
+  form,
+  sizes,
+  onChange,
+  onTap,
+  onSize,
+  onFlipOption,
+}: CardsProps & { sizes: readonly PackageSizeInfo[]; onSize: (size: string) => void; onFlipOption: (key: OptionKey) => void }) {
+  return (
+    <>
+      <FormCard icon="local-shipping" title="Mode de récupération" testID="new-request-card-mode">
+        <DeliveryModeSelector selected={form.deliveryMode} onSelect={(deliveryMode: DeliveryModeValue) => onTap({ deliveryMode })} />
+      </FormCard>
+      <FormCard icon="straighten" title="Taille estimée" testID="new-request-card-size">
+        <SizeSelector sizes={sizes} selected={form.size} onSelect={onSize} />
+      </FormCard>
+      <FormCard icon="tune" title="Options" testID="new-request-card-options">
+        <OptionTiles values={form} onTileFlip={onFlipOption} onSwitchFlip={(key, on) => onChange({ [key]: on })} />
+      </FormCard>
+    </>
   );
 }
 

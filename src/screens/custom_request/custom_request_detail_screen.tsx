@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Colors } from '../../config/named_colors';
 import { showSnackBar } from '../../config/snack_bar';
 import { AppTheme } from '../../config/theme';
 import type { CustomRequest } from '../../models/custom_request';
@@ -11,6 +12,8 @@ import { AppBar } from '../../widgets/app_bar';
 import { AppText } from '../../widgets/app_text';
 import { showConfirmDialog } from '../../widgets/dialog';
 import { EmptyState } from '../../widgets/empty_state';
+import { LoadingView } from '../../widgets/loading_view';
+import { useAfterFirstFrame, useMountedRef } from '../../widgets/mount_hooks';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { confirmedOrderOf, showOrderConfirmedDialog } from './order_confirmed_dialog';
@@ -56,20 +59,13 @@ export function CustomRequestDetailScreen({ requestId }: { requestId: number }) 
   const safeGoBack = useSafeGoBack();
   const insets = useSafeAreaInsets();
   const [loadStarted, setLoadStarted] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
-  useEffect(() => {
-    mounted.current = true;
-    const frame = requestAnimationFrame(() => {
-      setLoadStarted(true);
-      void provider.loadDetail(requestId);
-    });
-    return () => {
-      mounted.current = false;
-      cancelAnimationFrame(frame);
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // The spinner first, then the request's load.
+  useAfterFirstFrame(() => {
+    setLoadStarted(true);
+    void provider.loadDetail(requestId);
+  });
 
   async function _handleConfirmOrder(): Promise<void> {
     const reply = await provider.confirmOrder(requestId);
@@ -108,11 +104,7 @@ export function CustomRequestDetailScreen({ requestId }: { requestId: number }) 
   let body;
   if (request !== null) body = <RequestBody request={request} />;
   else if (provider.isLoading || held !== null || !loadStarted) {
-    body = (
-      <View style={styles.center} testID="request-loading">
-        <ActivityIndicator size="large" color={c.primaryGreen} />
-      </View>
-    );
+    body = <LoadingView form="page" testID="request-loading" />;
   } else {
     body = <EmptyState icon="error-outline" message={provider.error ?? REQUEST_NOT_FOUND_TEXT} testID="request-missing" />;
   }
@@ -215,7 +207,6 @@ function BottomPanel({
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { flex: 1 },
   content: { padding: 16 },
   // Room under the last card, so the panel hides nothing.
@@ -225,7 +216,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingTop: 12,
     gap: 10,
-    shadowColor: '#000000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.08,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: -3 },

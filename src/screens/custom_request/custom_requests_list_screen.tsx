@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { pushScreen } from '../../config/navigation';
 import { AppTheme } from '../../config/theme';
@@ -10,6 +9,9 @@ import { useProvider } from '../../providers/provider_registry';
 import { AppBar } from '../../widgets/app_bar';
 import { CountBadge } from '../../widgets/count_badge';
 import { EmptyState } from '../../widgets/empty_state';
+import { IconButton } from '../../widgets/icon_button';
+import { LoadingView } from '../../widgets/loading_view';
+import { useMountedRef, useMountEffect } from '../../widgets/mount_hooks';
 import { PageSlider, PageSliderController } from '../../widgets/page_slider';
 import { RefreshableList } from '../../widgets/refreshable_list';
 import { ScreenFrame } from '../../widgets/screen_frame';
@@ -18,6 +20,8 @@ import { RequestsTabBar } from './requests_tab_bar';
 import { useSafeGoBack } from './safe_go_back';
 
 const c = AppTheme.colors;
+const BELL_SIZE = 48;
+const BELL_ICON_SIZE = 26;
 
 /** The three tabs and the list each one asks for. */
 export const REQUEST_TABS = [
@@ -48,7 +52,7 @@ export function CustomRequestsListScreen() {
   const [selected, setSelected] = useState(0);
   const selectedRef = useRef(0);
   const shownTab = useRef(0);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   // One request page at a time, however fast the cards are tapped.
   const opening = useRef(false);
 
@@ -61,14 +65,7 @@ export function CustomRequestsListScreen() {
     void provider.loadNotifications();
   }
 
-  useEffect(() => {
-    mounted.current = true;
-    _loadData();
-    return () => {
-      mounted.current = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useMountEffect(_loadData);
 
   function _select(tab: number): void {
     selectedRef.current = tab;
@@ -109,31 +106,35 @@ export function CustomRequestsListScreen() {
   const unread = provider.unreadNotificationsCount;
   const bell =
     unread !== 0 ? (
-      <Pressable
+      <IconButton
+        icon="notifications"
+        label="Notifications des demandes"
         onPress={() => void provider.markNotificationsRead()}
-        style={styles.bell}
-        role="button"
-        accessibilityLabel="Notifications des demandes"
+        iconSize={BELL_ICON_SIZE}
+        color={c.textPrimary}
+        size={BELL_SIZE}
         testID="requests-bell"
       >
-        <View>
-          <MaterialIcons name="notifications" size={26} color={c.textPrimary} />
+        <View style={styles.bellIcon} pointerEvents="none">
           <CountBadge count={unread} color={c.accentOrange} style={styles.bellBadge} testID="requests-bell-count" />
         </View>
-      </Pressable>
+      </IconButton>
     ) : undefined;
 
   return (
     <ScreenFrame
       appBar={
-        <AppBar
-          title="Mes demandes"
-          back={safeGoBack}
-          backTestID="requests-back"
-          actions={bell}
-          bottom={<RequestsTabBar labels={TAB_LABELS} selected={selected} onSelect={_onTabTapped} />}
-          testID="requests-bar"
-        />
+        // Painted above the lists: the tabs' touch boxes reach down over the lists' top padding.
+        <View style={styles.barAbove}>
+          <AppBar
+            title="Mes demandes"
+            back={safeGoBack}
+            backTestID="requests-back"
+            actions={bell}
+            bottom={<RequestsTabBar labels={TAB_LABELS} selected={selected} onSelect={_onTabTapped} />}
+            testID="requests-bar"
+          />
+        </View>
       }
       testID="requests-screen"
     >
@@ -174,11 +175,7 @@ function RequestsList({
   onCreate: () => void;
 }) {
   if (provider.isLoading) {
-    return (
-      <View style={styles.center} testID={`requests-loading-${page}`}>
-        <ActivityIndicator size="large" color={c.primaryGreen} />
-      </View>
-    );
+    return <LoadingView form="page" testID={`requests-loading-${page}`} />;
   }
   if (provider.requests.length === 0) {
     return (
@@ -207,8 +204,9 @@ function RequestsList({
 }
 
 const styles = StyleSheet.create({
-  bell: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  // The badge stands at the bell's own corner, as over the icon alone.
+  bellIcon: { position: 'absolute', width: BELL_ICON_SIZE, height: BELL_ICON_SIZE },
   bellBadge: { top: -4, right: -6 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  barAbove: { zIndex: 1 },
   list: { paddingTop: 12, paddingBottom: 24 },
 });

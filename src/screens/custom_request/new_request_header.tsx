@@ -2,6 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { cssAtOpacity } from '../../config/color';
+import { ColorValues } from '../../config/named_colors';
 import { AppTheme, PoppinsFont } from '../../config/theme';
 import { AppBar, APP_BAR_HEIGHT } from '../../widgets/app_bar';
 import { AppText } from '../../widgets/app_text';
@@ -43,5 +45,5 @@ const styles = StyleSheet.create({
   header: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2, overflow: 'hidden' },
   titles: { position: 'absolute', left: TITLE_START, right: 16, bottom: 0, height: APP_BAR_HEIGHT, justifyContent: 'center' },
   title: { color: AppTheme.colors.white, fontSize: 18, lineHeight: 24, fontFamily: PoppinsFont.bold, fontWeight: '700' },
-  subtitle: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 12, lineHeight: 16 },
+  subtitle: { color: cssAtOpacity(ColorValues.white, 0.8), fontSize: 12, lineHeight: 16 },
 });

@@ -3,13 +3,15 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
-import { argbToCss, withOpacity } from '../../config/color';
+import { argbToCss, cssAtOpacity, withOpacity } from '../../config/color';
+import { ColorValues } from '../../config/named_colors';
 import { AppTheme, PoppinsFont } from '../../config/theme';
 import type { Address } from '../../models/address';
 import type { CustomRequestTypeInfo, PackageSizeInfo } from '../../models/custom_request';
 import { AppText } from '../../widgets/app_text';
 import { FormField } from '../../widgets/form_field';
 import type { IconName } from '../../widgets/icon_name';
+import { halfway, TouchBox } from '../../widgets/touch_box';
 import {
   addressTexts,
   DELIVERY_MODE_CHOICES,
@@ -20,6 +22,10 @@ import {
 } from './new_request_form';
 
 const c = AppTheme.colors;
+/** The type chips and the size tiles wrap this far apart. */
+const CHIP_GAP = 8;
+/** A type chip's drawn height: 8 above and below its 22-px line, inside a 1-px outline. */
+const TYPE_CHIP_HEIGHT = 40;
 const bold = { fontFamily: PoppinsFont.bold, fontWeight: '700' } as const;
 const semiBold = { fontFamily: PoppinsFont.semiBold, fontWeight: '600' } as const;
 
@@ -94,10 +100,15 @@ export function TypeSelector({
       {types.map((type) => {
         const chosen = type.value === selected;
         return (
-          <Pressable
+          <TouchBox
             key={type.value}
             onPress={() => onSelect(type.value)}
             style={[styles.chip, chosen && styles.chipChosen]}
+            drawnSize={{ height: TYPE_CHIP_HEIGHT }}
+            // The chips wrap 8 apart: their boxes meet halfway between two rows.
+            room={{ top: halfway(CHIP_GAP), bottom: halfway(CHIP_GAP) }}
+            layout={styles.chipPlace}
+            accessibilityRole="radio"
             role="radio"
             aria-checked={chosen}
             testID={`new-request-type-${type.value}`}
@@ -107,7 +118,7 @@ export function TypeSelector({
               {type.label}
             </AppText>
             {chosen && <MaterialIcons name="check" size={16} color={c.primaryGreen} testID={`new-request-type-${type.value}-check`} />}
-          </Pressable>
+          </TouchBox>
         );
       })}
     </View>
@@ -384,12 +395,14 @@ const styles = StyleSheet.create({
   steps: { flexDirection: 'row', gap: 8, marginBottom: 16 },
   step: { flex: 1, minWidth: 0, alignItems: 'center', gap: 6 },
   stepBar: { alignSelf: 'stretch', height: 4, borderRadius: 2 },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: CHIP_GAP },
+  chipPlace: { maxWidth: '100%' },
+  // The face fills its box: a chip beside a chosen one (1.5-px outline) is as high as it.
   chip: {
+    flexGrow: 1,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    maxWidth: '100%',
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderRadius: 20,
@@ -465,13 +478,13 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 12,
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    backgroundColor: cssAtOpacity(ColorValues.white, 0.2),
     alignItems: 'center',
     justifyContent: 'center',
   },
   estimateTexts: { flex: 1, minWidth: 0 },
   estimateAmount: { alignItems: 'flex-end' },
   white: { color: c.white, fontSize: 15, lineHeight: 21 },
-  whiteSoft: { color: 'rgba(255, 255, 255, 0.8)' },
+  whiteSoft: { color: cssAtOpacity(ColorValues.white, 0.8) },
   amount: { color: c.white, fontSize: 20, lineHeight: 28 },
 });

@@ -1,13 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { cssAtOpacity } from '../../config/color';
+import { ColorValues } from '../../config/named_colors';
 import { AppTheme, PoppinsFont } from '../../config/theme';
 import { AppText } from '../../widgets/app_text';
+import { IconButton } from '../../widgets/icon_button';
 import type { IconName } from '../../widgets/icon_name';
 import { NetworkImage } from '../../widgets/network_image';
 import { MAX_PHOTOS, photoCountText } from './new_request_form';
 
 const c = AppTheme.colors;
+/** A photo's ✕: 22 across, 4 from the photo's top and right edges. */
+const REMOVE_SIZE = 22;
+const REMOVE_INSET = 4;
 
 /** The photos of a new request in one sideways row: the two picker tiles while there is room, then each photo. */
 export function PhotoStrip({
@@ -33,16 +39,20 @@ export function PhotoStrip({
         {images.map((uri, index) => (
           <View key={`${index}-${uri.slice(-24)}`} style={styles.thumb} testID={`new-request-photo-${index}`}>
             <NetworkImage url={uri} placeholder={<View style={styles.thumbPlaceholder} />} style={styles.thumbImage} />
-            <Pressable
+            <IconButton
+              icon="close"
+              label="Retirer la photo"
               onPress={() => onRemove(index)}
-              hitSlop={6}
+              iconSize={14}
+              color={c.white}
+              size={REMOVE_SIZE}
               style={styles.remove}
-              role="button"
-              accessibilityLabel="Retirer la photo"
+              layout={styles.removePlace}
+              // The photo's box clips, and its rounded corner more than its edges: the touch box
+              // stops 1 short of the top and right edges, inside the corner's curve.
+              room={{ top: REMOVE_INSET - 3, right: REMOVE_INSET - 3 }}
               testID={`new-request-photo-${index}-remove`}
-            >
-              <MaterialIcons name="close" size={14} color={c.white} />
-            </Pressable>
+            />
           </View>
         ))}
       </ScrollView>
@@ -74,7 +84,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: c.primaryLight,
     borderWidth: 1,
-    borderColor: 'rgba(46, 125, 50, 0.3)',
+    borderColor: cssAtOpacity(ColorValues.primaryGreen, 0.3),
     borderStyle: 'dashed',
     alignItems: 'center',
     justifyContent: 'center',
@@ -84,16 +94,7 @@ const styles = StyleSheet.create({
   thumb: { width: 100, height: 100, borderRadius: 12, overflow: 'hidden', backgroundColor: c.borderGrey },
   thumbImage: { width: 100, height: 100 },
   thumbPlaceholder: { flex: 1, backgroundColor: c.borderGrey },
-  remove: {
-    position: 'absolute',
-    top: 4,
-    right: 4,
-    width: 22,
-    height: 22,
-    borderRadius: 11,
-    backgroundColor: c.errorRed,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  remove: { borderRadius: REMOVE_SIZE / 2, backgroundColor: c.errorRed },
+  removePlace: { position: 'absolute', top: REMOVE_INSET, right: REMOVE_INSET },
   count: { marginTop: 8 },
 });

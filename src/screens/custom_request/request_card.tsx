@@ -2,7 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { argbToCss } from '../../config/color';
+import { argbToCss, cssAtOpacity } from '../../config/color';
+import { Colors, ColorValues } from '../../config/named_colors';
 import { AppTheme, PoppinsFont } from '../../config/theme';
 import type { CustomRequest } from '../../models/custom_request';
 import { AppText } from '../../widgets/app_text';
@@ -10,7 +11,7 @@ import { orderNumberOf, tint, TYPE_GROUND } from './request_look';
 
 const c = AppTheme.colors;
 const bold = { fontFamily: PoppinsFont.bold, fontWeight: '700' } as const;
-const ORDER_GRADIENT: readonly [string, string] = [c.primaryGreen, '#43A047'];
+const ORDER_GRADIENT: readonly [string, string] = [c.primaryGreen, Colors.orderChipGreen];
 
 /** One request in the list: its type, number and status, the description, the mode and what can be done. */
 export function RequestCard({ request, onTap }: { request: CustomRequest; onTap: () => unknown }) {
@@ -120,5 +121,5 @@ const styles = StyleSheet.create({
   spacer: { flexGrow: 1, flexShrink: 0 },
   price: { flexShrink: 0, fontSize: 15, lineHeight: 21 },
   orderChip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-  convertedChip: { backgroundColor: c.primaryLight, borderColor: 'rgba(46, 125, 50, 0.25)', flexShrink: 1, minWidth: 0 },
+  convertedChip: { backgroundColor: c.primaryLight, borderColor: cssAtOpacity(ColorValues.primaryGreen, 0.25), flexShrink: 1, minWidth: 0 },
 });

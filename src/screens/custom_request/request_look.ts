@@ -1,9 +1,10 @@
 import { withOpacity } from '../../config/color';
+import { Colors } from '../../config/named_colors';
 import type { CustomRequest } from '../../models/custom_request';
 import { textOrNone } from '../../models/readers';
 
 /** The light-green ground behind a request type's emoji. */
-export const TYPE_GROUND: readonly [string, string] = ['#E8F5E9', '#C8E6C9'];
+export const TYPE_GROUND: readonly [string, string] = [Colors.primaryLight, Colors.typeGroundGreen];
 
 /** A tinted chip in one colour: the colour for the text, a light ground and a light border. */
 export function tint(argb: number, ground: number, border: number) {

@@ -1,9 +1,12 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppTheme, PoppinsFont } from '../../config/theme';
 import { AppText } from '../../widgets/app_text';
+import { TouchBox } from '../../widgets/touch_box';
 
 const c = AppTheme.colors;
+/** A tab's drawn height: 10 above its 20-px label, 9 below it, then the 3-px bar. */
+const TAB_HEIGHT = 42;
 
 /** Equal tabs under the app bar: the selected label in green, bold, over a green bar 3 thick. */
 export function RequestsTabBar({
@@ -20,10 +23,15 @@ export function RequestsTabBar({
       {labels.map((label, index) => {
         const chosen = index === selected;
         return (
-          <Pressable
+          <TouchBox
             key={label}
             onPress={() => onSelect(index)}
             style={styles.tab}
+            drawnSize={{ height: TAB_HEIGHT }}
+            // Above is the app bar's row; the box reaches down over the list's top padding instead.
+            room={{ top: 0 }}
+            layout={styles.tabPlace}
+            accessibilityRole="tab"
             role="tab"
             aria-selected={chosen}
             accessibilityLabel={label}
@@ -33,7 +41,7 @@ export function RequestsTabBar({
               {label}
             </AppText>
             <View style={[styles.indicator, chosen && styles.indicatorChosen]} />
-          </Pressable>
+          </TouchBox>
         );
       })}
     </View>
@@ -42,7 +50,8 @@ export function RequestsTabBar({
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: c.borderGrey },
-  tab: { flex: 1, minWidth: 0, alignItems: 'center', paddingTop: 10 },
+  tabPlace: { flex: 1, minWidth: 0 },
+  tab: { alignItems: 'center', paddingTop: 10 },
   label: { fontSize: 14, lineHeight: 20, paddingHorizontal: 4, marginBottom: 9 },
   labelChosen: { color: c.primaryGreen, fontFamily: PoppinsFont.bold, fontWeight: '700' },
   labelIdle: { color: c.textSecondary, fontFamily: PoppinsFont.regular, fontWeight: '400' },

@@ -5,7 +5,8 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APP_LOGO } from '../../config/app_logo';
-import { argbToCss, withOpacity } from '../../config/color';
+import { withOpacity } from '../../config/color';
+import { Colors, ColorValues } from '../../config/named_colors';
 import { pushScreen } from '../../config/navigation';
 import { AppTheme, PoppinsFont } from '../../config/theme';
 import type { User } from '../../models/user';
@@ -13,6 +14,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { useProvider, useProviderInstance } from '../../providers/provider_registry';
 import { AppText } from '../../widgets/app_text';
 import type { IconName } from '../../widgets/icon_name';
+import { TouchBox } from '../../widgets/touch_box';
 import { _confirmLogout, _showAbout, APP_NAME, APP_VERSION } from './profile_dialogs';
 import { _showEditProfile, _showSupport } from './profile_sheets';
 
@@ -38,6 +40,8 @@ interface _MenuSection {
 }
 
 const nothing = () => undefined;
+/** "Modifier": 6 above and below its 17-px caption. */
+const EDIT_CHIP_HEIGHT = 29;
 
 function ProfileHeader({ user, onEdit }: { user: User | null; onEdit: () => void }) {
   const insets = useSafeAreaInsets();
@@ -47,12 +51,12 @@ function ProfileHeader({ user, onEdit }: { user: User | null; onEdit: () => void
         <AppText preset="title" color={c.white} style={styles.flexText} numberOfLines={1}>
           Mon profil
         </AppText>
-        <Pressable onPress={onEdit} accessibilityRole="button" style={styles.editChip} testID="profile-edit-open">
+        <TouchBox onPress={onEdit} style={styles.editChip} drawnSize={{ height: EDIT_CHIP_HEIGHT }} testID="profile-edit-open">
           <MaterialIcons name="edit" size={16} color={c.white} />
           <AppText preset="caption" color={c.white} style={styles.semiBold}>
             Modifier
           </AppText>
-        </Pressable>
+        </TouchBox>
       </View>
       <View style={styles.avatar}>
         <AppText color={c.primaryGreen} style={styles.initials} numberOfLines={1} testID="profile-initials">
@@ -138,8 +142,8 @@ export function ProfileScreen() {
         {
           key: 'favorites',
           icon: 'favorite-border',
-          color: argbToCss(0xffe91e63),
-          bgColor: argbToCss(0xfffce4ec),
+          color: Colors.favouritePink,
+          bgColor: Colors.favouriteTint,
           title: 'Mes favoris',
           subtitle: 'Produits et restaurants favoris',
           titleColor: null,
@@ -164,7 +168,7 @@ export function ProfileScreen() {
           key: 'support',
           icon: 'support-agent',
           color: c.statusBlue,
-          bgColor: argbToCss(0xffe3f2fd),
+          bgColor: Colors.infoTint,
           title: 'Aide & Support',
           subtitle: 'Contactez notre équipe',
           titleColor: null,
@@ -173,8 +177,8 @@ export function ProfileScreen() {
         {
           key: 'about',
           icon: 'info-outline',
-          color: argbToCss(0xff5e35b1),
-          bgColor: argbToCss(0xffede7f6),
+          color: Colors.deepPurple,
+          bgColor: Colors.aboutTint,
           title: 'À propos',
           subtitle: APP_NAME,
           titleColor: null,
@@ -184,7 +188,7 @@ export function ProfileScreen() {
           key: 'terms',
           icon: 'description',
           color: c.textSecondary,
-          bgColor: argbToCss(0xfff5f5f5),
+          bgColor: Colors.greyTint,
           title: "Conditions d'utilisation",
           subtitle: 'Politique et confidentialité',
           titleColor: null,
@@ -199,7 +203,7 @@ export function ProfileScreen() {
           key: 'logout',
           icon: 'logout',
           color: c.errorRed,
-          bgColor: argbToCss(0xffffebee),
+          bgColor: Colors.errorTint,
           title: 'Déconnexion',
           subtitle: null,
           titleColor: c.errorRed,
@@ -225,7 +229,7 @@ export function ProfileScreen() {
   );
 }
 
-const translucent = withOpacity(0xffffffff, 0.2);
+const translucent = withOpacity(ColorValues.white, 0.2);
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: c.backgroundGrey },

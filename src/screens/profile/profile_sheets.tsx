@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { argbToCss } from '../../config/color';
+import { Colors } from '../../config/named_colors';
 import { Settings } from '../../config/settings';
 import { showSnackBar } from '../../config/snack_bar';
 import { AppTheme, PoppinsFont } from '../../config/theme';
@@ -161,7 +161,7 @@ const SUPPORT_TILES: readonly _SupportTile[] = [
   {
     key: 'whatsapp',
     icon: 'chat',
-    color: argbToCss(0xff25d366),
+    color: Colors.whatsAppGreen,
     bgColor: c.primaryLight,
     title: 'WhatsApp',
     subtitle: Settings.supportPhoneCompact,
@@ -171,7 +171,7 @@ const SUPPORT_TILES: readonly _SupportTile[] = [
     key: 'email',
     icon: 'email',
     color: c.statusBlue,
-    bgColor: argbToCss(0xffe3f2fd),
+    bgColor: Colors.infoTint,
     title: 'Email',
     subtitle: Settings.supportEmail,
     onTap: open(SUPPORT_LINKS.email),
