@@ -12,7 +12,7 @@ import { backend, ONBOARDED, screenshot, seedStorage, until } from './support/br
 import { PHONE_SIZES } from './support/layout';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
-import { touchBox, touchBoxFaults } from './support/touch_boxes';
+import { drawnSize, touchBox, touchBoxFaults } from './support/touch_boxes';
 
 const suite = browserSuite();
 
@@ -22,8 +22,6 @@ const OWNER_PHONE = '0505060708';
 const NEW_PHONE = '0788776655';
 
 type Size = (typeof PHONE_SIZES)[number];
-
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
 async function control(path: string, body: unknown): Promise<unknown> {
   const reply = await fetch(`${E2E_BACKEND_URL}${path}`, {
@@ -50,20 +48,11 @@ async function shot(page: Page, size: Size, name: string): Promise<void> {
 
 /** Brings a control to the middle of the screen (clear of a pinned header) and lets the scroll settle. */
 async function centre(page: Page, testID: string): Promise<void> {
-  await byTestId(page, testID)
+  await page
+    .getByTestId(testID)
     .first()
     .evaluate((el) => el.scrollIntoView({ block: 'center' }));
   await page.waitForTimeout(400);
-}
-
-/** The drawn face inside a touch box: its size does not change with the box. */
-async function drawn(page: Page, testID: string): Promise<{ width: number; height: number }> {
-  return byTestId(page, testID)
-    .first()
-    .evaluate((el) => {
-      const face = el.firstElementChild!.getBoundingClientRect();
-      return { width: Math.round(face.width), height: Math.round(face.height) };
-    });
 }
 
 const PICTURES = [
@@ -75,37 +64,37 @@ describe.each(PHONE_SIZES)('at $name', (size) => {
   test('the sign-in: the code screen’s arrow, phone chip and cells, with and without the first-name step', async () => {
     const faults: string[] = [];
     const page = await open(size);
-    await byTestId(page, 'login-screen').waitFor();
+    await page.getByTestId('login-screen').waitFor();
     await shot(page, size, 'login');
 
-    await byTestId(page, 'login-phone').fill(OWNER_PHONE);
-    await byTestId(page, 'login-restaurant').click();
-    await byTestId(page, 'otp-screen').waitFor();
+    await page.getByTestId('login-phone').fill(OWNER_PHONE);
+    await page.getByTestId('login-restaurant').click();
+    await page.getByTestId('otp-screen').waitFor();
     await page.waitForTimeout(300);
     await shot(page, size, 'otp-restaurant');
-    await byTestId(page, 'otp-back').click();
-    await byTestId(page, 'otp-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('otp-back').click();
+    await page.getByTestId('otp-screen').waitFor({ state: 'detached' });
 
     await backend.setOtp('112233');
-    await byTestId(page, 'login-phone').fill(NEW_PHONE);
-    await byTestId(page, 'login-customer').click();
-    await byTestId(page, 'otp-screen').waitFor();
+    await page.getByTestId('login-phone').fill(NEW_PHONE);
+    await page.getByTestId('login-customer').click();
+    await page.getByTestId('otp-screen').waitFor();
     await page.waitForTimeout(300);
     await screenshot(page, `account-otp-${size.width}x${size.height}`);
     faults.push(...(await touchBoxFaults(page, ['otp-back', 'otp-phone-chip', 'otp-cells'])));
     // The chip keeps its drawn height; its box reaches above and below it.
-    expect((await drawn(page, 'otp-phone-chip')).height).toBe(34);
+    expect((await drawnSize(page, 'otp-phone-chip')).height).toBe(34);
     const chip = await touchBox(page, 'otp-phone-chip');
-    await byTestId(page, 'otp-phone-chip').click({ position: { x: chip.width / 2, y: 1 } });
-    await byTestId(page, 'otp-screen').waitFor({ state: 'detached' });
-    expect(await byTestId(page, 'login-phone').inputValue()).toBe(NEW_PHONE);
+    await page.getByTestId('otp-phone-chip').click({ position: { x: chip.width / 2, y: 1 } });
+    await page.getByTestId('otp-screen').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('login-phone').inputValue()).toBe(NEW_PHONE);
 
     await backend.setOtp('112233');
-    await byTestId(page, 'login-customer').click();
-    await byTestId(page, 'otp-screen').waitFor();
-    await byTestId(page, 'otp-input').pressSequentially('112233');
-    await byTestId(page, 'otp-first-name').waitFor();
-    await byTestId(page, 'otp-first-name').fill('Awa');
+    await page.getByTestId('login-customer').click();
+    await page.getByTestId('otp-screen').waitFor();
+    await page.getByTestId('otp-input').pressSequentially('112233');
+    await page.getByTestId('otp-first-name').waitFor();
+    await page.getByTestId('otp-first-name').fill('Awa');
     await page.waitForTimeout(300);
     await screenshot(page, `account-otp-first-name-${size.width}x${size.height}`);
     faults.push(...(await touchBoxFaults(page, ['otp-back', 'otp-phone-chip', 'otp-cells'], ['otp-first-name'])));
@@ -115,40 +104,40 @@ describe.each(PHONE_SIZES)('at $name', (size) => {
   test('the profile: "Modifier", the rows, the licences’ arrow; its form, support sheet, About box and sign-out dialog photographed', async () => {
     const faults: string[] = [];
     const page = await open(size, await backend.tokenFor(CUSTOMER_PHONE));
-    await byTestId(page, 'main-screen').waitFor();
-    await byTestId(page, 'main-tab-profile').click();
-    await byTestId(page, 'profile-screen').waitFor();
+    await page.getByTestId('main-screen').waitFor();
+    await page.getByTestId('main-tab-profile').click();
+    await page.getByTestId('profile-screen').waitFor();
     await shot(page, size, 'profile');
     // The rows between two others (the first and last of a card meet its rounded corners).
     faults.push(...(await touchBoxFaults(page, ['profile-edit-open', 'profile-row-favorites'])));
-    expect((await drawn(page, 'profile-edit-open')).height).toBe(29);
+    expect((await drawnSize(page, 'profile-edit-open')).height).toBe(29);
     await centre(page, 'profile-row-about');
     faults.push(...(await touchBoxFaults(page, ['profile-row-about'])));
 
-    await byTestId(page, 'profile-edit-open').click({ position: { x: 4, y: 2 } });
-    await byTestId(page, 'profile-edit-sheet').waitFor();
+    await page.getByTestId('profile-edit-open').click({ position: { x: 4, y: 2 } });
+    await page.getByTestId('profile-edit-sheet').waitFor();
     await shot(page, size, 'profile-edit');
     await page.keyboard.press('Escape');
-    await byTestId(page, 'profile-edit-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('profile-edit-sheet').waitFor({ state: 'detached' });
 
-    await byTestId(page, 'profile-row-support').click();
-    await byTestId(page, 'support-sheet').waitFor();
+    await page.getByTestId('profile-row-support').click();
+    await page.getByTestId('support-sheet').waitFor();
     await shot(page, size, 'support');
     await page.keyboard.press('Escape');
-    await byTestId(page, 'support-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('support-sheet').waitFor({ state: 'detached' });
 
-    await byTestId(page, 'profile-row-about').click();
-    await byTestId(page, 'about-content').waitFor();
+    await page.getByTestId('profile-row-about').click();
+    await page.getByTestId('about-content').waitFor();
     await shot(page, size, 'about');
-    await byTestId(page, 'about-licenses').click();
-    await byTestId(page, 'licenses-screen').waitFor();
+    await page.getByTestId('about-licenses').click();
+    await page.getByTestId('licenses-screen').waitFor();
     await shot(page, size, 'licenses');
     faults.push(...(await touchBoxFaults(page, ['licenses-back'])));
-    await byTestId(page, 'licenses-back').click();
-    await byTestId(page, 'licenses-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('licenses-back').click();
+    await page.getByTestId('licenses-screen').waitFor({ state: 'detached' });
 
-    await byTestId(page, 'profile-row-logout').click();
-    await byTestId(page, 'logout-dialog').waitFor();
+    await page.getByTestId('profile-row-logout').click();
+    await page.getByTestId('logout-dialog').waitFor();
     await shot(page, size, 'logout');
     expect(faults).toEqual([]);
   });
@@ -157,10 +146,10 @@ describe.each(PHONE_SIZES)('at $name', (size) => {
     const faults: string[] = [];
     const ids = (await control('/__control/custom-requests/every-status', {})) as Record<string, number>;
     const page = await open(size, await backend.tokenFor(CUSTOMER_PHONE));
-    await byTestId(page, 'main-screen').waitFor();
-    await byTestId(page, 'main-tab-requests').click();
-    await byTestId(page, 'requests-screen').waitFor();
-    await byTestId(page, 'requests-bell').waitFor();
+    await page.getByTestId('main-screen').waitFor();
+    await page.getByTestId('main-tab-requests').click();
+    await page.getByTestId('requests-screen').waitFor();
+    await page.getByTestId('requests-bell').waitFor();
     await until(
       async () => (await page.locator('[data-testid^="requests-list-0"] [data-testid^="request-card-"]').count()) > 0,
       'the cards',
@@ -170,27 +159,27 @@ describe.each(PHONE_SIZES)('at $name', (size) => {
     faults.push(...(await touchBoxFaults(page, ['requests-back', 'requests-bell', ...tabs])));
     // A tap at the top of a tab's box, over the bar's lower edge, chooses the tab.
     const tab = await touchBox(page, 'requests-tab-1');
-    await byTestId(page, 'requests-tab-1').click({ position: { x: tab.width / 2, y: 1 } });
-    await until(async () => (await byTestId(page, 'requests-tab-1').getAttribute('aria-selected')) === 'true', 'the second tab');
-    await byTestId(page, 'requests-bell').click();
-    await byTestId(page, 'requests-bell').waitFor({ state: 'detached' });
+    await page.getByTestId('requests-tab-1').click({ position: { x: tab.width / 2, y: 1 } });
+    await until(async () => (await page.getByTestId('requests-tab-1').getAttribute('aria-selected')) === 'true', 'the second tab');
+    await page.getByTestId('requests-bell').click();
+    await page.getByTestId('requests-bell').waitFor({ state: 'detached' });
     await until(async () => (await page.locator('[data-testid="requests-list-1"]').count()) > 0, 'the second list');
     await page.waitForTimeout(500);
     faults.push(...(await touchBoxFaults(page, ['requests-back', ...tabs])));
 
-    const card = byTestId(page, 'requests-list-1').locator(`[data-testid="request-card-${ids.quoted}"]`);
+    const card = page.getByTestId('requests-list-1').locator(`[data-testid="request-card-${ids.quoted}"]`);
     await card.evaluate((el) => el.scrollIntoView({ block: 'center' }));
     await card.click();
-    await byTestId(page, 'request-body').waitFor();
+    await page.getByTestId('request-body').waitFor();
     await shot(page, size, 'request-quoted');
     faults.push(...(await touchBoxFaults(page, ['request-back', 'request-confirm', 'request-decline'])));
-    await byTestId(page, 'request-decline').click();
-    await byTestId(page, 'request-ask').waitFor();
+    await page.getByTestId('request-decline').click();
+    await page.getByTestId('request-ask').waitFor();
     await shot(page, size, 'request-decline-dialog');
     await page.keyboard.press('Escape');
-    await byTestId(page, 'request-ask').waitFor({ state: 'detached' });
-    await byTestId(page, 'request-confirm').click();
-    await byTestId(page, 'order-confirmed').waitFor();
+    await page.getByTestId('request-ask').waitFor({ state: 'detached' });
+    await page.getByTestId('request-confirm').click();
+    await page.getByTestId('order-confirmed').waitFor();
     await shot(page, size, 'order-confirmed');
     expect(faults).toEqual([]);
   });
@@ -198,40 +187,40 @@ describe.each(PHONE_SIZES)('at $name', (size) => {
   test('the new request: the arrow, the type chips, each photo’s ✕, the option tiles, the send', async () => {
     const faults: string[] = [];
     const page = await open(size, await backend.tokenFor(CUSTOMER_PHONE));
-    await byTestId(page, 'main-screen').waitFor();
-    await byTestId(page, 'home-custom-request').click();
-    await byTestId(page, 'new-request-screen').waitFor();
+    await page.getByTestId('main-screen').waitFor();
+    await page.getByTestId('home-custom-request').click();
+    await page.getByTestId('new-request-screen').waitFor();
     await shot(page, size, 'new-request-top');
     const types = ['grocery', 'pharmacy', 'document', 'package', 'food', 'other'].map((v) => `new-request-type-${v}`);
     faults.push(...(await touchBoxFaults(page, ['new-request-back', ...types])));
     // The chips keep their drawn height: 8 above and below the 22-px line, inside a 1-px outline.
-    expect((await drawn(page, 'new-request-type-document')).height).toBe(40);
+    expect((await drawnSize(page, 'new-request-type-document')).height).toBe(40);
     // A tap just above a chip's face, in its box, chooses it.
     const pharmacy = await touchBox(page, 'new-request-type-pharmacy');
-    await byTestId(page, 'new-request-type-pharmacy').click({ position: { x: pharmacy.width / 2, y: 1 } });
-    expect(await byTestId(page, 'new-request-type-pharmacy').getAttribute('aria-checked')).toBe('true');
+    await page.getByTestId('new-request-type-pharmacy').click({ position: { x: pharmacy.width / 2, y: 1 } });
+    expect(await page.getByTestId('new-request-type-pharmacy').getAttribute('aria-checked')).toBe('true');
 
     await page.evaluate((pictures) => {
       (window as unknown as Record<string, unknown>).__kestrovaPickedImage = pictures;
     }, PICTURES);
     await centre(page, 'new-request-gallery');
-    await byTestId(page, 'new-request-gallery').click();
-    await byTestId(page, 'new-request-photo-count').waitFor();
+    await page.getByTestId('new-request-gallery').click();
+    await page.getByTestId('new-request-photo-count').waitFor();
     await centre(page, 'new-request-gallery');
     await shot(page, size, 'new-request-photos');
     // Each photo brought into view in the sideways strip (the screen clips it at its edges).
     for (const index of [0, 1]) {
-      await byTestId(page, `new-request-photo-${index}`).evaluate((el) => el.scrollIntoView({ block: 'nearest', inline: 'center' }));
+      await page.getByTestId(`new-request-photo-${index}`).evaluate((el) => el.scrollIntoView({ block: 'nearest', inline: 'center' }));
       await page.waitForTimeout(300);
       faults.push(...(await touchBoxFaults(page, [`new-request-photo-${index}-remove`])));
     }
-    expect(await drawn(page, 'new-request-photo-1-remove')).toEqual({ width: 22, height: 22 });
+    expect(await drawnSize(page, 'new-request-photo-1-remove')).toEqual({ width: 22, height: 22 });
     // A tap at the box's lower left, well off the drawn ✕, still removes the photo.
     const remove = await touchBox(page, 'new-request-photo-1-remove');
-    await byTestId(page, 'new-request-photo-1-remove').click({ position: { x: 2, y: remove.height - 2 } });
-    await until(async () => (await byTestId(page, 'new-request-photo-1').count()) === 0, 'the second photo gone');
+    await page.getByTestId('new-request-photo-1-remove').click({ position: { x: 2, y: remove.height - 2 } });
+    await until(async () => (await page.getByTestId('new-request-photo-1').count()) === 0, 'the second photo gone');
 
-    await byTestId(page, 'new-request-option-needsPickup').click();
+    await page.getByTestId('new-request-option-needsPickup').click();
     await centre(page, 'new-request-option-isUrgent');
     await shot(page, size, 'new-request-options');
     faults.push(
