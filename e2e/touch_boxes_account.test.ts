@@ -81,7 +81,9 @@ describe.each(PHONE_SIZES)('at $name', (size) => {
     await page.getByTestId('otp-screen').waitFor();
     await page.waitForTimeout(300);
     await screenshot(page, `account-otp-${size.width}x${size.height}`);
-    faults.push(...(await touchBoxFaults(page, ['otp-back', 'otp-phone-chip', 'otp-cells'])));
+    faults.push(...(await touchBoxFaults(page, ['otp-back', 'otp-phone-chip', 'otp-cells', 'otp-check-messages', 'otp-resend'])));
+    // The reminder and the resend keep their drawn heights inside their boxes.
+    expect((await drawnSize(page, 'otp-resend')).height).toBe(44);
     // The chip keeps its drawn height; its box reaches above and below it.
     expect((await drawnSize(page, 'otp-phone-chip')).height).toBe(34);
     const chip = await touchBox(page, 'otp-phone-chip');
@@ -129,6 +131,9 @@ describe.each(PHONE_SIZES)('at $name', (size) => {
     await page.getByTestId('profile-row-about').click();
     await page.getByTestId('about-content').waitFor();
     await shot(page, size, 'about');
+    // The dialog's buttons are drawn 40 high, their boxes 48.
+    faults.push(...(await touchBoxFaults(page, ['about-licenses', 'about-close'])));
+    expect((await drawnSize(page, 'about-close')).height).toBe(40);
     await page.getByTestId('about-licenses').click();
     await page.getByTestId('licenses-screen').waitFor();
     await shot(page, size, 'licenses');
@@ -139,6 +144,7 @@ describe.each(PHONE_SIZES)('at $name', (size) => {
     await page.getByTestId('profile-row-logout').click();
     await page.getByTestId('logout-dialog').waitFor();
     await shot(page, size, 'logout');
+    faults.push(...(await touchBoxFaults(page, ['logout-cancel', 'logout-confirm'])));
     expect(faults).toEqual([]);
   });
 

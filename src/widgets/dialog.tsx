@@ -8,6 +8,7 @@ import { debugLog } from '../config/debug_log';
 import { ColorValues } from '../config/named_colors';
 import { AppTheme, PoppinsFont } from '../config/theme';
 import { Spinner } from './loading_view';
+import { halfway, TouchBox } from './touch_box';
 import { openLayer, useLayerFade, useKeyboardInset, type LayerControl, type LayerHandle, type LayerViewProps } from './dialog_host';
 import { useSnackBarFloor } from './snack_bar_host';
 
@@ -250,6 +251,9 @@ function DialogLayer({
 }
 
 const dialogTheme = AppTheme.lightTheme.components.dialog;
+const BUTTON_HEIGHT = 40;
+const FULL_WIDTH_BUTTON_HEIGHT = 48;
+const ACTION_GAP = 8;
 const c = AppTheme.colors;
 
 const BUTTON_LOOKS: Record<DialogButtonStyle, { background: string; text: string }> = {
@@ -273,12 +277,16 @@ function DialogButton({
   const look = BUTTON_LOOKS[action.style ?? 'text'];
   const filled = look.background !== 'transparent';
   return (
-    <Pressable
+    <TouchBox
       onPress={onPress}
       disabled={disabled}
       role="button"
       aria-busy={busy}
       testID={action.testID}
+      // Drawn 40 high; wrapped rows stand 8 apart, so the boxes meet halfway between them.
+      drawnSize={{ height: action.fullWidth ? FULL_WIDTH_BUTTON_HEIGHT : BUTTON_HEIGHT }}
+      room={{ top: halfway(ACTION_GAP), bottom: halfway(ACTION_GAP) }}
+      layout={action.fullWidth ? styles.fullWidthPlace : undefined}
       style={({ pressed }) => [
         styles.button,
         filled && styles.buttonFilled,
@@ -292,7 +300,7 @@ function DialogButton({
         {action.label}
       </Text>
       {busy ? <Spinner color={look.text} style={styles.spinner} testID={`${action.testID ?? 'dialog-button'}-busy`} /> : null}
-    </Pressable>
+    </TouchBox>
   );
 }
 
@@ -325,15 +333,23 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     justifyContent: 'flex-end',
     alignItems: 'center',
-    gap: 8,
+    gap: ACTION_GAP,
     paddingHorizontal: 16,
     paddingTop: 20,
     paddingBottom: 16,
   },
   actionsCentered: { justifyContent: 'center' },
-  button: { minHeight: 40, minWidth: 64, paddingHorizontal: 12, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    minHeight: BUTTON_HEIGHT,
+    minWidth: 64,
+    paddingHorizontal: 12,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonFilled: { paddingHorizontal: 20, borderRadius: 12 },
-  buttonFullWidth: { width: '100%', minHeight: 48 },
+  buttonFullWidth: { width: '100%', minHeight: FULL_WIDTH_BUTTON_HEIGHT },
+  fullWidthPlace: { width: '100%' },
   buttonPressed: { opacity: 0.8 },
   buttonText: { fontSize: 14, fontFamily: PoppinsFont.semiBold },
   hidden: { opacity: 0 },

@@ -18,7 +18,7 @@ import { Spinner } from '../../widgets/loading_view';
 import { useMountEffect } from '../../widgets/mount_hooks';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { ScreenFrame } from '../../widgets/screen_frame';
-import { TouchBox } from '../../widgets/touch_box';
+import { halfway, TouchBox } from '../../widgets/touch_box';
 import { channelNameOf, OTP_LENGTH, OtpCodeFlow, resendLabel, type OtpCodeArgs } from './otp_code_flow';
 
 const SIDE_MARGIN = 24;
@@ -157,6 +157,8 @@ export function OtpScreen(args: OtpScreenProps) {
             // A reminder only: the code comes by message.
             onPress={() => undefined}
             style={styles.hint}
+            // The code field stands 24 above, the resend button 16 below: the box meets each halfway.
+            room={{ top: halfway(HINT_GAP_ABOVE), bottom: halfway(RESEND_GAP_ABOVE) }}
             testID="otp-check-messages"
           />
         )}
@@ -173,6 +175,7 @@ export function OtpScreen(args: OtpScreenProps) {
           height={44}
           style={styles.resend}
           frameStyle={styles.pill}
+          room={{ top: halfway(RESEND_GAP_ABOVE) }}
           testID="otp-resend"
         />
       </ScrollView>
@@ -257,6 +260,10 @@ function OtpCell({ digit, current, accent, index }: { digit: string; current: bo
 
 const c = AppTheme.colors;
 
+/** The gaps above the messages reminder and the resend button. */
+const HINT_GAP_ABOVE = 24;
+const RESEND_GAP_ABOVE = 16;
+
 const styles = StyleSheet.create({
   scroll: { flexGrow: 1, paddingHorizontal: SIDE_MARGIN, paddingBottom: 32 },
   iconBox: { marginTop: 12, width: 76, height: 76, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
@@ -305,7 +312,7 @@ const styles = StyleSheet.create({
   hiddenInput: { ...StyleSheet.absoluteFill, opacity: 0, color: 'transparent' },
   spinner: { marginTop: 20 },
   account: { marginTop: 24 },
-  hint: { marginTop: 24, alignSelf: 'center' },
-  resend: { marginTop: 16, alignSelf: 'center' },
+  hint: { marginTop: HINT_GAP_ABOVE, alignSelf: 'center' },
+  resend: { marginTop: RESEND_GAP_ABOVE, alignSelf: 'center' },
   pill: { borderRadius: 999 },
 });
