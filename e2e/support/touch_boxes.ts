@@ -3,6 +3,39 @@ import type { Page } from 'playwright-core';
 /** The smallest touch box on each axis, as the app's `MIN_TOUCH_SIZE`. */
 export const MIN_TOUCH_BOX = 48;
 
+/** How long the controls' boxes must keep their places before they are judged. */
+const STILL_FOR_MS = 120;
+/** Boxes that never stop moving (an endless animation) are judged as they are after this. */
+const STILL_AT_MOST_MS = 3_000;
+
+/**
+ * Waits until every element of these test ids has kept its box over `STILL_FOR_MS`: a menu, sheet or
+ * dialog still growing or sliding in puts its entries where they will not stay, and a busy machine
+ * stretches that opening.
+ */
+async function standStill(page: Page, ids: readonly string[]): Promise<void> {
+  const places = () =>
+    page.evaluate(
+      (testIds) =>
+        testIds
+          .flatMap((id) => Array.from(document.querySelectorAll(`[data-testid="${id}"]`)))
+          .map((el) => {
+            const r = el.getBoundingClientRect();
+            return `${r.x},${r.y},${r.width},${r.height}`;
+          })
+          .join(';'),
+      ids,
+    );
+  const end = Date.now() + STILL_AT_MOST_MS;
+  let before = await places();
+  while (Date.now() < end) {
+    await page.waitForTimeout(STILL_FOR_MS);
+    const now = await places();
+    if (now === before) return;
+    before = now;
+  }
+}
+
 /**
  * What breaks the touch-box rule among these controls (by test id, every element of each id on the
  * page): each box is at least 48 × 48, unless on that axis it meets the box of a control beside it
@@ -12,6 +45,7 @@ export const MIN_TOUCH_BOX = 48;
  * view clips it).
  */
 export async function touchBoxFaults(page: Page, controls: readonly string[], neighbours: readonly string[] = []): Promise<string[]> {
+  await standStill(page, [...controls, ...neighbours]);
   return page.evaluate(
     (args) => {
       const min = args.min;
