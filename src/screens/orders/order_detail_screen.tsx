@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog, describeError } from '../../config/debug_log';
@@ -14,6 +14,8 @@ import { OrderProvider } from '../../providers/order_provider';
 import { useProvider } from '../../providers/provider_registry';
 import { AppBar } from '../../widgets/app_bar';
 import { ErrorView } from '../../widgets/error_view';
+import { LoadingView } from '../../widgets/loading_view';
+import { useAfterFirstFrame, useMountedRef, useMountEffect } from '../../widgets/mount_hooks';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { showDialog } from '../../widgets/dialog';
 import {
@@ -55,7 +57,7 @@ export function OrderDetailScreen({ orderId }: { orderId: number }) {
   const close = usePageClose();
   const isFocused = useIsFocused();
   const insets = useSafeAreaInsets();
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const opened = useRef(false);
   // The dialogs this page opened: they close with it.
   const dialogs = useRef(new Set<() => void>());
@@ -69,20 +71,17 @@ export function OrderDetailScreen({ orderId }: { orderId: number }) {
   const held = orders.selectedOrder;
   const order = isOwnRequest && held !== null && held.id === orderId ? held : null;
 
-  useEffect(() => {
-    mounted.current = true;
-    const frame = requestAnimationFrame(() => {
-      opened.current = true;
-      void orders.loadOrder(orderId);
-    });
+  useAfterFirstFrame(() => {
+    opened.current = true;
+    return orders.loadOrder(orderId);
+  });
+  useMountEffect(() => {
     const open = dialogs.current;
     return () => {
-      mounted.current = false;
-      cancelAnimationFrame(frame);
       for (const close of Array.from(open)) close();
       open.clear();
     };
-  }, [orders, orderId]);
+  });
 
   /** Waits for a dialog's answer; the dialog closes unanswered if the page goes first. */
   async function _asked<T>(question: { answer: Promise<T>; close: () => void }): Promise<T> {
@@ -185,11 +184,7 @@ export function OrderDetailScreen({ orderId }: { orderId: number }) {
 
   let body;
   if (orders.isLoading || !isOwnRequest) {
-    body = (
-      <View style={styles.centre} testID="order-detail-loading">
-        <ActivityIndicator size="large" color={c.primaryGreen} />
-      </View>
-    );
+    body = <LoadingView form="page" testID="order-detail-loading" />;
   } else if (order === null) {
     body = (
       <ErrorView
@@ -228,7 +223,3 @@ export function OrderDetailScreen({ orderId }: { orderId: number }) {
     </ScreenFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,14 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View, type ListRenderItem, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { argbToCss, withOpacity } from '../../config/color';
 import { debugFrame } from '../../config/debug_log';
@@ -23,6 +15,8 @@ import { AppText } from '../../widgets/app_text';
 import { CountBadge } from '../../widgets/count_badge';
 import { EmptyState } from '../../widgets/empty_state';
 import { ErrorView } from '../../widgets/error_view';
+import { LoadingView } from '../../widgets/loading_view';
+import { useAfterFirstFrame, useMountedRef } from '../../widgets/mount_hooks';
 import { PageSlider, PageSliderController } from '../../widgets/page_slider';
 import { RefreshableList } from '../../widgets/refreshable_list';
 import { ScreenFrame } from '../../widgets/screen_frame';
@@ -179,13 +173,7 @@ function _OrdersList({
       initialNumToRender={ORDERS_INITIAL_CARDS}
       windowSize={ORDERS_WINDOW_SIZE}
       maxToRenderPerBatch={ORDERS_CARDS_PER_BATCH}
-      ListFooterComponent={
-        isLoadingMore ? (
-          <View style={styles.more} testID="orders-loading-more">
-            <ActivityIndicator color={c.primaryGreen} />
-          </View>
-        ) : null
-      }
+      ListFooterComponent={isLoadingMore ? <LoadingView form="listFoot" testID="orders-loading-more" /> : null}
       testID={`orders-${tab}-list`}
     />
   );
@@ -232,7 +220,7 @@ export function OrdersScreen() {
   const orders = useProvider(OrderProvider);
   const [tab, setTab] = useState(0);
   const [controller] = useState(() => new PageSliderController());
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
   async function _refresh(): Promise<void> {
     await orders.loadOrders({ refresh: true });
@@ -243,16 +231,8 @@ export function OrdersScreen() {
     ]);
   }
 
-  useEffect(() => {
-    mounted.current = true;
-    // The main screen builds every tab at once: this first load runs as the main screen opens.
-    const frame = requestAnimationFrame(() => void _refresh());
-    return () => {
-      mounted.current = false;
-      cancelAnimationFrame(frame);
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // The main screen builds every tab at once: this first load runs as the main screen opens.
+  useAfterFirstFrame(_refresh);
 
   function _select(index: number): void {
     setTab(index);
@@ -267,11 +247,7 @@ export function OrdersScreen() {
 
   function renderPage(key: TabKey) {
     if (loadingFirst) {
-      return (
-        <View style={styles.centre} testID="orders-loading">
-          <ActivityIndicator size="large" color={c.primaryGreen} />
-        </View>
-      );
+      return <LoadingView form="page" testID="orders-loading" />;
     }
     if (failed) return <ErrorView fill message={orders.error ?? ''} onRetry={_refresh} testID="orders-error" />;
     return (
@@ -310,7 +286,6 @@ const styles = StyleSheet.create({
   tabBadge: { minWidth: 20, height: 20, borderRadius: 10 },
   indicator: { alignSelf: 'stretch', height: 3, backgroundColor: 'transparent' },
   indicatorOn: { backgroundColor: c.primaryGreen },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // The last card's spacing and this bottom padding make the 16 around the list.
   list: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 16 - CARD_SPACING },
   card: { backgroundColor: c.white, borderRadius: 12, padding: 14, marginBottom: CARD_SPACING, ...AppTheme.shadowSmStyle },
@@ -334,5 +309,4 @@ const styles = StyleSheet.create({
   },
   scooter: { fontSize: 22, lineHeight: 28 },
   driverName: { fontFamily: PoppinsFont.semiBold, fontWeight: '600' },
-  more: { paddingVertical: 16, alignItems: 'center' },
 });
