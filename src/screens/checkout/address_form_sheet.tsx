@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
 import { withOpacity } from '../../config/color';
 import { debugLog, describeError } from '../../config/debug_log';
@@ -19,6 +19,7 @@ import { useMountedRef } from '../../widgets/mount_hooks';
 import { NeighborhoodSelector } from '../../widgets/neighborhood_selector';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { useSnackBarFloor } from '../../widgets/snack_bar_host';
+import { halfway, TouchBox } from '../../widgets/touch_box';
 import {
   addressBody,
   addressFieldErrors,
@@ -34,6 +35,8 @@ export { _phoneRule, _requiredRule, DELIVERY_CITY, NO_NEIGHBORHOOD_TEXT, PHONE_D
 const c = AppTheme.colors;
 
 const NO_NEIGHBORHOOD_SNACK_MS = 4000;
+/** "Adresse par défaut": 10 above and below its 24-px box, inside a 1-px outline. */
+const CHECK_ROW_HEIGHT = 46;
 
 interface AddressFormSheetProps extends BottomSheetContentProps<void> {
   address: Address | null;
@@ -149,11 +152,14 @@ export function AddressFormSheet({ sheet, address, initialNeighborhoodId, onSave
         {field('addressLine', 'Adresse complète', 'location-on', 'Rue, numéro, détails...', { required: true, lines: 2 })}
         {field('landmark', 'Point de repère', 'place', 'Près de la pharmacie...')}
         {field('instructions', 'Instructions livreur', 'notes', 'Détails pour vous trouver...', { lines: 2 })}
-        <Pressable
+        <TouchBox
           onPress={() => setDefault((v) => !v)}
-          role="checkbox"
+          accessibilityRole="checkbox"
           aria-checked={isDefault}
           style={[styles.checkRow, isDefault && styles.checkRowTicked]}
+          drawnSize={{ height: CHECK_ROW_HEIGHT }}
+          // Halfway to the field above; the notice below is plain text.
+          room={{ top: halfway(14) }}
           testID="address-form-default"
         >
           <MaterialIcons
@@ -164,7 +170,7 @@ export function AddressFormSheet({ sheet, address, initialNeighborhoodId, onSave
           <AppText preset="body" style={styles.checkLabel}>
             Adresse par défaut
           </AppText>
-        </Pressable>
+        </TouchBox>
         <View style={styles.notice}>
           <MaterialIcons name="gps-fixed" size={20} color={c.statusBlue} />
           <AppText preset="caption" color={c.statusBlue} style={styles.noticeText}>

@@ -16,7 +16,7 @@ import { TouchBox } from '../../widgets/touch_box';
 
 const c = AppTheme.colors;
 /** "Actualiser": one 13-px line. */
-const REFRESH_LINK_HEIGHT = 20;
+const REFRESH_LINK_HEIGHT = 21;
 
 export interface GpsBannerProps {
   checking: boolean;

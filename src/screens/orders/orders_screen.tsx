@@ -19,7 +19,11 @@ import { LoadingView } from '../../widgets/loading_view';
 import { useAfterFirstFrame, useMountedRef } from '../../widgets/mount_hooks';
 import { PageSlider, PageSliderController } from '../../widgets/page_slider';
 import { RefreshableList } from '../../widgets/refreshable_list';
+import { TouchBox } from '../../widgets/touch_box';
 import { ScreenFrame } from '../../widgets/screen_frame';
+
+/** A tab: 10 above its label, the label's 21-px line with 10 below, the 3-px indicator. */
+const TAB_HEIGHT = 44;
 
 /** The next page is asked for once a list is scrolled this close to its end. */
 export const LOAD_MORE_EDGE_PX = 200;
@@ -185,10 +189,14 @@ function _TabBar({ selected, activeCount, onSelect }: { selected: number; active
       {['En cours', 'Historique'].map((label, index) => {
         const isSelected = index === selected;
         return (
-          <Pressable
+          <TouchBox
             key={label}
             onPress={() => onSelect(index)}
-            style={styles.tab}
+            layout={styles.tab}
+            style={styles.tabFace}
+            drawnSize={{ height: TAB_HEIGHT }}
+            // The pages below are drawn over anything reaching down; the app bar's title above is plain text.
+            room={{ bottom: 0 }}
             accessibilityRole="tab"
             aria-selected={isSelected}
             testID={`orders-tab-${TAB_KEYS[index]}`}
@@ -208,7 +216,7 @@ function _TabBar({ selected, activeCount, onSelect }: { selected: number; active
               )}
             </View>
             <View style={[styles.indicator, isSelected && styles.indicatorOn]} />
-          </Pressable>
+          </TouchBox>
         );
       })}
     </View>
@@ -280,7 +288,8 @@ export function OrdersScreen() {
 
 const styles = StyleSheet.create({
   tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: c.borderGrey },
-  tab: { flex: 1, minWidth: 0, alignItems: 'center', paddingTop: 10 },
+  tab: { flex: 1, minWidth: 0 },
+  tabFace: { alignItems: 'center', paddingTop: 10 },
   tabLabelRow: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingBottom: 10, maxWidth: '100%' },
   tabLabel: { fontFamily: PoppinsFont.semiBold, fontWeight: '600', fontSize: 14, flexShrink: 1 },
   tabBadge: { minWidth: 20, height: 20, borderRadius: 10 },
