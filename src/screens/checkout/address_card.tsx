@@ -105,6 +105,7 @@ export function AddressCard({
           style={styles.more}
           room={CARD_PADDING}
           testID="address-card-more"
+          faceTestID="address-card-more-face"
         />
       </View>
     </Pressable>
