@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { argbToCss, withOpacity } from '../../config/color';
+import { Colors } from '../../config/named_colors';
 import { usePageClose } from '../../config/navigation';
 import { AppTheme, PoppinsFont } from '../../config/theme';
 import { CartProvider } from '../../providers/cart_provider';
@@ -242,8 +243,8 @@ const styles = StyleSheet.create({
     lineHeight: 20,
     fontFamily: PoppinsFont.semiBold,
     fontWeight: '600',
-    color: argbToCss(0xffe65100),
+    color: Colors.statusDeepOrange,
   },
   notice: { padding: 12, marginBottom: 8, borderRadius: 12, backgroundColor: withOpacity(AppTheme.accentOrange, 0.12) },
-  noticeText: { fontSize: 13, lineHeight: 19, fontFamily: PoppinsFont.regular, color: argbToCss(0xffe65100) },
+  noticeText: { fontSize: 13, lineHeight: 19, fontFamily: PoppinsFont.regular, color: Colors.statusDeepOrange },
 });

@@ -2,7 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { argbToCss, withOpacity } from '../../config/color';
+import { argbToCss, cssAtOpacity, withOpacity } from '../../config/color';
+import { Colors, ColorValues } from '../../config/named_colors';
 import { pushScreen } from '../../config/navigation';
 import { AppTheme, PoppinsFont } from '../../config/theme';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -108,7 +109,7 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    boxShadow: '0px -4px 12px rgba(0, 0, 0, 0.08)',
+    boxShadow: `0px -4px 12px ${cssAtOpacity(ColorValues.black, 0.08)}`,
   },
   kinds: {
     flexDirection: 'row',
@@ -136,5 +137,5 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: withOpacity(AppTheme.accentOrange, 0.12),
   },
-  noticeText: { fontSize: 12, lineHeight: 17, fontFamily: PoppinsFont.medium, fontWeight: '500', color: argbToCss(0xffe65100) },
+  noticeText: { fontSize: 12, lineHeight: 17, fontFamily: PoppinsFont.medium, fontWeight: '500', color: Colors.statusDeepOrange },
 });

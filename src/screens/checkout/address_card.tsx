@@ -1,17 +1,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppTheme, PoppinsFont } from '../../config/theme';
 import { Address } from '../../models/address';
 import { AppText } from '../../widgets/app_text';
 import type { LayerHandle } from '../../widgets/dialog_host';
+import { IconButton } from '../../widgets/icon_button';
+import { useMountedRef, useMountEffect } from '../../widgets/mount_hooks';
 import { showPopupMenu, type PopupMenuItem } from '../../widgets/popup_menu';
 
 const c = AppTheme.colors;
 
 type _MenuChoice = 'edit' | 'delete';
+
+/** Around the card's content; the "more" button's touch box reaches no further than the card's edge. */
+const CARD_PADDING = 14;
 
 const MENU_ITEMS: readonly PopupMenuItem<_MenuChoice>[] = [
   { label: 'Modifier', value: 'edit', icon: 'edit', iconColor: c.primaryGreen, testID: 'address-menu-edit' },
@@ -33,15 +38,11 @@ export function AddressCard({
   const moreButton = useRef<View>(null);
   // The menu this card opened: it has nothing to act on once the card is gone.
   const menu = useRef<LayerHandle<_MenuChoice> | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      if (menu.current?.isOpen) menu.current.close();
-      menu.current = null;
-    };
-  }, []);
+  const mounted = useMountedRef();
+  useMountEffect(() => () => {
+    if (menu.current?.isOpen) menu.current.close();
+    menu.current = null;
+  });
 
   /** The "more" menu, opened at its button; one at a time. */
   function onMore(): void {
@@ -92,17 +93,21 @@ export function AddressCard({
           {address.fullAddress}
         </AppText>
       </View>
-      <Pressable
-        ref={moreButton}
-        onPress={onMore}
-        accessibilityRole="button"
-        accessibilityLabel="Plus d'options"
-        hitSlop={6}
-        style={styles.more}
-        testID="address-card-more"
-      >
-        <MaterialIcons name="more-vert" size={22} color={c.textSecondary} />
-      </Pressable>
+      {/* The menu opens at the drawn button, which this view holds exactly. */}
+      <View ref={moreButton} collapsable={false}>
+        <IconButton
+          icon="more-vert"
+          label="Plus d'options"
+          onPress={onMore}
+          iconSize={22}
+          color={c.textSecondary}
+          size={36}
+          style={styles.more}
+          room={CARD_PADDING}
+          testID="address-card-more"
+          faceTestID="address-card-more-face"
+        />
+      </View>
     </Pressable>
   );
 }
@@ -112,7 +117,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    padding: 14,
+    padding: CARD_PADDING,
     borderRadius: 16,
     backgroundColor: c.white,
   },
@@ -127,5 +132,5 @@ const styles = StyleSheet.create({
   badge: { backgroundColor: c.primaryGreen, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 1, flexShrink: 0 },
   badgeText: { fontSize: 11, lineHeight: 16, fontFamily: PoppinsFont.semiBold, fontWeight: '600' },
   cardAddress: { marginTop: 2 },
-  more: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  more: { borderRadius: 18 },
 });

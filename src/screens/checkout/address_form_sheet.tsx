@@ -1,46 +1,42 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
 import { withOpacity } from '../../config/color';
 import { debugLog, describeError } from '../../config/debug_log';
 import { showSnackBar } from '../../config/snack_bar';
 import { AppTheme, PoppinsFont } from '../../config/theme';
-import { Address } from '../../models/address';
+import type { Address } from '../../models/address';
 import type { NeighborhoodItem } from '../../models/neighborhood';
 import type { JsonObject } from '../../models/readers';
 import { AppText } from '../../widgets/app_text';
 import type { BottomSheetContentProps } from '../../widgets/bottom_sheet';
 import { FormField } from '../../widgets/form_field';
+import { IconButton } from '../../widgets/icon_button';
 import type { IconName } from '../../widgets/icon_name';
+import { useMountedRef } from '../../widgets/mount_hooks';
 import { NeighborhoodSelector } from '../../widgets/neighborhood_selector';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { useSnackBarFloor } from '../../widgets/snack_bar_host';
+import { halfway, TouchBox } from '../../widgets/touch_box';
+import {
+  addressBody,
+  addressFieldErrors,
+  addressFormValues,
+  NO_NEIGHBORHOOD_TEXT,
+  type AddressFieldErrors,
+  type AddressFormField,
+  type AddressFormValues,
+} from './address_form';
+
+export { _phoneRule, _requiredRule, DELIVERY_CITY, NO_NEIGHBORHOOD_TEXT, PHONE_DIGITS_TEXT, REQUIRED_TEXT } from './address_form';
 
 const c = AppTheme.colors;
 
-/** The one town the service delivers in; every address body names it. */
-export const DELIVERY_CITY = 'Tolmaro';
-export const REQUIRED_TEXT = 'Requis';
-export const PHONE_DIGITS_TEXT = '10 chiffres requis';
-export const NO_NEIGHBORHOOD_TEXT = 'Veuillez sélectionner votre quartier';
 const NO_NEIGHBORHOOD_SNACK_MS = 4000;
-const PHONE_DIGIT_COUNT = 10;
-
-type _FormFields = 'label' | 'recipientName' | 'recipientPhone' | 'addressLine' | 'landmark' | 'instructions';
-type _FieldErrors = Partial<Record<_FormFields, string>>;
-
-export function _requiredRule(text: string): string | null {
-  return text.trim() === '' ? REQUIRED_TEXT : null;
-}
-
-/** Ten digits once everything else is taken out: "07 12 34 56 78" passes, "225 0712345678" does not. */
-export function _phoneRule(text: string): string | null {
-  const trimmed = text.trim();
-  if (trimmed === '') return REQUIRED_TEXT;
-  return trimmed.replace(/[^0-9]/g, '').length === PHONE_DIGIT_COUNT ? null : PHONE_DIGITS_TEXT;
-}
+/** "Adresse par défaut": 10 above and below its 24-px box, inside a 1-px outline. */
+const CHECK_ROW_HEIGHT = 46;
 
 interface AddressFormSheetProps extends BottomSheetContentProps<void> {
   address: Address | null;
@@ -50,52 +46,23 @@ interface AddressFormSheetProps extends BottomSheetContentProps<void> {
 }
 
 export function AddressFormSheet({ sheet, address, initialNeighborhoodId, onSave }: AddressFormSheetProps) {
-  const [values, setValues] = useState<Record<_FormFields, string>>(() => ({
-    label: address?.label ?? '',
-    recipientName: address?.recipientName ?? '',
-    recipientPhone: address?.recipientPhone ?? '',
-    addressLine: address?.addressLine ?? '',
-    landmark: address?.landmark ?? '',
-    instructions: address?.deliveryInstructions ?? '',
-  }));
+  const [values, setValues] = useState<AddressFormValues>(() => addressFormValues(address));
   const [isDefault, setDefault] = useState(address?.isDefault ?? false);
   const [isSaving, setSaving] = useState(false);
   const [selectedNeighborhood, setSelectedNeighborhood] = useState<NeighborhoodItem | null>(null);
   const [neighborhoodId, setNeighborhoodId] = useState<number | null>(initialNeighborhoodId);
-  const [errors, setErrors] = useState<_FieldErrors>({});
+  const [errors, setErrors] = useState<AddressFieldErrors>({});
   // A message raised while the form is open floats above "Enregistrer".
   const floor = useSnackBarFloor();
   // The button's disabled look arrives a render later; this refuses a second save from the first press on.
   const saving = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const set = (field: _FormFields) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
-
-  function _validate(): _FieldErrors {
-    const found: _FieldErrors = {};
-    const rules: [_FormFields, (text: string) => string | null][] = [
-      ['label', _requiredRule],
-      ['recipientName', _requiredRule],
-      ['recipientPhone', _phoneRule],
-      ['addressLine', _requiredRule],
-    ];
-    for (const [field, rule] of rules) {
-      const message = rule(values[field]);
-      if (message !== null) found[field] = message;
-    }
-    return found;
-  }
+  const set = (field: AddressFormField) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
 
   async function _save(): Promise<void> {
     if (saving.current) return;
-    const found = _validate();
+    const found = addressFieldErrors(values);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     const chosenId = selectedNeighborhood?.id ?? neighborhoodId;
@@ -110,18 +77,7 @@ export function AddressFormSheet({ sheet, address, initialNeighborhoodId, onSave
     }
     saving.current = true;
     setSaving(true);
-    const blankAsNull = (text: string) => (text.trim() === '' ? null : text.trim());
-    const body: JsonObject = {
-      label: values.label.trim(),
-      recipient_name: values.recipientName.trim(),
-      recipient_phone: values.recipientPhone.trim(),
-      address_line: values.addressLine.trim(),
-      landmark: blankAsNull(values.landmark),
-      delivery_instructions: blankAsNull(values.instructions),
-      city: DELIVERY_CITY,
-      is_default: isDefault,
-      neighborhood_id: chosenId,
-    };
+    const body = addressBody(values, isDefault, chosenId);
     try {
       await onSave(body);
     } catch (error) {
@@ -132,7 +88,7 @@ export function AddressFormSheet({ sheet, address, initialNeighborhoodId, onSave
   }
 
   const field = (
-    name: _FormFields,
+    name: AddressFormField,
     label: string,
     icon: IconName,
     hint: string,
@@ -165,16 +121,14 @@ export function AddressFormSheet({ sheet, address, initialNeighborhoodId, onSave
         <AppText preset="title" style={styles.formTitle} numberOfLines={1} testID="address-form-title">
           {address === null ? 'Nouvelle adresse' : "Modifier l'adresse"}
         </AppText>
-        <Pressable
+        <IconButton
+          icon="close"
+          label="Fermer"
           onPress={() => sheet.close()}
-          accessibilityRole="button"
-          accessibilityLabel="Fermer"
-          hitSlop={8}
-          style={styles.formClose}
+          color={c.textSecondary}
+          size={40}
           testID="address-form-close"
-        >
-          <MaterialIcons name="close" size={24} color={c.textSecondary} />
-        </Pressable>
+        />
       </View>
       <View style={styles.divider} />
       <ScrollView style={styles.formScroll} contentContainerStyle={styles.formBody} keyboardShouldPersistTaps="handled">
@@ -198,11 +152,14 @@ export function AddressFormSheet({ sheet, address, initialNeighborhoodId, onSave
         {field('addressLine', 'Adresse complète', 'location-on', 'Rue, numéro, détails...', { required: true, lines: 2 })}
         {field('landmark', 'Point de repère', 'place', 'Près de la pharmacie...')}
         {field('instructions', 'Instructions livreur', 'notes', 'Détails pour vous trouver...', { lines: 2 })}
-        <Pressable
+        <TouchBox
           onPress={() => setDefault((v) => !v)}
-          role="checkbox"
+          accessibilityRole="checkbox"
           aria-checked={isDefault}
           style={[styles.checkRow, isDefault && styles.checkRowTicked]}
+          drawnSize={{ height: CHECK_ROW_HEIGHT }}
+          // Halfway to the field above; the notice below is plain text.
+          room={{ top: halfway(14) }}
           testID="address-form-default"
         >
           <MaterialIcons
@@ -213,7 +170,7 @@ export function AddressFormSheet({ sheet, address, initialNeighborhoodId, onSave
           <AppText preset="body" style={styles.checkLabel}>
             Adresse par défaut
           </AppText>
-        </Pressable>
+        </TouchBox>
         <View style={styles.notice}>
           <MaterialIcons name="gps-fixed" size={20} color={c.statusBlue} />
           <AppText preset="caption" color={c.statusBlue} style={styles.noticeText}>
@@ -234,7 +191,6 @@ const styles = StyleSheet.create({
   formHeader: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingBottom: 12 },
   formTile: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   formTitle: { flex: 1, minWidth: 0 },
-  formClose: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   divider: { height: 1, backgroundColor: c.borderGrey },
   formScroll: { flexShrink: 1 },
   formBody: { padding: 20 },

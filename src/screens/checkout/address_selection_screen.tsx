@@ -1,28 +1,28 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { debugLog, describeError } from '../../config/debug_log';
 import { usePageClose } from '../../config/navigation';
 import { showSnackBar } from '../../config/snack_bar';
 import { AppTheme } from '../../config/theme';
 import { Address } from '../../models/address';
 import type { JsonObject } from '../../models/readers';
-import { ApiService } from '../../services/api_service';
-import { readEach } from '../../services/reply_lists';
 import { AppBar } from '../../widgets/app_bar';
 import { showBottomSheet, type BottomSheetContentProps, type BottomSheetHandle } from '../../widgets/bottom_sheet';
 import { showConfirmDialog } from '../../widgets/dialog';
 import { EmptyState } from '../../widgets/empty_state';
+import { IconButton } from '../../widgets/icon_button';
+import { LoadingView } from '../../widgets/loading_view';
+import { useMountedRef, useMountEffect } from '../../widgets/mount_hooks';
 import { RefreshableList } from '../../widgets/refreshable_list';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { AddressCard } from './address_card';
 import { AddressFormSheet } from './address_form_sheet';
-import { _createdAddress, _errorsText } from './address_replies';
+import { AddressListPage, type ChosenAddressReport } from './address_list_page';
 
 export { _phoneRule, _requiredRule, DELIVERY_CITY, NO_NEIGHBORHOOD_TEXT, PHONE_DIGITS_TEXT, REQUIRED_TEXT } from './address_form_sheet';
 export { _createdAddress, _errorsText } from './address_replies';
+export type { ChosenAddressReport } from './address_list_page';
 
 const FORM_HEIGHT_FRACTION = 0.9;
 
@@ -38,12 +38,6 @@ function _showSnack(message: string, isError = false): void {
   });
 }
 
-/** What became of the opener's address, told when the page is left without a choice. */
-export interface ChosenAddressReport {
-  /** Its form in the list loaded last; null when it is gone, or changed here with no list since to show how. */
-  chosenAddress: Address | null;
-}
-
 /**
  * "Mes adresses": the customer's delivery addresses; closes with the one picked or just added. Given
  * `chosenAddressId` (the checkout's address), back closes with what became of that address here.
@@ -53,140 +47,62 @@ export function AddressSelectionScreen({ chosenAddressId = null }: { chosenAddre
   const navigation = useNavigation();
   const [addresses, setAddresses] = useState<readonly Address[]>([]);
   const [isLoading, setLoading] = useState(true);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const openSheets = useRef(new Set<BottomSheetHandle<unknown>>());
-  // The backend's list as last loaded, and the addresses changed or deleted here since it came.
-  const lastList = useRef<readonly Address[] | null>(null);
-  const changedSinceLoad = useRef(new Set<number>());
-  const leaving = useRef<'open' | 'closing' | 'closed'>('open');
+  const [page] = useState(
+    () =>
+      new AddressListPage(
+        {
+          isShown: () => mounted.current,
+          showList: setAddresses,
+          showLoading: setLoading,
+          say: _showSnack,
+          close: (result) => close(result),
+        },
+        chosenAddressId,
+      ),
+  );
 
-  useEffect(() => {
-    mounted.current = true;
-    void _loadAddresses();
+  useMountEffect(() => {
+    void page.load();
     const sheets = openSheets.current;
     return () => {
-      mounted.current = false;
       // A sheet of this page has nothing to act on once the page is gone.
       for (const sheet of Array.from(sheets)) sheet.close();
       sheets.clear();
     };
-  }, []);
+  });
 
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
-        const back = event.data.action.type === 'GO_BACK' || event.data.action.type === 'POP';
-        if (leaving.current === 'closed' || !back) return;
-        // A second back while the first is being turned into a report.
-        if (leaving.current === 'closing') return event.preventDefault();
-        const report = _chosenAddressReport();
-        if (report === undefined) return;
-        // Back is turned into a close that hands the opener the report.
+        const decision = page.back(event.data.action.type === 'GO_BACK' || event.data.action.type === 'POP');
+        if (decision.kind === 'leave') return;
         event.preventDefault();
-        leaving.current = 'closing';
+        if (decision.kind === 'hold') return;
+        // Back is turned into a close that hands the opener the report.
         void Promise.resolve().then(() => {
-          if (mounted.current) _closeWith(report);
+          if (mounted.current) page.closeWith(decision.report);
         });
       }),
-    // The listener reads refs only (and the page's argument, fixed for its life).
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [navigation],
+    [navigation, page, mounted],
   );
 
-  function _closeWith(result: Address | ChosenAddressReport): void {
-    leaving.current = 'closed';
-    close(result);
-  }
-
-  function _chosenAddressReport(): ChosenAddressReport | undefined {
-    if (chosenAddressId === null) return undefined;
-    if (changedSinceLoad.current.has(chosenAddressId)) return { chosenAddress: null };
-    const list = lastList.current;
-    if (list === null) return undefined;
-    return { chosenAddress: list.find((address) => address.id === chosenAddressId) ?? null };
-  }
-
-  function _track<R>(sheet: BottomSheetHandle<R>): BottomSheetHandle<R> {
+  function _openForm(address: Address | null): void {
+    if (!mounted.current) return;
+    const sheet: BottomSheetHandle<void> = showBottomSheet<void>({
+      maxHeightFraction: FORM_HEIGHT_FRACTION,
+      testID: 'address-form-sheet',
+      content: function AddressForm(props: BottomSheetContentProps<void>) {
+        return <AddressFormSheet {...props} address={address} initialNeighborhoodId={address?.neighborhoodId ?? null} onSave={onSave} />;
+      },
+    });
     const handle = sheet as BottomSheetHandle<unknown>;
     openSheets.current.add(handle);
     void sheet.result.then(() => openSheets.current.delete(handle));
-    return sheet;
-  }
-
-  /** The reloaded list, or null when the load failed (the page keeps what it showed). */
-  async function _loadAddresses(): Promise<readonly Address[] | null> {
-    setLoading(true);
-    const changesBefore = Array.from(changedSinceLoad.current);
-    const response = await ApiService.instance.getAddresses();
-    if (!mounted.current) return null;
-    let loaded: readonly Address[] | null = null;
-    if (response.isSuccess && response.data !== null) {
-      try {
-        if (!Array.isArray(response.data)) throw new TypeError('the address list is not a list');
-        loaded = readEach(response.data, Address.fromJson, 'Address');
-      } catch (error) {
-        // An unreadable list counts as a failed load.
-        debugLog(`❌ Adresses illisibles: ${describeError(error)}`);
-      }
-    }
-    if (loaded !== null) {
-      setAddresses(loaded);
-      lastList.current = loaded;
-      for (const id of changesBefore) changedSinceLoad.current.delete(id);
-    }
-    setLoading(false);
-    return loaded;
-  }
-
-  function _showAddAddressDialog(): void {
-    const sheet: BottomSheetHandle<void> = _track(
-      showBottomSheet<void>({
-        maxHeightFraction: FORM_HEIGHT_FRACTION,
-        testID: 'address-form-sheet',
-        content: function AddForm(props: BottomSheetContentProps<void>) {
-          return <AddressFormSheet {...props} address={null} initialNeighborhoodId={null} onSave={onSave} />;
-        },
-      }),
-    );
-    async function onSave(body: JsonObject): Promise<boolean> {
-      const response = await ApiService.instance.createAddress(body);
-      if (!response.isSuccess) {
-        const text = response.message ?? (response.errors !== null ? _errorsText(response.errors) : "Erreur lors de l'enregistrement");
-        if (mounted.current) _showSnack(text, true);
-        return false;
-      }
-      if (mounted.current) sheet.close();
-      const reloaded = await _loadAddresses();
-      if (mounted.current) _showSnack('Adresse enregistrée !');
-      const created = _createdAddress(response.data, reloaded);
-      if (created !== null && mounted.current) _closeWith(created);
-      return true;
-    }
-  }
-
-  function _showEditAddressDialog(address: Address): void {
-    if (!mounted.current) return;
-    const sheet: BottomSheetHandle<void> = _track(
-      showBottomSheet<void>({
-        maxHeightFraction: FORM_HEIGHT_FRACTION,
-        testID: 'address-form-sheet',
-        content: function EditForm(props: BottomSheetContentProps<void>) {
-          return <AddressFormSheet {...props} address={address} initialNeighborhoodId={address.neighborhoodId} onSave={onSave} />;
-        },
-      }),
-    );
-    async function onSave(body: JsonObject): Promise<boolean> {
-      // An address the backend gave no id cannot be named in a change.
-      const response = address.id === null ? null : await ApiService.instance.updateAddress(address.id, body);
-      if (response === null || !response.isSuccess) {
-        if (mounted.current) _showSnack(response?.message ?? 'Erreur', true);
-        return false;
-      }
-      if (address.id !== null) changedSinceLoad.current.add(address.id);
-      if (mounted.current) sheet.close();
-      await _loadAddresses();
-      if (mounted.current) _showSnack('Adresse modifiée !');
-      return true;
+    function onSave(body: JsonObject): Promise<boolean> {
+      const closeForm = () => sheet.close();
+      return address === null ? page.add(body, closeForm) : page.change(address, body, closeForm);
     }
   }
 
@@ -200,31 +116,20 @@ export function AddressSelectionScreen({ chosenAddressId = null }: { chosenAddre
       destructive: true,
       testID: 'address-delete-dialog',
     });
-    if (confirmed !== true || address.id === null) return;
-    const response = await ApiService.instance.deleteAddress(address.id);
-    if (response.isSuccess) {
-      changedSinceLoad.current.add(address.id);
-      await _loadAddresses();
-      if (mounted.current) _showSnack('Adresse supprimée');
-    } else if (mounted.current) {
-      _showSnack(response.message ?? 'Erreur', true);
-    }
+    if (confirmed === true) await page.remove(address);
   }
 
+  const showAddForm = () => _openForm(null);
   let body;
   if (isLoading) {
-    body = (
-      <View style={styles.centre} testID="address-loading">
-        <ActivityIndicator size="large" color={c.primaryGreen} />
-      </View>
-    );
+    body = <LoadingView form="page" testID="address-loading" />;
   } else if (addresses.length === 0) {
     body = (
       <EmptyState
         icon="location-off"
         title="Aucune adresse"
         message="Ajoutez une adresse de livraison"
-        action={{ label: 'Ajouter une adresse', icon: 'add', onPress: _showAddAddressDialog, testID: 'address-empty-add' }}
+        action={{ label: 'Ajouter une adresse', icon: 'add', onPress: showAddForm, testID: 'address-empty-add' }}
         testID="address-empty"
       />
     );
@@ -233,14 +138,14 @@ export function AddressSelectionScreen({ chosenAddressId = null }: { chosenAddre
       <RefreshableList
         data={addresses}
         keyExtractor={(address, index) => `${address.id ?? 'none'}-${index}`}
-        onRefresh={_loadAddresses}
+        onRefresh={() => page.load()}
         contentContainerStyle={styles.list}
         testID="address-list"
         renderItem={({ item }) => (
           <AddressCard
             address={item}
-            onTap={() => _closeWith(item)}
-            onEdit={() => _showEditAddressDialog(item)}
+            onTap={() => page.closeWith(item)}
+            onEdit={() => _openForm(item)}
             onDelete={() => void _deleteAddress(item)}
           />
         )}
@@ -257,17 +162,17 @@ export function AddressSelectionScreen({ chosenAddressId = null }: { chosenAddre
           back="pop"
           backTestID="address-back"
           actions={
-            <Pressable
-              onPress={_showAddAddressDialog}
-              accessibilityRole="button"
-              accessibilityLabel="Ajouter une adresse"
-              style={styles.addButton}
+            <IconButton
+              icon="add"
+              label="Ajouter une adresse"
+              onPress={showAddForm}
+              iconSize={22}
+              color={c.primaryGreen}
+              size={36}
+              style={styles.addSquare}
+              layout={styles.addButton}
               testID="address-add"
-            >
-              <View style={styles.addSquare}>
-                <MaterialIcons name="add" size={22} color={c.primaryGreen} />
-              </View>
-            </Pressable>
+            />
           }
         />
       }
@@ -278,8 +183,8 @@ export function AddressSelectionScreen({ chosenAddressId = null }: { chosenAddre
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 12 },
-  addButton: { paddingHorizontal: 8, paddingVertical: 4 },
-  addSquare: { width: 36, height: 36, borderRadius: 10, backgroundColor: c.primaryLight, alignItems: 'center', justifyContent: 'center' },
+  // Where the old padded pressable put the square: 8 at each side, 4 above and below.
+  addButton: { marginHorizontal: 8, marginVertical: 4 },
+  addSquare: { borderRadius: 10, backgroundColor: c.primaryLight },
 });

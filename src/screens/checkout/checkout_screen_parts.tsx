@@ -1,22 +1,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type Animated } from 'react-native';
 
-import { argbToCss, withOpacity } from '../../config/color';
+import { withOpacity } from '../../config/color';
+import { Colors } from '../../config/named_colors';
 import { AppTheme, PoppinsFont } from '../../config/theme';
 import type { Address } from '../../models/address';
 import { AppText } from '../../widgets/app_text';
 import type { IconName } from '../../widgets/icon_name';
+import { Spinner } from '../../widgets/loading_view';
 import { PrimaryButton } from '../../widgets/primary_button';
+import { SelectableTile } from '../../widgets/selectable_tile';
+import { TouchBox } from '../../widgets/touch_box';
 
 /** The checkout's sections: the location banner, the address card, the payment choices, the bottom rows and the quote's failure. */
 
 const c = AppTheme.colors;
-const CHOICE_ANIMATION_MS = 200;
-
-const BLUE = 0xff1976d2;
-const BLUE_LIGHT = 0xffe3f2fd;
-const RED_LIGHT = 0xffffebee;
+/** "Actualiser": one 13-px line. */
+const REFRESH_LINK_HEIGHT = 21;
 
 export interface GpsBannerProps {
   checking: boolean;
@@ -30,9 +30,9 @@ export interface GpsBannerProps {
 export function GpsBanner({ checking, serviceEnabled, permissionGranted, hasPosition, onCheck }: GpsBannerProps) {
   if (checking) {
     return (
-      <View style={[styles.banner, { backgroundColor: argbToCss(BLUE_LIGHT) }]} testID="checkout-gps-checking">
-        <ActivityIndicator size={16} color={argbToCss(BLUE)} />
-        <AppText style={[styles.bannerText, { color: argbToCss(BLUE) }]}>Vérification de la localisation...</AppText>
+      <View style={[styles.banner, { backgroundColor: Colors.infoTint }]} testID="checkout-gps-checking">
+        <Spinner size={16} color={Colors.statusBlue} />
+        <AppText style={[styles.bannerText, { color: Colors.statusBlue }]}>Vérification de la localisation...</AppText>
       </View>
     );
   }
@@ -43,14 +43,14 @@ export function GpsBanner({ checking, serviceEnabled, permissionGranted, hasPosi
         <AppText style={[styles.bannerText, { color: c.primaryGreen }]} numberOfLines={1}>
           Position GPS capturée
         </AppText>
-        <Pressable onPress={() => void onCheck()} accessibilityRole="button" hitSlop={8} testID="checkout-gps-refresh">
+        <TouchBox onPress={() => void onCheck()} drawnSize={{ height: REFRESH_LINK_HEIGHT }} testID="checkout-gps-refresh">
           <AppText style={styles.refreshLink}>Actualiser</AppText>
-        </Pressable>
+        </TouchBox>
       </View>
     );
   }
   return (
-    <View style={[styles.banner, styles.missing, { backgroundColor: argbToCss(RED_LIGHT) }]} testID="checkout-gps-missing">
+    <View style={[styles.banner, styles.missing, { backgroundColor: Colors.errorTint }]} testID="checkout-gps-missing">
       <MaterialIcons name="location-off" size={26} color={c.errorRed} />
       <View style={styles.missingTexts}>
         <AppText style={styles.missingTitle} testID="checkout-gps-missing-title">
@@ -112,44 +112,35 @@ export interface PaymentChoiceProps {
 
 /** One way to pay; the selected one is green with a check mark, the change animated. */
 export function PaymentChoice({ emoji, title, subtitle, selected, onPress, testID }: PaymentChoiceProps) {
-  const [look] = useState(() => new Animated.Value(selected ? 1 : 0));
-  useEffect(() => {
-    // Colours and borders cannot go through the native driver.
-    const animation = Animated.timing(look, { toValue: selected ? 1 : 0, duration: CHOICE_ANIMATION_MS, useNativeDriver: false });
-    animation.start();
-    return () => animation.stop();
-  }, [look, selected]);
-  const backgroundColor = look.interpolate({ inputRange: [0, 1], outputRange: [c.white, c.primaryLight] });
-  const borderColor = look.interpolate({ inputRange: [0, 1], outputRange: [c.borderGrey, c.primaryGreen] });
-  const borderWidth = look.interpolate({ inputRange: [0, 1], outputRange: [1, 2] });
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="radio"
-      accessibilityState={{ selected, checked: selected }}
-      aria-checked={selected}
-      testID={testID}
-    >
-      <Animated.View style={[styles.choice, { backgroundColor, borderColor, borderWidth }]}>
-        <AppText style={styles.choiceEmoji}>{emoji}</AppText>
-        <View style={styles.choiceTexts}>
-          <AppText style={styles.choiceTitle} numberOfLines={1}>
-            {title}
-          </AppText>
-          <AppText preset="caption" numberOfLines={1}>
-            {subtitle}
-          </AppText>
+    <SelectableTile role="radio" selected={selected} onPress={onPress} faceStyle={styles.choice} faceLook={choiceLook} testID={testID}>
+      <AppText style={styles.choiceEmoji}>{emoji}</AppText>
+      <View style={styles.choiceTexts}>
+        <AppText style={styles.choiceTitle} numberOfLines={1}>
+          {title}
+        </AppText>
+        <AppText preset="caption" numberOfLines={1}>
+          {subtitle}
+        </AppText>
+      </View>
+      {selected ? (
+        <View style={styles.checkMark} testID={`${testID}-selected`}>
+          <MaterialIcons name="check" size={16} color={c.white} />
         </View>
-        {selected ? (
-          <View style={styles.checkMark} testID={`${testID}-selected`}>
-            <MaterialIcons name="check" size={16} color={c.white} />
-          </View>
-        ) : (
-          <View style={styles.ring} />
-        )}
-      </Animated.View>
-    </Pressable>
+      ) : (
+        <View style={styles.ring} />
+      )}
+    </SelectableTile>
   );
+}
+
+/** White with a grey outline, to pale green with a 2-px green one. */
+function choiceLook(look: Animated.Value) {
+  return {
+    backgroundColor: look.interpolate({ inputRange: [0, 1], outputRange: [c.white, c.primaryLight] }),
+    borderColor: look.interpolate({ inputRange: [0, 1], outputRange: [c.borderGrey, c.primaryGreen] }),
+    borderWidth: look.interpolate({ inputRange: [0, 1], outputRange: [1, 2] }),
+  };
 }
 
 export interface BottomRowProps {
@@ -180,7 +171,7 @@ export function BottomRow({ label, value, icon, valueColor, testID }: BottomRowP
 /** Why the last quote failed, and a way to ask for it again, in the bottom area above "Suivant". */
 export function QuoteErrorRow({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
-    <View style={[styles.quoteError, { backgroundColor: argbToCss(RED_LIGHT) }]} testID="checkout-quote-error">
+    <View style={[styles.quoteError, { backgroundColor: Colors.errorTint }]} testID="checkout-quote-error">
       <MaterialIcons name="error-outline" size={18} color={c.errorRed} />
       <AppText
         preset="caption"

@@ -1,16 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { argbToCss, withOpacity } from '../../config/color';
+import { argbToCss, cssAtOpacity, withOpacity } from '../../config/color';
+import { ColorValues } from '../../config/named_colors';
 import { AppTheme, PoppinsFont } from '../../config/theme';
 import type { Order } from '../../models/order';
 import { AppText } from '../../widgets/app_text';
+import { IconButton } from '../../widgets/icon_button';
 import type { IconName } from '../../widgets/icon_name';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { SnackBarFloor } from '../../widgets/snack_bar_host';
 
 const c = AppTheme.colors;
+/** Inside each card; the call button's touch box reaches no further than the card's edge. */
+const CARD_PADDING = 16;
 const PAID_COLOR = c.primaryGreen;
 const UNPAID_COLOR = c.accentOrange;
 const STAR_COLOR = c.accentOrange;
@@ -51,7 +55,7 @@ export function _StatusHeader({ order }: { order: Order }) {
       <AppText preset="title" color={c.white} style={styles.centred} testID="order-status-label">
         {order.status.label}
       </AppText>
-      <AppText color="rgba(255, 255, 255, 0.8)" style={styles.centred} testID="order-number">
+      <AppText color={cssAtOpacity(ColorValues.white, 0.8)} style={styles.centred} testID="order-number">
         {`#${order.orderNumber}`}
       </AppText>
       {order.isOverdue && (
@@ -149,15 +153,17 @@ export function _DeliverySection({ order, onCallDriver }: { order: Order; onCall
               {driver.phone}
             </AppText>
           </View>
-          <Pressable
+          <IconButton
+            icon="phone"
+            label="Appeler le livreur"
             onPress={() => onCallDriver(driver.phone)}
+            iconSize={22}
+            color={c.white}
+            size={44}
             style={styles.call}
-            accessibilityRole="button"
-            accessibilityLabel="Appeler le livreur"
+            room={CARD_PADDING}
             testID="order-call-driver"
-          >
-            <MaterialIcons name="phone" size={22} color={c.white} />
-          </Pressable>
+          />
         </View>
       )}
     </_Card>
@@ -224,7 +230,14 @@ export function _ActionsSection({
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: c.white, borderRadius: 12, padding: 16, marginHorizontal: 16, marginTop: 12, ...AppTheme.shadowSmStyle },
+  card: {
+    backgroundColor: c.white,
+    borderRadius: 12,
+    padding: CARD_PADDING,
+    marginHorizontal: 16,
+    marginTop: 12,
+    ...AppTheme.shadowSmStyle,
+  },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 10 },
   cardTitle: { fontFamily: PoppinsFont.semiBold, fontWeight: '600', fontSize: 16, flexShrink: 1 },
   header: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 16, gap: 4, ...AppTheme.shadowSmStyle },
@@ -246,7 +259,7 @@ const styles = StyleSheet.create({
   strong: { fontFamily: PoppinsFont.semiBold, fontWeight: '600' },
   driverRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: c.primaryLight, alignItems: 'center', justifyContent: 'center' },
-  call: { width: 44, height: 44, borderRadius: 22, backgroundColor: c.primaryGreen, alignItems: 'center', justifyContent: 'center' },
+  call: { borderRadius: 22, backgroundColor: c.primaryGreen },
   stars: { flexDirection: 'row', gap: 2 },
   comment: { marginTop: 6 },
   actions: { marginHorizontal: 16, marginTop: 16, gap: 8 },

@@ -1,14 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppTheme } from '../../config/theme';
 import { AppText } from '../../widgets/app_text';
 import { showDialog } from '../../widgets/dialog';
 import { FormField } from '../../widgets/form_field';
+import { halfway, TouchBox } from '../../widgets/touch_box';
 
 export const DEFAULT_STARS = 5;
 const STARS = [1, 2, 3, 4, 5] as const;
+const STAR_SIZE = 36;
+const STAR_GAP = 4;
 
 export interface RatingChoice {
   stars: number;
@@ -35,20 +38,20 @@ export function askOrderRating(): RatingQuestion {
         <AppText preset="label">Votre note</AppText>
         <View style={styles.stars}>
           {STARS.map((n) => (
-            <Pressable
+            <TouchBox
               key={n}
               onPress={() => {
                 choice.stars = n;
                 setStars(n);
               }}
-              hitSlop={4}
-              accessibilityRole="button"
+              drawnSize={{ width: STAR_SIZE, height: STAR_SIZE }}
+              room={{ left: halfway(STAR_GAP), right: halfway(STAR_GAP), top: halfway(12), bottom: halfway(12) }}
               accessibilityLabel={`${n} étoile${n > 1 ? 's' : ''}`}
               aria-selected={n <= stars}
               testID={`rating-star-${n}`}
             >
-              <MaterialIcons name={n <= stars ? 'star' : 'star-border'} size={36} color={AppTheme.colors.accentOrange} />
-            </Pressable>
+              <MaterialIcons name={n <= stars ? 'star' : 'star-border'} size={STAR_SIZE} color={AppTheme.colors.accentOrange} />
+            </TouchBox>
           ))}
         </View>
         <FormField
@@ -85,5 +88,6 @@ export function askOrderRating(): RatingQuestion {
 
 const styles = StyleSheet.create({
   content: { gap: 12, marginTop: 4 },
-  stars: { flexDirection: 'row', justifyContent: 'center', gap: 4 },
+  // The label above and the comment field below stand 12 away (the content's gap).
+  stars: { flexDirection: 'row', justifyContent: 'center', gap: STAR_GAP },
 });

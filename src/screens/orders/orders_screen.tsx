@@ -1,14 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View, type ListRenderItem, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { argbToCss, withOpacity } from '../../config/color';
 import { debugFrame } from '../../config/debug_log';
@@ -23,9 +15,15 @@ import { AppText } from '../../widgets/app_text';
 import { CountBadge } from '../../widgets/count_badge';
 import { EmptyState } from '../../widgets/empty_state';
 import { ErrorView } from '../../widgets/error_view';
+import { LoadingView } from '../../widgets/loading_view';
+import { useAfterFirstFrame, useMountedRef } from '../../widgets/mount_hooks';
 import { PageSlider, PageSliderController } from '../../widgets/page_slider';
 import { RefreshableList } from '../../widgets/refreshable_list';
+import { TouchBox } from '../../widgets/touch_box';
 import { ScreenFrame } from '../../widgets/screen_frame';
+
+/** A tab: 10 above its label, the label's 21-px line with 10 below, the 3-px indicator. */
+const TAB_HEIGHT = 44;
 
 /** The next page is asked for once a list is scrolled this close to its end. */
 export const LOAD_MORE_EDGE_PX = 200;
@@ -179,13 +177,7 @@ function _OrdersList({
       initialNumToRender={ORDERS_INITIAL_CARDS}
       windowSize={ORDERS_WINDOW_SIZE}
       maxToRenderPerBatch={ORDERS_CARDS_PER_BATCH}
-      ListFooterComponent={
-        isLoadingMore ? (
-          <View style={styles.more} testID="orders-loading-more">
-            <ActivityIndicator color={c.primaryGreen} />
-          </View>
-        ) : null
-      }
+      ListFooterComponent={isLoadingMore ? <LoadingView form="listFoot" testID="orders-loading-more" /> : null}
       testID={`orders-${tab}-list`}
     />
   );
@@ -197,10 +189,14 @@ function _TabBar({ selected, activeCount, onSelect }: { selected: number; active
       {['En cours', 'Historique'].map((label, index) => {
         const isSelected = index === selected;
         return (
-          <Pressable
+          <TouchBox
             key={label}
             onPress={() => onSelect(index)}
-            style={styles.tab}
+            layout={styles.tab}
+            style={styles.tabFace}
+            drawnSize={{ height: TAB_HEIGHT }}
+            // The pages below are drawn over anything reaching down; the app bar's title above is plain text.
+            room={{ bottom: 0 }}
             accessibilityRole="tab"
             aria-selected={isSelected}
             testID={`orders-tab-${TAB_KEYS[index]}`}
@@ -220,7 +216,7 @@ function _TabBar({ selected, activeCount, onSelect }: { selected: number; active
               )}
             </View>
             <View style={[styles.indicator, isSelected && styles.indicatorOn]} />
-          </Pressable>
+          </TouchBox>
         );
       })}
     </View>
@@ -232,7 +228,7 @@ export function OrdersScreen() {
   const orders = useProvider(OrderProvider);
   const [tab, setTab] = useState(0);
   const [controller] = useState(() => new PageSliderController());
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
   async function _refresh(): Promise<void> {
     await orders.loadOrders({ refresh: true });
@@ -243,16 +239,8 @@ export function OrdersScreen() {
     ]);
   }
 
-  useEffect(() => {
-    mounted.current = true;
-    // The main screen builds every tab at once: this first load runs as the main screen opens.
-    const frame = requestAnimationFrame(() => void _refresh());
-    return () => {
-      mounted.current = false;
-      cancelAnimationFrame(frame);
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // The main screen builds every tab at once: this first load runs as the main screen opens.
+  useAfterFirstFrame(_refresh);
 
   function _select(index: number): void {
     setTab(index);
@@ -267,11 +255,7 @@ export function OrdersScreen() {
 
   function renderPage(key: TabKey) {
     if (loadingFirst) {
-      return (
-        <View style={styles.centre} testID="orders-loading">
-          <ActivityIndicator size="large" color={c.primaryGreen} />
-        </View>
-      );
+      return <LoadingView form="page" testID="orders-loading" />;
     }
     if (failed) return <ErrorView fill message={orders.error ?? ''} onRetry={_refresh} testID="orders-error" />;
     return (
@@ -304,13 +288,13 @@ export function OrdersScreen() {
 
 const styles = StyleSheet.create({
   tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: c.borderGrey },
-  tab: { flex: 1, minWidth: 0, alignItems: 'center', paddingTop: 10 },
+  tab: { flex: 1, minWidth: 0 },
+  tabFace: { alignItems: 'center', paddingTop: 10 },
   tabLabelRow: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingBottom: 10, maxWidth: '100%' },
   tabLabel: { fontFamily: PoppinsFont.semiBold, fontWeight: '600', fontSize: 14, flexShrink: 1 },
   tabBadge: { minWidth: 20, height: 20, borderRadius: 10 },
   indicator: { alignSelf: 'stretch', height: 3, backgroundColor: 'transparent' },
   indicatorOn: { backgroundColor: c.primaryGreen },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // The last card's spacing and this bottom padding make the 16 around the list.
   list: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 16 - CARD_SPACING },
   card: { backgroundColor: c.white, borderRadius: 12, padding: 14, marginBottom: CARD_SPACING, ...AppTheme.shadowSmStyle },
@@ -334,5 +318,4 @@ const styles = StyleSheet.create({
   },
   scooter: { fontSize: 22, lineHeight: 28 },
   driverName: { fontFamily: PoppinsFont.semiBold, fontWeight: '600' },
-  more: { paddingVertical: 16, alignItems: 'center' },
 });

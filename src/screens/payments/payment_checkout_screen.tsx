@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { withOpacity } from '../../config/color';
@@ -15,6 +15,8 @@ import { useNotifier, useProvider } from '../../providers/provider_registry';
 import { AppBar } from '../../widgets/app_bar';
 import { AppText } from '../../widgets/app_text';
 import { FormField } from '../../widgets/form_field';
+import { IconButton } from '../../widgets/icon_button';
+import { Spinner } from '../../widgets/loading_view';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { OPERATORS, PaymentCheckoutFlow, STATUS_CHECK_TICKS, type PaymentCheckoutArgs } from './payment_checkout_flow';
@@ -51,7 +53,7 @@ function _Banner({ flow }: { flow: PaymentCheckoutFlow }) {
   if (flow.isConfirming) {
     return (
       <View style={[styles.banner, styles.bannerRow, styles.bannerLight]} testID="payment-banner-confirming">
-        <ActivityIndicator size={22} color={c.primaryGreen} />
+        <Spinner size={22} />
         <AppText style={styles.bannerText}>Confirmation de la commande...</AppText>
       </View>
     );
@@ -59,7 +61,7 @@ function _Banner({ flow }: { flow: PaymentCheckoutFlow }) {
   if (flow.isPolling) {
     return (
       <View style={[styles.banner, styles.bannerRow, styles.bannerLight]} testID="payment-banner-polling">
-        <ActivityIndicator size={22} color={c.primaryGreen} />
+        <Spinner size={22} />
         <View style={styles.bannerText}>
           <AppText style={styles.bold}>Vérification du paiement...</AppText>
           <AppText preset="caption" testID="payment-attempts">{`Tentative ${flow.pollAttempts} / ${STATUS_CHECK_TICKS}`}</AppText>
@@ -159,15 +161,14 @@ export function PaymentCheckoutScreen(args: PaymentCheckoutArgs) {
         <AppBar
           title="Paiement"
           leading={
-            <Pressable
+            <IconButton
+              icon="close"
+              label="Fermer"
               onPress={() => flow.closeNow()}
-              style={styles.close}
-              accessibilityRole="button"
-              accessibilityLabel="Fermer"
+              color={c.textPrimary}
+              size={48}
               testID="payment-close"
-            >
-              <MaterialIcons name="close" size={24} color={c.textPrimary} />
-            </Pressable>
+            />
           }
         />
       }
@@ -258,7 +259,6 @@ export function PaymentCheckoutScreen(args: PaymentCheckoutArgs) {
 
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 16 },
-  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   banner: { borderRadius: 12, padding: 16 },
   bannerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   bannerConfirmed: { backgroundColor: c.primaryGreen, alignItems: 'center', gap: 6, paddingVertical: 24 },
