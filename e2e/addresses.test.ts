@@ -248,7 +248,7 @@ test.each(PHONE_SIZES)(
     await until(async () => (await menu.evaluate((el) => getComputedStyle(el).opacity)) === '1', 'the menu shown');
     await page.waitForTimeout(200);
     // A menu over the button, along its right edge, within the screen; no sheet from the bottom.
-    const button = (await byTestId(page, 'address-card-more-face').nth(1).boundingBox())!;
+    const button = (await page.getByTestId('address-card-more-face').nth(1).boundingBox())!;
     const box = (await menu.boundingBox())!;
     expect(Math.round(box.y)).toBe(Math.round(button.y));
     expect(Math.round(box.x + box.width)).toBe(Math.round(button.x + button.width));

@@ -10,7 +10,7 @@ import { backend, ONBOARDED, screenshot, seedStorage, until } from './support/br
 import { PHONE_SIZES } from './support/layout';
 import { browserSuite } from './support/lifecycle';
 import { E2E_BACKEND_URL } from './support/ports';
-import { touchBox, touchBoxFaults } from './support/touch_boxes';
+import { drawnSize, touchBox, touchBoxFaults } from './support/touch_boxes';
 
 jest.setTimeout(120_000);
 const suite = browserSuite();
@@ -27,8 +27,6 @@ const PENDING_ORDER = 4;
 type Json = Record<string, unknown>;
 type Size = (typeof PHONE_SIZES)[number];
 
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-
 async function cartEntries(token: string): Promise<Record<string, string>> {
   const reply = await fetch(`${E2E_BACKEND_URL}/api/v1/products/2`, { headers: { Authorization: `Bearer ${token}` } });
   const product = ((await reply.json()) as { data: Json }).data;
@@ -44,24 +42,14 @@ async function start(size: Size, location: Json = { position: HERE }): Promise<P
   }, location);
   await seedStorage(page, { local: { ...ONBOARDED, ...entries }, token });
   await page.reload();
-  await byTestId(page, 'main-screen').waitFor();
+  await page.getByTestId('main-screen').waitFor();
   return page;
 }
 
 async function openCheckout(page: Page): Promise<void> {
-  await byTestId(page, 'main-tab-cart').click();
-  await byTestId(page, 'cart-go-on').click();
-  await byTestId(page, 'checkout-screen').waitFor();
-}
-
-/** The drawn face inside a touch box: its size does not change with the box. */
-async function drawn(page: Page, testID: string): Promise<{ width: number; height: number }> {
-  return byTestId(page, testID)
-    .first()
-    .evaluate((el) => {
-      const face = el.firstElementChild!.getBoundingClientRect();
-      return { width: Math.round(face.width), height: Math.round(face.height) };
-    });
+  await page.getByTestId('main-tab-cart').click();
+  await page.getByTestId('cart-go-on').click();
+  await page.getByTestId('checkout-screen').waitFor();
 }
 
 /** Lets a sheet, a dialog or a selection come to rest. */
@@ -71,55 +59,56 @@ describe.each(PHONE_SIZES)('at $name', (size) => {
   test('the checkout: back, "Actualiser", the address card, the payment choices, "Suivant"; then the address list and its form', async () => {
     const page = await start(size);
     await openCheckout(page);
-    await byTestId(page, 'checkout-gps-refresh').waitFor();
-    await until(async () => (await byTestId(page, 'checkout-row-delivery-value').innerText()).trim() !== '...', 'the quote');
+    await page.getByTestId('checkout-gps-refresh').waitFor();
+    await until(async () => (await page.getByTestId('checkout-row-delivery-value').innerText()).trim() !== '...', 'the quote');
     // The address card is a whole card, far larger than a finger: its rounded corners are no fault.
     const checkout = ['checkout-back', 'checkout-gps-refresh', 'checkout-payment-cash', 'checkout-payment-mobile_money', 'checkout-next'];
     expect(await touchBoxFaults(page, checkout)).toEqual([]);
     // "Actualiser" is drawn as the one line it was; its box reaches above and below it.
     const refresh = await touchBox(page, 'checkout-gps-refresh');
     expect(refresh.height).toBeGreaterThanOrEqual(48);
-    expect((await drawn(page, 'checkout-gps-refresh')).height).toBe(21);
+    expect((await drawnSize(page, 'checkout-gps-refresh')).height).toBe(21);
     await screenshot(page, `touch-boxes-checkout-${size.width}x${size.height}`);
     // A tap near the box's top edge, well above the drawn line, checks the location again.
     await page.evaluate(() => {
       (window as unknown as { __kestrovaLocation?: Json }).__kestrovaLocation = { enabled: false };
     });
-    await byTestId(page, 'checkout-gps-refresh').click({ position: { x: refresh.width / 2, y: 2 } });
-    await byTestId(page, 'checkout-gps-service-dialog').waitFor();
+    await page.getByTestId('checkout-gps-refresh').click({ position: { x: refresh.width / 2, y: 2 } });
+    await page.getByTestId('checkout-gps-service-dialog').waitFor();
     await page.keyboard.press('Escape');
     await settle(page);
 
-    await byTestId(page, 'checkout-address-card').click();
-    await byTestId(page, 'address-list').waitFor();
+    await page.getByTestId('checkout-address-card').click();
+    await page.getByTestId('address-list').waitFor();
     await settle(page);
     const list = ['address-back', 'address-add', 'address-card-more'];
     expect(await touchBoxFaults(page, list)).toEqual([]);
-    expect(await drawn(page, 'address-add')).toEqual({ width: 36, height: 36 });
-    expect(await drawn(page, 'address-card-more')).toEqual({ width: 36, height: 36 });
+    expect(await drawnSize(page, 'address-add')).toEqual({ width: 36, height: 36 });
+    expect(await drawnSize(page, 'address-card-more')).toEqual({ width: 36, height: 36 });
     // The ⋮ answers a tap just inside its box's corner, outside the drawn circle.
     const more = await touchBox(page, 'address-card-more');
     expect([more.width, more.height]).toEqual([48, 48]);
-    await byTestId(page, 'address-card-more')
+    await page
+      .getByTestId('address-card-more')
       .first()
       .click({ position: { x: 2, y: 2 } });
-    await byTestId(page, 'address-menu-edit').waitFor();
+    await page.getByTestId('address-menu-edit').waitFor();
     await page.keyboard.press('Escape');
     await settle(page);
     await screenshot(page, `touch-boxes-addresses-${size.width}x${size.height}`);
 
-    await byTestId(page, 'address-add').click({ position: { x: 2, y: 2 } });
-    await byTestId(page, 'address-form').waitFor();
+    await page.getByTestId('address-add').click({ position: { x: 2, y: 2 } });
+    await page.getByTestId('address-form').waitFor();
     await settle(page);
     expect(await touchBoxFaults(page, ['address-form-close'])).toEqual([]);
-    expect(await drawn(page, 'address-form-close')).toEqual({ width: 40, height: 40 });
-    await byTestId(page, 'address-form-default').scrollIntoViewIfNeeded();
+    expect(await drawnSize(page, 'address-form-close')).toEqual({ width: 40, height: 40 });
+    await page.getByTestId('address-form-default').scrollIntoViewIfNeeded();
     await settle(page);
     expect(await touchBoxFaults(page, ['address-form-default', 'address-form-save'])).toEqual([]);
     await screenshot(page, `touch-boxes-address-form-${size.width}x${size.height}`);
     const close = await touchBox(page, 'address-form-close');
-    await byTestId(page, 'address-form-close').click({ position: { x: close.width - 2, y: close.height - 2 } });
-    await until(async () => (await byTestId(page, 'address-form').count()) === 0, 'the form closed');
+    await page.getByTestId('address-form-close').click({ position: { x: close.width - 2, y: close.height - 2 } });
+    await until(async () => (await page.getByTestId('address-form').count()) === 0, 'the form closed');
   });
 
   test('the checkout without a quote: "Réessayer" above "Suivant"', async () => {
@@ -132,53 +121,53 @@ describe.each(PHONE_SIZES)('at $name', (size) => {
       body: { success: false, message: 'Tarif indisponible' },
     });
     await openCheckout(page);
-    await byTestId(page, 'checkout-quote-retry').waitFor();
+    await page.getByTestId('checkout-quote-retry').waitFor();
     expect(await touchBoxFaults(page, ['checkout-quote-retry', 'checkout-next'])).toEqual([]);
   });
 
   test("the orders, an order's page with its driver, the rating's stars and the payment", async () => {
     const page = await start(size);
-    await byTestId(page, 'main-tab-orders').click();
-    await byTestId(page, 'orders-active-list').waitFor();
+    await page.getByTestId('main-tab-orders').click();
+    await page.getByTestId('orders-active-list').waitFor();
     expect(await touchBoxFaults(page, ['orders-tab-active', 'orders-tab-completed'])).toEqual([]);
 
-    await byTestId(page, `order-card-${DELIVERING_ORDER}`).click();
-    await byTestId(page, 'order-detail-body').waitFor();
-    await byTestId(page, 'order-call-driver').scrollIntoViewIfNeeded();
+    await page.getByTestId(`order-card-${DELIVERING_ORDER}`).click();
+    await page.getByTestId('order-detail-body').waitFor();
+    await page.getByTestId('order-call-driver').scrollIntoViewIfNeeded();
     await settle(page);
     expect(await touchBoxFaults(page, ['order-detail-back', 'order-call-driver'])).toEqual([]);
-    expect(await drawn(page, 'order-call-driver')).toEqual({ width: 44, height: 44 });
+    expect(await drawnSize(page, 'order-call-driver')).toEqual({ width: 44, height: 44 });
     await screenshot(page, `touch-boxes-order-driver-${size.width}x${size.height}`);
-    await byTestId(page, 'order-detail-back').click();
+    await page.getByTestId('order-detail-back').click();
 
-    await byTestId(page, 'orders-tab-completed').click();
-    await byTestId(page, 'orders-completed-list').waitFor();
+    await page.getByTestId('orders-tab-completed').click();
+    await page.getByTestId('orders-completed-list').waitFor();
     await settle(page);
-    await byTestId(page, `order-card-${DELIVERED_ORDER}`).click();
-    await byTestId(page, 'order-rate').scrollIntoViewIfNeeded();
-    await byTestId(page, 'order-rate').click();
-    await byTestId(page, 'rating-dialog').waitFor();
+    await page.getByTestId(`order-card-${DELIVERED_ORDER}`).click();
+    await page.getByTestId('order-rate').scrollIntoViewIfNeeded();
+    await page.getByTestId('order-rate').click();
+    await page.getByTestId('rating-dialog').waitFor();
     await settle(page);
     const stars = [1, 2, 3, 4, 5].map((n) => `rating-star-${n}`);
     expect(await touchBoxFaults(page, stars, ['rating-comment'])).toEqual([]);
-    expect(await drawn(page, 'rating-star-3')).toEqual({ width: 36, height: 36 });
+    expect(await drawnSize(page, 'rating-star-3')).toEqual({ width: 36, height: 36 });
     // Two stars' boxes meet halfway across the 4 between them.
     const [second, third] = [await touchBox(page, 'rating-star-2'), await touchBox(page, 'rating-star-3')];
     expect(third.x - (second.x + second.width)).toBeCloseTo(0, 0);
-    await byTestId(page, 'rating-star-2').click({ position: { x: second.width / 2, y: 1 } });
-    expect(await byTestId(page, 'rating-star-3').getAttribute('aria-selected')).toBe('false');
-    expect(await byTestId(page, 'rating-star-2').getAttribute('aria-selected')).toBe('true');
+    await page.getByTestId('rating-star-2').click({ position: { x: second.width / 2, y: 1 } });
+    expect(await page.getByTestId('rating-star-3').getAttribute('aria-selected')).toBe('false');
+    expect(await page.getByTestId('rating-star-2').getAttribute('aria-selected')).toBe('true');
     await screenshot(page, `touch-boxes-rating-${size.width}x${size.height}`);
     await page.keyboard.press('Escape');
     await settle(page);
-    await byTestId(page, 'order-detail-back').click();
+    await page.getByTestId('order-detail-back').click();
 
-    await byTestId(page, 'orders-tab-active').click();
+    await page.getByTestId('orders-tab-active').click();
     await settle(page);
-    await byTestId(page, `order-card-${PENDING_ORDER}`).click();
-    await byTestId(page, 'order-pay').scrollIntoViewIfNeeded();
-    await byTestId(page, 'order-pay').click();
-    await byTestId(page, 'payment-screen').waitFor();
+    await page.getByTestId(`order-card-${PENDING_ORDER}`).click();
+    await page.getByTestId('order-pay').scrollIntoViewIfNeeded();
+    await page.getByTestId('order-pay').click();
+    await page.getByTestId('payment-screen').waitFor();
     await settle(page);
     const payment = [
       'payment-close',
