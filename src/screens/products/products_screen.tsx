@@ -20,6 +20,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { EmptyState } from '../../widgets/empty_state';
 import { ProductCard } from '../../widgets/product_card';
 import { ScreenFrame } from '../../widgets/screen_frame';
+import { shownWidth } from '../../widgets/shown_width';
 import { ProductsSearchBand, ProductsSortBand } from './products_header';
 
 /** The next page is asked for once the grid is scrolled to within this distance of its end. */
@@ -147,7 +148,7 @@ export function ProductsScreen({
         columnWrapperStyle={styles.row}
         ItemSeparatorComponent={RowGap}
         contentContainerStyle={styles.grid}
-        onLayout={(event: LayoutChangeEvent) => setListWidth(event.nativeEvent.layout.width)}
+        onLayout={(event: LayoutChangeEvent) => setListWidth((width) => shownWidth(width, event.nativeEvent.layout.width))}
         onScroll={_onScroll}
         scrollEventThrottle={16}
         getItemLayout={(_data, index) => productRowLayout(cell.height, index)}
