@@ -107,7 +107,7 @@ export function CustomRequestDetailScreen({ requestId }: { requestId: number }) 
   const request = held !== null && held.id === requestId ? held : null;
   let body;
   if (request !== null) body = <RequestBody request={request} />;
-  else if (provider.isLoading || held !== null || !loadStarted) {
+  else if (provider.isLoadingDetail || held !== null || !loadStarted) {
     body = (
       <View style={styles.center} testID="request-loading">
         <ActivityIndicator size="large" color={c.primaryGreen} />
