@@ -89,7 +89,7 @@ export async function runPages(env: BrowserEnv): Promise<BenchRow[]> {
   try {
     return await runTapCases('pages', cases, ROUNDS, PAGE_TARGET, (name) => {
       const c = from.get(name)!;
-      return `from the first card of "${c.tab}" on show to "${c.content}" laid out; the page's script file, fetched on its first opening, counts`;
+      return `from the first card of "${c.tab}" on show to "${c.content}" laid out; the page's script file, fetched once the main screen is up, counts if still on its way`;
     });
   } finally {
     env.backend.control.reset();

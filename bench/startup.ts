@@ -14,7 +14,7 @@ import { APP_DIST, REFERENCE_DIST, REFERENCE_TEXT, SPLASH_TITLE } from './paths'
 const ROUNDS = 10;
 const TARGET = 1.2;
 /** The JavaScript run before the splash paints, against all of the reference app's. */
-const SCRIPTS_TARGET = 1.3;
+const SCRIPTS_TARGET = 1.15;
 
 declare global {
   interface Window {

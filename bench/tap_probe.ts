@@ -317,14 +317,21 @@ export function framesRow(name: string, mode: CpuMode, samples: TapSample[], tar
   };
 }
 
+/** `BENCH_TAP_ROUNDS=N` (a whole number from 1) runs N samples per tap row instead of the row's own count, for a quick look. */
+function tapRounds(rounds: number): number {
+  const given = process.env.BENCH_TAP_ROUNDS ?? '';
+  return /^[1-9][0-9]*$/.test(given) ? Number(given) : rounds;
+}
+
 /** Runs every case in both modes, `rounds` samples each (the cases interleaved), and makes their rows. */
 export async function runTapCases(
   group: string,
   cases: readonly TapCase[],
-  rounds: number,
+  ownRounds: number,
   target: FrameTarget,
   notes: (name: string, samples: readonly TapSample[]) => string = () => '',
 ): Promise<BenchRow[]> {
+  const rounds = tapRounds(ownRounds);
   const rows: BenchRow[] = [];
   for (const mode of CPU_MODES) {
     const samples = new Map<string, TapSample[]>(cases.map((c) => [c.name, []]));

@@ -261,6 +261,26 @@ describe('the request on show', () => {
     expect(requests.isLoading).toBe(false);
   });
 
+  test.each([
+    ['a request loads while the list is on show', 'detail'],
+    ['the list loads while a request is on show', 'list'],
+  ] as const)('the list and the request page each tell their own load: %s', async (_case, slow) => {
+    const requests = new CustomRequestProvider();
+    const flags: [boolean, boolean, boolean][] = [];
+    requests.addListener(() => flags.push([requests.isLoading, requests.isLoadingList, requests.isLoadingDetail]));
+    const path = slow === 'detail' ? `/custom-requests/${QUOTED}` : '/custom-requests';
+    backend.control.fault({ path, method: 'GET', kind: 'delay', delayMs: 150, times: 1 });
+    const first = slow === 'detail' ? requests.loadDetail(QUOTED) : requests.loadRequests();
+    await settle();
+    expect([requests.isLoadingList, requests.isLoadingDetail]).toEqual(slow === 'detail' ? [false, true] : [true, false]);
+    await (slow === 'detail' ? requests.loadRequests() : requests.loadDetail(QUOTED));
+    // The other load has ended; the slow one is still under way, and only its own flag says so.
+    expect([requests.isLoadingList, requests.isLoadingDetail]).toEqual(slow === 'detail' ? [false, true] : [true, false]);
+    await first;
+    expect([requests.isLoading, requests.isLoadingList, requests.isLoadingDetail]).toEqual([false, false, false]);
+    expect(flags).toHaveLength(4);
+  });
+
   test('reloading the same request keeps it on show while it loads', async () => {
     const { requests } = watched();
     await requests.loadDetail(QUOTED);

@@ -79,6 +79,9 @@ export class CustomRequestProvider extends ChangeNotifier {
   private _unreadNotificationsCount = 0;
   private _quotedCount = 0;
   private _isLoading = false;
+  // The list's load and the request page's load, each on its own, so neither shows the other's spinner.
+  private _isLoadingList = false;
+  private _isLoadingDetail = false;
   private _isSubmitting = false;
   private _error: string | null = null;
   // Only the newest list load applies its reply; an older one is dropped.
@@ -116,8 +119,19 @@ export class CustomRequestProvider extends ChangeNotifier {
     return this._quotedCount;
   }
 
+  /** Up while any load of the list or of one request runs. */
   get isLoading(): boolean {
     return this._isLoading;
+  }
+
+  /** Up while the list loads (`loadRequests`) only. */
+  get isLoadingList(): boolean {
+    return this._isLoadingList;
+  }
+
+  /** Up while the request on show loads (`loadDetail`) only. */
+  get isLoadingDetail(): boolean {
+    return this._isLoadingDetail;
   }
 
   get isSubmitting(): boolean {
@@ -143,6 +157,7 @@ export class CustomRequestProvider extends ChangeNotifier {
     const { active, status } = options;
     const call = this._listCalls.begin();
     this._isLoading = true;
+    this._isLoadingList = true;
     this._error = null;
     this.notifyListeners();
 
@@ -174,6 +189,7 @@ export class CustomRequestProvider extends ChangeNotifier {
     if (!call.isLatest()) return;
     apply();
     this._isLoading = false;
+    this._isLoadingList = false;
     this.notifyListeners();
   }
 
@@ -198,6 +214,7 @@ export class CustomRequestProvider extends ChangeNotifier {
     // Never show another request's quote while this one loads.
     if (this._currentRequest !== null && this._currentRequest.id !== id) this._currentRequest = null;
     this._isLoading = true;
+    this._isLoadingDetail = true;
     this._error = null;
     this.notifyListeners();
 
@@ -219,6 +236,7 @@ export class CustomRequestProvider extends ChangeNotifier {
     if (request !== null) this._currentRequest = request;
     else this._error = failure;
     this._isLoading = false;
+    this._isLoadingDetail = false;
     this.notifyListeners();
     return request;
   }
@@ -368,6 +386,8 @@ export class CustomRequestProvider extends ChangeNotifier {
     this._unreadNotificationsCount = 0;
     this._quotedCount = 0;
     this._isLoading = false;
+    this._isLoadingList = false;
+    this._isLoadingDetail = false;
     this._error = null;
     this.notifyListeners();
   }

@@ -25,11 +25,13 @@ const { resumeForTest } = jest.requireMock('../platform/app_resume') as { resume
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-// The tab screens have tests of their own: here each tab shows a stand-in that counts its mounts.
+// The tab screens have tests of their own: here each tab shows a stand-in that counts its mounts and renders.
 const mounts = new Map<string, number>();
+const renders = new Map<string, number>();
 const STAND_IN_TABS: readonly TabEntry[] = TABS.map((tab) => ({
   ...tab,
   screen: function StandIn() {
+    renders.set(tab.key, (renders.get(tab.key) ?? 0) + 1);
     useEffect(() => void mounts.set(tab.key, (mounts.get(tab.key) ?? 0) + 1), []);
     return <Text>{`stand-in ${tab.key}`}</Text>;
   },
@@ -60,6 +62,7 @@ function expectBadge(testID: string, shown: string | null): void {
 beforeEach(() => {
   jest.useFakeTimers();
   mounts.clear();
+  renders.clear();
 });
 
 afterEach(() => {
@@ -116,6 +119,29 @@ test('the home tab is shown first and every tab screen is built at once, once', 
   await fireEvent.press(screen.getByTestId('main-tab-cart'));
   expect(screen.getByTestId('main-page-cart')).toBeVisible();
   expect(Object.fromEntries(mounts)).toEqual({ home: 1, orders: 1, requests: 1, cart: 1, profile: 1 });
+});
+
+test.each([
+  ['orders', 'the next tab'],
+  ['profile', 'the last tab'],
+  ['cart', 'a tab between'],
+])('a change to the %s tab (%s) renders no tab page again, nor its bar counts', async (key) => {
+  const { cart } = await renderMain();
+  await act(async () => jest.advanceTimersByTime(20));
+  const before = Object.fromEntries(renders);
+  expect(before).toEqual({ home: 1, orders: 1, requests: 1, cart: 1, profile: 1 });
+
+  await fireEvent.press(screen.getByTestId(`main-tab-${key}`));
+  expect(screen.getByTestId(`main-page-${key}`)).toBeVisible();
+  expect(screen.getByTestId('main-page-home', { includeHiddenElements: true })).not.toBeVisible();
+  await fireEvent.press(screen.getByTestId('main-tab-home'));
+  expect(screen.getByTestId('main-page-home')).toBeVisible();
+  expect(Object.fromEntries(renders)).toEqual(before);
+
+  // A page still renders for its own reasons: a change of the counts reaches the bar, not the pages.
+  await act(async () => cart.change({ itemCount: 3 }));
+  expectBadge('main-badge-cart', '3');
+  expect(Object.fromEntries(renders)).toEqual(before);
 });
 
 test('the quoted count is asked after the first frame, every 30 s, on resume and on each change of tab', async () => {

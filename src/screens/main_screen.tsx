@@ -1,9 +1,21 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { createContext, useContext, useEffect, useRef, useState, type ComponentProps, type ComponentType } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ComponentType,
+} from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbToCss, withOpacity } from '../config/color';
+import { preloadScreens } from '../config/navigation';
 import { AppTheme, PoppinsFont } from '../config/theme';
 import { subscribeResume } from '../platform/app_resume';
 import { CartProvider } from '../providers/cart_provider';
@@ -103,6 +115,9 @@ export function MainScreen({ tabs = TABS }: { tabs?: readonly TabEntry[] }) {
     const frame = requestAnimationFrame(() => {
       _refreshQuotedCount();
       _startPolling();
+      // The pages the tabs' cards open, fetched once the shell is on screen: a card's first tap then
+      // waits for no script file.
+      void preloadScreens('ProductDetailScreen', 'OrderDetailScreen', 'CustomRequestDetailScreen');
     });
     const unsubscribe = subscribeResume(_refreshQuotedCount);
     return () => {
@@ -115,30 +130,32 @@ export function MainScreen({ tabs = TABS }: { tabs?: readonly TabEntry[] }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  function _onTabTapped(index: number): void {
-    if (index === currentRef.current) return;
-    currentRef.current = index;
-    setCurrentIndex(index);
-    _refreshQuotedCount();
-  }
+  // Stable, so the context's readers and the pages under it do not render again on a tab change.
+  const _onTabTapped = useCallback(
+    (index: number): void => {
+      if (index === currentRef.current) return;
+      currentRef.current = index;
+      setCurrentIndex(index);
+      if (mounted.current) void customRequests.loadQuotedCount();
+    },
+    [customRequests],
+  );
 
-  function _showTab(key: string): void {
-    const index = tabs.findIndex((tab) => tab.key === key);
-    if (index >= 0) _onTabTapped(index);
-  }
+  const _showTab = useCallback(
+    (key: string): void => {
+      const index = tabs.findIndex((tab) => tab.key === key);
+      if (index >= 0) _onTabTapped(index);
+    },
+    [tabs, _onTabTapped],
+  );
 
   return (
     <View style={styles.root} testID="main-screen">
       <ShowTabContext.Provider value={_showTab}>
         <View style={styles.body}>
-          {tabs.map((tab, index) => {
-            const Screen = tab.screen;
-            return (
-              <View key={tab.key} style={[styles.page, index !== currentIndex && styles.hidden]} testID={`main-page-${tab.key}`}>
-                <Screen />
-              </View>
-            );
-          })}
+          {tabs.map((tab, index) => (
+            <TabPage key={tab.key} tab={tab} hidden={index !== currentIndex} />
+          ))}
         </View>
       </ShowTabContext.Provider>
       <View {...floor} style={[styles.bar, { paddingBottom: 8 + insets.bottom }]} testID="main-bar">
@@ -149,6 +166,20 @@ export function MainScreen({ tabs = TABS }: { tabs?: readonly TabEntry[] }) {
     </View>
   );
 }
+
+/**
+ * One tab's page. Its screen element is made once: a tab change only shows or hides the page, and the
+ * screen under it renders again only for its own state.
+ */
+const TabPage = memo(function TabPage({ tab, hidden }: { tab: TabEntry; hidden: boolean }) {
+  const Screen = tab.screen;
+  const screen = useMemo(() => <Screen />, [Screen]);
+  return (
+    <View style={[styles.page, hidden && styles.hidden]} testID={`main-page-${tab.key}`}>
+      {screen}
+    </View>
+  );
+});
 
 function BarItem({ tab, selected, onPress }: { tab: TabEntry; selected: boolean; onPress: () => void }) {
   const accent = argbToCss(tab.accent);

@@ -272,3 +272,27 @@ test.each([
   expect(turns.mock.calls.map(([page]) => page)).toEqual([shownAt + 1]);
   scrollTo.mockRestore();
 });
+
+test.each([
+  ['the same size again', WIDTH, 200, 0],
+  ['another width', WIDTH - 40, 200, 2],
+  ['another height', WIDTH, 260, 2],
+])('laid out at %s, its pages render again only for a new size', async (_case, width, height, more) => {
+  const drawn: string[] = [];
+  await render(
+    <PageSlider
+      items={['page 0', 'page 1']}
+      keyExtractor={(item) => item}
+      renderPage={(item) => {
+        drawn.push(item);
+        return <Text>{item}</Text>;
+      }}
+      testID="slider"
+    />,
+  );
+  const box = screen.getByTestId('slider').parent!;
+  await fireEvent.layout(box, { x: 0, y: 0, width: WIDTH, height: 200 });
+  const before = drawn.length;
+  await fireEvent.layout(box, { x: 0, y: 0, width, height });
+  expect(drawn.length - before).toBe(more);
+});

@@ -323,7 +323,10 @@ export function PageSlider<T>({
           if (size !== null) controller._hide(reported.current);
           return;
         }
-        setSize({ width: layout.width, height: layout.height });
+        // The same size again keeps the object it has, so the pages do not render again for nothing.
+        setSize((was) =>
+          was !== null && was.width === layout.width && was.height === layout.height ? was : { width: layout.width, height: layout.height },
+        );
         if (controller._isHidden) {
           const shownPage = controller._hiddenAtPage;
           controller._show(layout.width * viewportFraction);

@@ -103,7 +103,7 @@ export function CustomRequestDetailScreen({ requestId }: { requestId: number }) 
   const request = held !== null && held.id === requestId ? held : null;
   let body;
   if (request !== null) body = <RequestBody request={request} />;
-  else if (provider.isLoading || held !== null || !loadStarted) {
+  else if (provider.isLoadingDetail || held !== null || !loadStarted) {
     body = <LoadingView form="page" testID="request-loading" />;
   } else {
     body = <EmptyState icon="error-outline" message={provider.error ?? REQUEST_NOT_FOUND_TEXT} testID="request-missing" />;

@@ -237,3 +237,31 @@ test.each([
     jest.useRealTimers();
   }
 });
+
+test('while a request loads for its page, the list below keeps its cards, and its own reload still shows the spinner', async () => {
+  await openList();
+  let answer: (value: unknown) => void = () => undefined;
+  get.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+  let detail: Promise<unknown> = Promise.resolve();
+  await act(async () => {
+    detail = provider.loadDetail(1);
+  });
+  expect(screen.queryByTestId('requests-loading-0')).toBeNull();
+  expect(onPage(0).getByTestId('request-card-1-number')).toBeTruthy();
+  await act(async () => {
+    answer(reply(requestJson(1)));
+    await detail;
+  });
+
+  get.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+  let list: Promise<void> = Promise.resolve();
+  await act(async () => {
+    list = provider.loadRequests({ active: true });
+  });
+  expect(screen.getByTestId('requests-loading-0')).toBeTruthy();
+  await act(async () => {
+    answer(reply([requestJson(1)]));
+    await list;
+  });
+  expect(onPage(0).getByTestId('request-card-1-number')).toBeTruthy();
+});

@@ -5,7 +5,7 @@ import { pushScreen } from '../../config/navigation';
 import { AppTheme } from '../../config/theme';
 import type { CustomRequest } from '../../models/custom_request';
 import { CustomRequestProvider } from '../../providers/custom_request_provider';
-import { useProvider } from '../../providers/provider_registry';
+import { useProviderInstance, useProviderSelection } from '../../providers/provider_registry';
 import { AppBar } from '../../widgets/app_bar';
 import { CountBadge } from '../../widgets/count_badge';
 import { EmptyState } from '../../widgets/empty_state';
@@ -43,9 +43,16 @@ export const REQUESTS_WINDOW_SIZE = 3;
 export const REQUESTS_INITIAL_CARDS = 6;
 export const REQUESTS_CARDS_PER_BATCH = 6;
 
+/** What the list shows of the request state (its pages read these from the state object). */
+function shownRequests(requests: CustomRequestProvider) {
+  return { requests: requests.requests, isLoadingList: requests.isLoadingList, unread: requests.unreadNotificationsCount };
+}
+
 /** The customer's custom requests under "En cours", "Toutes" and "Devis"; the main screen's third tab. */
 export function CustomRequestsListScreen() {
-  const provider = useProvider(CustomRequestProvider);
+  const provider = useProviderInstance(CustomRequestProvider);
+  // A request page's load notifies too: the list renders again only when what it shows changes.
+  const { unread } = useProviderSelection(CustomRequestProvider, shownRequests);
   const safeGoBack = useSafeGoBack();
   const [controller] = useState(() => new PageSliderController());
   // The tab the bar shows as selected (it follows a swipe as it goes) and the tab whose list is on show.
@@ -103,7 +110,6 @@ export function CustomRequestsListScreen() {
     void pushScreen('CreateCustomRequestScreen');
   }
 
-  const unread = provider.unreadNotificationsCount;
   const bell =
     unread !== 0 ? (
       <IconButton
@@ -174,7 +180,7 @@ function RequestsList({
   onOpen: (request: CustomRequest) => Promise<void>;
   onCreate: () => void;
 }) {
-  if (provider.isLoading) {
+  if (provider.isLoadingList) {
     return <LoadingView form="page" testID={`requests-loading-${page}`} />;
   }
   if (provider.requests.length === 0) {

@@ -9,11 +9,12 @@ import type { Product } from '../../models/product';
 import { AuthProvider } from '../../providers/auth_provider';
 import { NotificationProvider } from '../../providers/notification_provider';
 import { ProductProvider } from '../../providers/product_provider';
-import { useProvider, useProviderInstance } from '../../providers/provider_registry';
+import { useProviderInstance, useProviderSelection } from '../../providers/provider_registry';
 import { RestaurantProvider } from '../../providers/restaurant_provider';
 import { useAfterFirstFrame, useMountedRef } from '../../widgets/mount_hooks';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { RefreshableList } from '../../widgets/refreshable_list';
+import { shownWidth } from '../../widgets/shown_width';
 import { CategoriesRow } from './categories_row';
 import { FeaturedSection } from './featured_section';
 import { HomeHeader } from './home_header';
@@ -26,10 +27,27 @@ import { SectionTitle } from './section_title';
 
 const CUSTOM_REQUEST_GRADIENT: readonly [string, string] = [AppTheme.colors.primaryGreen, AppTheme.colors.accentOrange];
 
+function greetedName(auth: AuthProvider): string {
+  return auth.user?.firstName.trim() ?? '';
+}
+
+/** What the home shows of the catalog: it renders again when these change, not on every load of the catalog. */
+function homeCatalog(products: ProductProvider) {
+  return {
+    featuredProducts: products.featuredProducts,
+    isLoadingFeatured: products.isLoadingFeatured,
+    categories: products.categories,
+    isLoadingCategories: products.isLoadingCategories,
+    popularProducts: products.popularProducts,
+    isLoadingPopular: products.isLoadingPopular,
+  };
+}
+
 /** The customer's entry into the catalog: greeting, bell, search, slider, categories, restaurants and popular products. */
 export function HomeScreen() {
-  const auth = useProvider(AuthProvider);
-  const products = useProvider(ProductProvider);
+  const firstName = useProviderSelection(AuthProvider, greetedName);
+  const products = useProviderInstance(ProductProvider);
+  const catalog = useProviderSelection(ProductProvider, homeCatalog);
   const restaurants = useProviderInstance(RestaurantProvider);
   const notifications = useProviderInstance(NotificationProvider);
   const insets = useSafeAreaInsets();
@@ -81,8 +99,7 @@ export function HomeScreen() {
   });
 
   const cell = popularCellSize(listWidth ?? dimensions.width);
-  const firstName = auth.user?.firstName.trim() ?? '';
-  const popular = popularForHome(products.popularProducts);
+  const popular = popularForHome(catalog.popularProducts);
 
   const header = (
     <View>
@@ -99,14 +116,14 @@ export function HomeScreen() {
       />
       <NotificationBanner onOpen={_openNotifications} />
       <FeaturedSection
-        products={products.featuredProducts}
-        loading={products.isLoadingFeatured}
+        products={catalog.featuredProducts}
+        loading={catalog.isLoadingFeatured}
         autoPlay={autoPlay}
         onOpen={_openProduct}
         onSeeAll={() => _openProducts({ featuredTitle: true })}
       />
       <SectionTitle title="Catégories" icon="category" testID="home-categories-title" />
-      <CategoriesRow categories={products.categories} loading={products.isLoadingCategories} />
+      <CategoriesRow categories={catalog.categories} loading={catalog.isLoadingCategories} />
       <SectionTitle
         title="Restaurants"
         icon="restaurant"
@@ -128,10 +145,10 @@ export function HomeScreen() {
         columnWrapperStyle={gridRowStyle}
         ItemSeparatorComponent={GridGap}
         ListHeaderComponent={header}
-        ListEmptyComponent={<PopularPlaceholder loading={products.isLoadingPopular} />}
+        ListEmptyComponent={<PopularPlaceholder loading={catalog.isLoadingPopular} />}
         ListFooterComponent={<View style={styles.footer} />}
         contentContainerStyle={[styles.content, { paddingTop: insets.top }]}
-        onLayout={(event: LayoutChangeEvent) => setListWidth(event.nativeEvent.layout.width)}
+        onLayout={(event: LayoutChangeEvent) => setListWidth((width) => shownWidth(width, event.nativeEvent.layout.width))}
         showsVerticalScrollIndicator={false}
         onRefresh={_loadData}
         refreshOffset={insets.top}

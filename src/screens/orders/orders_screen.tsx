@@ -9,7 +9,7 @@ import { AppTheme, PoppinsFont } from '../../config/theme';
 import { dayFirstDateTimeText } from '../../models/dates';
 import type { Order, OrderStatus } from '../../models/order';
 import { OrderProvider } from '../../providers/order_provider';
-import { useProvider } from '../../providers/provider_registry';
+import { useProviderInstance, useProviderSelection } from '../../providers/provider_registry';
 import { AppBar } from '../../widgets/app_bar';
 import { AppText } from '../../widgets/app_text';
 import { CountBadge } from '../../widgets/count_badge';
@@ -223,9 +223,21 @@ function _TabBar({ selected, activeCount, onSelect }: { selected: number; active
   );
 }
 
+/** What the orders tab shows of the order state. */
+function orderList(orders: OrderProvider) {
+  return {
+    all: orders.orders,
+    loadingFirst: orders.isLoading && orders.orders.length === 0,
+    error: orders.error,
+    isLoadingMore: orders.isLoadingMore,
+  };
+}
+
 /** The customer's orders: those on their way and the finished ones, page after page of the history. */
 export function OrdersScreen() {
-  const orders = useProvider(OrderProvider);
+  const orders = useProviderInstance(OrderProvider);
+  // An order page's load notifies too: the tab renders again only when what it shows changes.
+  const { all, loadingFirst, error, isLoadingMore } = useProviderSelection(OrderProvider, orderList);
   const [tab, setTab] = useState(0);
   const [controller] = useState(() => new PageSliderController());
   const mounted = useMountedRef();
@@ -247,22 +259,20 @@ export function OrdersScreen() {
     controller.animateToPage(index, TAB_TURN_MS);
   }
 
-  const all = orders.orders;
   const active = orders.activeOrders;
   const completed = orders.completedOrders;
-  const loadingFirst = orders.isLoading && all.length === 0;
-  const failed = !loadingFirst && orders.error !== null && all.length === 0;
+  const failed = !loadingFirst && error !== null && all.length === 0;
 
   function renderPage(key: TabKey) {
     if (loadingFirst) {
       return <LoadingView form="page" testID="orders-loading" />;
     }
-    if (failed) return <ErrorView fill message={orders.error ?? ''} onRetry={_refresh} testID="orders-error" />;
+    if (failed) return <ErrorView fill message={error ?? ''} onRetry={_refresh} testID="orders-error" />;
     return (
       <_OrdersList
         tab={key}
         orders={key === 'active' ? active : completed}
-        isLoadingMore={orders.isLoadingMore}
+        isLoadingMore={isLoadingMore}
         onRefresh={_refresh}
         onNearEnd={() => orders.loadMore()}
       />

@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { pushScreen } from '../../config/navigation';
@@ -9,7 +10,7 @@ import { Product } from '../../models/product';
 import { ProductProvider } from '../../providers/product_provider';
 import { ProviderRegistry, ProviderRegistryScope } from '../../providers/provider_registry';
 import { sortLabel } from './products_header';
-import { nearEnd, productRowLayout, productsTitle, ProductsScreen } from './products_screen';
+import { nearEnd, productCellSize, productRowLayout, productsTitle, ProductsScreen } from './products_screen';
 import { FakeProducts, setFake } from '../../test_support/state_fakes';
 
 jest.mock('../../config/navigation', () => ({
@@ -243,4 +244,17 @@ test.each([
   });
   expect(mountedCards()).toBeGreaterThan(0);
   expect(mountedCards()).toBeLessThanOrEqual(30);
+});
+
+test.each([
+  ['hidden below another page, measured 0 wide', 0, 360],
+  ['laid out at a new width', 320, 320],
+])('the grid %s sizes its cells for the width it shows at', async (_case, laterWidth, sizedFor) => {
+  await renderList({}, { products: [product(1), product(2)], hasMore: false });
+  const grid = screen.getByTestId('products-grid');
+  const cellWidth = () => StyleSheet.flatten(screen.getByTestId('products-card-1').parent?.props.style)?.width;
+  await fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 600 } } });
+  expect(cellWidth()).toBe(productCellSize(360).width);
+  await fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: laterWidth, height: laterWidth === 0 ? 0 : 600 } } });
+  expect(cellWidth()).toBe(productCellSize(sizedFor).width);
 });

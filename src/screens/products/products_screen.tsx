@@ -21,6 +21,7 @@ import { LoadingView } from '../../widgets/loading_view';
 import { useAfterFirstFrame } from '../../widgets/mount_hooks';
 import { ProductCard } from '../../widgets/product_card';
 import { ScreenFrame } from '../../widgets/screen_frame';
+import { shownWidth } from '../../widgets/shown_width';
 import { ProductsSearchBand, ProductsSortBand } from './products_header';
 
 /** The next page is asked for once the grid is scrolled to within this distance of its end. */
@@ -134,7 +135,7 @@ export function ProductsScreen({
         columnWrapperStyle={styles.row}
         ItemSeparatorComponent={RowGap}
         contentContainerStyle={styles.grid}
-        onLayout={(event: LayoutChangeEvent) => setListWidth(event.nativeEvent.layout.width)}
+        onLayout={(event: LayoutChangeEvent) => setListWidth((width) => shownWidth(width, event.nativeEvent.layout.width))}
         onScroll={_onScroll}
         scrollEventThrottle={16}
         getItemLayout={(_data, index) => productRowLayout(cell.height, index)}
