@@ -1,16 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import {
-  createContext,
-  memo,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ComponentProps,
-  type ComponentType,
-} from 'react';
+import { createContext, memo, useCallback, useContext, useMemo, useRef, useState, type ComponentProps, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -28,6 +17,7 @@ import { OrdersScreen } from './orders/orders_screen';
 import { ProfileScreen } from './profile/profile_screen';
 import { Colors } from '../config/named_colors';
 import { CountBadge } from '../widgets/count_badge';
+import { useMountedRef, useMountEffect } from '../widgets/mount_hooks';
 import { SelectableTile } from '../widgets/selectable_tile';
 import { useSnackBarFloor } from '../widgets/snack_bar_host';
 
@@ -95,7 +85,7 @@ export function MainScreen({ tabs = TABS }: { tabs?: readonly TabEntry[] }) {
   const [currentIndex, setCurrentIndex] = useState(0);
   const currentRef = useRef(0);
   const pollTimer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
   // The messages float above the tab bar.
   const floor = useSnackBarFloor();
@@ -110,8 +100,7 @@ export function MainScreen({ tabs = TABS }: { tabs?: readonly TabEntry[] }) {
     pollTimer.current = setInterval(_refreshQuotedCount, QUOTED_POLL_MS);
   }
 
-  useEffect(() => {
-    mounted.current = true;
+  useMountEffect(() => {
     const frame = requestAnimationFrame(() => {
       _refreshQuotedCount();
       _startPolling();
@@ -121,14 +110,12 @@ export function MainScreen({ tabs = TABS }: { tabs?: readonly TabEntry[] }) {
     });
     const unsubscribe = subscribeResume(_refreshQuotedCount);
     return () => {
-      mounted.current = false;
       cancelAnimationFrame(frame);
       unsubscribe();
       if (pollTimer.current !== null) clearInterval(pollTimer.current);
       pollTimer.current = null;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   // Stable, so the context's readers and the pages under it do not render again on a tab change.
   const _onTabTapped = useCallback(
@@ -138,7 +125,7 @@ export function MainScreen({ tabs = TABS }: { tabs?: readonly TabEntry[] }) {
       setCurrentIndex(index);
       if (mounted.current) void customRequests.loadQuotedCount();
     },
-    [customRequests],
+    [customRequests, mounted],
   );
 
   const _showTab = useCallback(
