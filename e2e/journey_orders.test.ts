@@ -109,7 +109,7 @@ test('a first start: the cart filled and reviewed, an address added, changed and
   await page.getByTestId(`${dishCard}-minus`).click();
   await until(async () => (await textOf(page, 'cart-articles')) === '3 article(s)', 'three articles');
   for (const id of [productCard, dishCard, 'cart-summary']) expect([id, await cardTextFaults(page.getByTestId(id))]).toEqual([id, []]);
-  await walkThroughShot(page, 'cart');
+  await walkThroughShot(page, 'cart', { withoutMessage: true });
   const stored = await storedCart(page);
   expect(stored.products.map((line) => [(line.product as Json).id, line.quantity])).toEqual([[productId, 2]]);
   expect(stored.dishes.map((line) => [line.menu_item_id, line.restaurant_id, line.quantity])).toEqual([[1, MAQUIS, 1]]);
@@ -274,7 +274,7 @@ test('a first start: a mobile-money order paid on the gateway page, then the ord
   await page.getByTestId('payment-banner-launched').waitFor();
   expect(await textOf(page, 'payment-order')).toBe(`#${orderId}`);
   expect(await textOf(page, 'payment-amount')).toBe(total);
-  await walkThroughShot(page, 'payment');
+  await walkThroughShot(page, 'payment', { withoutMessage: true });
 
   // The gateway's page: the order's amount, "Payer", and the link back to the app.
   await gateway.waitForLoadState();
@@ -348,11 +348,11 @@ test('a first start: a mobile-money order paid on the gateway page, then the ord
     'Ismaël Kanté',
   );
   expect(await cardTextFaults(orderCard(page, 'active', orderId))).toEqual([]);
-  await walkThroughShot(page, 'orders');
+  await walkThroughShot(page, 'orders', { withoutMessage: true });
   await openOrder(page, 'active', orderId);
   expect(await textOf(page, 'order-status-label')).toBe('En livraison');
   expect(await textOf(page, 'order-driver-name')).toBe('Ismaël Kanté');
-  await walkThroughShot(page, 'order-page');
+  await walkThroughShot(page, 'order-page', { withoutMessage: true });
   await page.getByTestId('order-detail-back').click();
   await page.getByTestId('order-detail-screen').waitFor({ state: 'detached' });
 
