@@ -9,6 +9,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:f
 import { basename, join } from 'node:path';
 
 import { formatBytes, progress } from './measure';
+import { decodeMappings, type SourceMap } from './source_maps';
 import { BENCH_BACKEND_PORT, BENCH_REALTIME_PORT, REFERENCE_DIR, ROOT } from './paths';
 
 const OUT = join(ROOT, '.tmp', 'bench-breakdown');
@@ -24,34 +25,6 @@ export const BENCH_APP_ENV: Record<string, string> = {
   EXPO_PUBLIC_PUSHER_TLS: 'false',
 };
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DIGIT = new Map([...BASE64].map((c, i) => [c, i]));
-
-/** The fields of one mapping segment (base64 VLQ, relative to the previous segment). */
-export function decodeSegment(segment: string): number[] {
-  const fields: number[] = [];
-  let value = 0;
-  let shift = 0;
-  for (const c of segment) {
-    const digit = DIGIT.get(c);
-    if (digit === undefined) break;
-    value += (digit & 31) << shift;
-    if (digit & 32) {
-      shift += 5;
-    } else {
-      fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return fields;
-}
-
-export interface SourceMap {
-  sources: string[];
-  mappings: string;
-}
-
 /**
  * Generated characters per source file. Characters without a mapping (the bundler's per-module
  * wrapper and dependency list) count for the last mapped file before them, so each module carries
@@ -61,25 +34,16 @@ export function charactersBySource(code: string, map: SourceMap): Map<string, nu
   const sizes = new Map<string, number>();
   const add = (source: string, n: number) => sizes.set(source, (sizes.get(source) ?? 0) + n);
   const codeLines = code.split('\n');
-  const mapLines = map.mappings.split(';');
-  let source = 0;
+  const mapLines = decodeMappings(map.mappings);
   let owner = '(unmapped)';
   for (let line = 0; line < codeLines.length; line += 1) {
-    const text = codeLines[line];
-    const segments = (mapLines[line] ?? '').split(',').filter((s) => s !== '');
-    let column = 0;
     let start = 0;
-    for (const segment of segments) {
-      const fields = decodeSegment(segment);
-      column += fields[0] ?? 0;
+    for (const [column, source] of mapLines[line] ?? []) {
       add(owner, column - start);
       start = column;
-      if (fields.length >= 4) {
-        source += fields[1];
-        owner = map.sources[source] ?? owner;
-      }
+      if (source !== undefined) owner = map.sources[source] ?? owner;
     }
-    add(owner, text.length - start + 1);
+    add(owner, codeLines[line].length - start + 1);
   }
   return sizes;
 }

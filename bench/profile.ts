@@ -15,17 +15,19 @@
  * .cpuprofile for Chromium's DevTools.
  */
 
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
 
 import { startBrowserEnv, type BrowserEnv } from './browser_env';
-import { APP_WITH_MAPS, BENCH_APP_ENV, decodeSegment, exportWithMaps, moduleName, ownerOf, type SourceMap } from './bundle_breakdown';
+import { APP_WITH_MAPS, BENCH_APP_ENV, exportWithMaps } from './bundle_breakdown';
+import { MappedBuild, type CallFrame } from './mapped_build';
 import { listChangeCases } from './list_changes';
 import { pageCases } from './pages';
 import { ROOT, SPLASH_TITLE } from './paths';
 import { makePhotos, photoCases } from './photos';
+import { countRendersIn, devBuild, printRenderCounts } from './render_counts';
 import { CUSTOMER_PHONE, sessionScript } from './signed_in';
 import { tabCases } from './tabs';
 import { actionHooks, SLOW_CPU_RATE, type CpuMode, type TapCase } from './tap_probe';
@@ -33,13 +35,6 @@ import { actionHooks, SLOW_CPU_RATE, type CpuMode, type TapCase } from './tap_pr
 const OUT = join(ROOT, '.tmp', 'profiles');
 /** Sampling interval: finer makes the slowed page slower still. */
 const SAMPLING_US = 250;
-
-interface CallFrame {
-  functionName: string;
-  url: string;
-  lineNumber: number;
-  columnNumber: number;
-}
 
 interface ProfileNode {
   id: number;
@@ -54,160 +49,6 @@ export interface CpuProfile {
   endTime: number;
   samples: number[];
   timeDeltas: number[];
-}
-
-/** Positions in one generated file, line by line: [column, source, line, column, name?]. */
-type LineSegments = number[][];
-
-class MappedBuild {
-  private readonly maps = new Map<string, { map: SourceMap; lines: LineSegments[] } | null>();
-
-  constructor(private readonly dist: string) {}
-
-  private load(file: string) {
-    if (this.maps.has(file)) return this.maps.get(file)!;
-    const path = join(this.dist, '_expo', 'static', 'js', 'web', `${file}.map`);
-    let entry: { map: SourceMap & { names?: string[] }; lines: LineSegments[] } | null = null;
-    if (existsSync(path)) {
-      const map = JSON.parse(readFileSync(path, 'utf8')) as SourceMap & { names?: string[] };
-      const lines: LineSegments[] = [];
-      let source = 0;
-      let line = 0;
-      let column = 0;
-      let name = 0;
-      for (const text of map.mappings.split(';')) {
-        let generated = 0;
-        const segments: number[][] = [];
-        for (const segment of text.split(',')) {
-          if (segment === '') continue;
-          const f = decodeSegment(segment);
-          generated += f[0] ?? 0;
-          if (f.length >= 4) {
-            source += f[1];
-            line += f[2];
-            column += f[3];
-            if (f.length >= 5) name += f[4];
-            segments.push(f.length >= 5 ? [generated, source, line, column, name] : [generated, source, line, column]);
-          }
-        }
-        lines.push(segments);
-      }
-      entry = { map, lines };
-    }
-    this.maps.set(file, entry);
-    return entry;
-  }
-
-  /** "name (source:line)" for a frame of the build; the frame as it is for anything else. */
-  describe(frame: CallFrame): { label: string; source: string; owner: string } {
-    const fallback = { label: frame.functionName || '(anonymous)', source: frame.url === '' ? '(native)' : frame.url, owner: '(unmapped)' };
-    if (frame.url === '') return fallback;
-    const file = basename(new URL(frame.url).pathname);
-    const entry = this.load(file);
-    if (entry === null) return fallback;
-    const segments = entry.lines[frame.lineNumber] ?? [];
-    let found: number[] | null = null;
-    for (const s of segments) {
-      if (s[0] <= frame.columnNumber) found = s;
-      else break;
-    }
-    // A module's factory starts in the bundler's wrapper, before the line's first mapping: it is that module.
-    if (found === null) found = segments[0] ?? null;
-    if (found === null) return fallback;
-    const raw = entry.map.sources[found[1]] ?? '?';
-    const source = moduleName(raw);
-    const names = (entry.map as { names?: string[] }).names ?? [];
-    const original = found.length >= 5 ? names[found[4]] : undefined;
-    const name =
-      frame.functionName && frame.functionName.length > 2 ? frame.functionName : (original ?? (frame.functionName || '(anonymous)'));
-    return { label: `${name} (${source}:${found[2] + 1})`, source, owner: ownerOf(raw) };
-  }
-}
-
-const DEV_BUILD = join(ROOT, '.tmp', 'bench-dev');
-
-/**
- * Injected before the page's scripts: React's devtools hook, counting, in every commit while on, the
- * components that rendered (mounted, or given new props or state), by name. Subtrees a commit did
- * not touch (the same child fibers as before) are skipped, as React's devtools skip them.
- */
-const RENDER_COUNTER_SCRIPT = `(() => {
-  const counts = new Map();
-  let commits = 0;
-  let on = false;
-  const componentName = (f) => {
-    const t = f.type;
-    if (typeof t === 'function') return t.displayName || t.name || '(anonymous)';
-    if (t && typeof t === 'object') {
-      const inner = t.render || t.type;
-      if (typeof inner === 'function') return t.displayName || inner.displayName || inner.name || '(anonymous)';
-    }
-    return null;
-  };
-  // Per commit, the outermost components that rendered (what started it: a state change, a mount)
-  // and how many renders each led to beneath it.
-  const perCommit = [];
-  const walk = (top) => {
-    const roots = new Map();
-    const stack = [[top, null]];
-    while (stack.length > 0) {
-      const [f, root] = stack.pop();
-      const prev = f.alternate;
-      const name = componentName(f);
-      let under = root;
-      if (name !== null && (prev === null || f.memoizedProps !== prev.memoizedProps || f.memoizedState !== prev.memoizedState)) {
-        counts.set(name, (counts.get(name) || 0) + 1);
-        if (under === null) {
-          let path = name;
-          for (let p = f.return, n = 0; p && n < 3; p = p.return) {
-            const pn = componentName(p);
-            if (pn !== null) { path = pn + ' > ' + path; n += 1; }
-          }
-          under = path;
-        }
-        roots.set(under, (roots.get(under) || 0) + 1);
-      }
-      if (prev !== null && f.child === prev.child) continue;
-      for (let c = f.child; c; c = c.sibling) stack.push([c, under]);
-    }
-    perCommit.push({ at: performance.now(), roots: [...roots].sort((a, b) => b[1] - a[1]).slice(0, 6) });
-  };
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    isDisabled: false,
-    supportsFiber: true,
-    renderers: new Map(),
-    inject() { return 1; },
-    onScheduleFiberRoot() {},
-    onCommitFiberRoot(_id, root) { if (on) { commits += 1; walk(root.current); } },
-    onCommitFiberUnmount() {},
-    onPostCommitFiberRoot() {},
-    checkDCE() {},
-  };
-  window.__benchRenders = {
-    start() { counts.clear(); perCommit.length = 0; commits = 0; on = true; },
-    stop() { on = false; return { commits, counts: [...counts].sort((a, b) => b[1] - a[1]), perCommit: perCommit.slice() }; },
-  };
-})();`;
-
-/** The development build, not minified (component names kept), against the bench's servers; made when missing. */
-async function devBuild(): Promise<string> {
-  if (existsSync(join(DEV_BUILD, 'index.html'))) return DEV_BUILD;
-  console.error('[profile] exporting the development build, not minified');
-  const { spawnSync } = await import('node:child_process');
-  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--dev', '--no-minify', '--output-dir', DEV_BUILD, '--clear'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      ...BENCH_APP_ENV,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      CI: '1',
-      KESTROVA_METRO_CACHE_DIR: join(ROOT, '.tmp', 'metro-cache', 'bench-dev'),
-    },
-  });
-  if (run.status !== 0) throw new Error('the development build failed');
-  return DEV_BUILD;
 }
 
 const SPECIAL = new Set(['(idle)', '(program)', '(garbage collector)', '(root)']);
@@ -418,16 +259,7 @@ async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
   const build = new MappedBuild(APP_WITH_MAPS);
   const env = await startBrowserEnv(renders ? await devBuild() : APP_WITH_MAPS);
-  if (renders) {
-    const plain = env.newPhoneContext;
-    env.newPhoneContext = async () => {
-      const context = await plain();
-      // A development build looks for the bundler's live-reload sockets: they open and stay silent.
-      await context.routeWebSocket(/\/(hot|message)(\?|$)/, () => undefined);
-      await context.addInitScript(RENDER_COUNTER_SCRIPT);
-      return context;
-    };
-  }
+  if (renders) countRendersIn(env);
   try {
     const mode: CpuMode = { rate, label: rate === 1 ? '' : ` (CPU ${rate}× slower)` };
     const save = (name: string, profile: CpuProfile) => {
@@ -452,29 +284,7 @@ async function main(): Promise<void> {
       for (let i = 0; i < samples; i += 1) {
         env.backend.control.reset();
         if (renders) {
-          const counted: { commits: number; counts: [string, number][]; perCommit: { at: number; roots: [string, number][] }[] } = {
-            commits: 0,
-            counts: [],
-            perCommit: [],
-          };
-          actionHooks.before = async (page) => {
-            await page.evaluate('window.__benchRenders.start()');
-          };
-          actionHooks.after = async (page) => {
-            Object.assign(counted, await page.evaluate('window.__benchRenders.stop()'));
-          };
-          const sample = await c.sample(mode);
-          const { commits, counts, perCommit } = counted;
-          const all = counts.reduce((sum, [, n]) => sum + n, 0);
-          console.log(
-            `\n## ${c.name}${mode.label}, sample ${i + 1} (development build): ${sample.ms.toFixed(0)} ms; ${commits} commits, ${all} component renders`,
-          );
-          console.log('  each commit: the outermost components that rendered (with their parents) and the renders under each:');
-          for (const commit of perCommit) {
-            console.log(`    commit: ${commit.roots.map(([path, n]) => `${path} (${n})`).join('; ')}`);
-          }
-          console.log('  renders by component:');
-          for (const [name, n] of counts.slice(0, top)) console.log(`    ${String(n).padStart(5)}  ${name}`);
+          await printRenderCounts(c, mode, i + 1, top);
           continue;
         }
         const profiles: { profile: CpuProfile; window: Window }[] = [];
