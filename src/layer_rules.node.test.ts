@@ -1,48 +1,11 @@
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { ruleProbes } from '../scripts/rule_probes';
 
 /**
  * The layer rules of `.dependency-cruiser.cjs` on probe trees: each rule is broken once by a probe
  * file and must say so, and the exceptions it names must pass.
  */
 
-const ROOT = resolve(__dirname, '..');
-const CRUISER = join(ROOT, 'node_modules', 'dependency-cruiser', 'bin', 'dependency-cruise.mjs');
-
-let tree: string;
-
-beforeAll(() => {
-  tree = mkdtempSync(join(tmpdir(), 'layer-rules-'));
-  // The app's own rules and options, without the project's tsconfig (the probes need none).
-  writeFileSync(
-    join(tree, 'rules.cjs'),
-    `const own = require(${JSON.stringify(join(ROOT, '.dependency-cruiser.cjs'))});\n` +
-      'const { tsConfig, ...options } = own.options;\n' +
-      'module.exports = { ...own, options };\n',
-  );
-});
-
-afterAll(() => rmSync(tree, { recursive: true, force: true }));
-
-/** Writes `files` (path → imports) as a tree of its own and gives the names of the rules the cruise breaks. */
-function brokenRules(name: string, files: Record<string, string[]>): string[] {
-  const base = join(tree, name);
-  for (const [file, imports] of Object.entries(files)) {
-    const at = join(base, file);
-    mkdirSync(dirname(at), { recursive: true });
-    const lines = imports.map((target, i) => `import * as m${i} from '${target}';\nexport const u${i} = m${i};`);
-    writeFileSync(at, `${lines.join('\n')}\nexport const probe = ${JSON.stringify(file)};\n`);
-  }
-  const run = spawnSync(process.execPath, [CRUISER, 'src', '--config', join(tree, 'rules.cjs'), '--output-type', 'json'], {
-    cwd: base,
-    encoding: 'utf8',
-  });
-  if (run.stdout.trim() === '') throw new Error(`the cruise printed nothing: ${run.stderr}`);
-  const result = JSON.parse(run.stdout) as { summary: { violations: { rule: { name: string } }[] } };
-  return [...new Set(result.summary.violations.map((v) => v.rule.name))].sort();
-}
+const brokenRules = ruleProbes('.dependency-cruiser.cjs', 'src');
 
 const provider = { 'src/providers/cart_provider.ts': [] };
 const service = { 'src/services/api_service.ts': [] };
